@@ -1,0 +1,83 @@
+// Every address the app talks to. Values come from EXPO_PUBLIC_* variables
+// (inlined at build time, so each is read by its literal name) with the
+// production defaults; tests override them at run time with configure().
+
+export interface AppConfig {
+  /** "https" in production; the local run may use "http" against the stand-ins. */
+  gatewayScheme: 'https' | 'http';
+  gatewayHost: string;
+  gatewayPort: number;
+  versionPort: number;
+  /** The realtime server speaks plain websocket. */
+  realtimeHost: string;
+  chargingFeedPort: number;
+  paymentFeedPort: number;
+  privacyPolicyUrl: string;
+  supportUrl: string;
+  playStoreUrl: string;
+  appStoreUrl: string;
+  cloudOcppHost: string;
+  /** Scheme and host of app links. */
+  appLinkScheme: string;
+  appLinkHost: string;
+}
+
+function str(v: string | undefined, fallback: string): string {
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+function port(v: string | undefined, fallback: number): number {
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
+}
+
+function scheme(v: string | undefined): 'https' | 'http' {
+  return v === 'http' ? 'http' : 'https';
+}
+
+function fromEnv(): AppConfig {
+  const gatewayHost = str(process.env.EXPO_PUBLIC_GATEWAY_HOST, 'gateway.velquin.app');
+  return {
+    gatewayScheme: scheme(process.env.EXPO_PUBLIC_GATEWAY_SCHEME),
+    gatewayHost,
+    gatewayPort: port(process.env.EXPO_PUBLIC_GATEWAY_PORT, 5457),
+    versionPort: port(process.env.EXPO_PUBLIC_VERSION_PORT, 5451),
+    realtimeHost: str(process.env.EXPO_PUBLIC_REALTIME_HOST, 'realtime.velquin.app'),
+    chargingFeedPort: port(process.env.EXPO_PUBLIC_CHARGING_FEED_PORT, 54517),
+    paymentFeedPort: port(process.env.EXPO_PUBLIC_PAYMENT_FEED_PORT, 54519),
+    privacyPolicyUrl: str(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://www.velquin.app/privacy-policy'),
+    supportUrl: str(process.env.EXPO_PUBLIC_SUPPORT_URL, 'https://www.velquin.app/support'),
+    playStoreUrl: str(
+      process.env.EXPO_PUBLIC_PLAY_STORE_URL,
+      'https://play.google.com/store/apps/details?id=app.velquin.charge',
+    ),
+    appStoreUrl: str(process.env.EXPO_PUBLIC_APP_STORE_URL, 'https://apps.apple.com/app/velquin/id0000000000'),
+    cloudOcppHost: str(process.env.EXPO_PUBLIC_CLOUD_OCPP_HOST, 'ocpp.velquin.app'),
+    appLinkScheme: str(process.env.EXPO_PUBLIC_APP_LINK_SCHEME, 'https'),
+    appLinkHost: str(process.env.EXPO_PUBLIC_APP_LINK_HOST, 'charge.velquin.app'),
+  };
+}
+
+export const config: AppConfig = fromEnv();
+
+/** Overrides settings at run time (tests, the local run). */
+export function configure(overrides: Partial<AppConfig>): void {
+  Object.assign(config, overrides);
+}
+
+export function gatewayBase(): string {
+  return `${config.gatewayScheme}://${config.gatewayHost}:${config.gatewayPort}/gateway/v1/`;
+}
+
+export function versionBase(): string {
+  return `${config.gatewayScheme}://${config.gatewayHost}:${config.versionPort}/gateway/`;
+}
+
+export function chargingFeedUrl(): string {
+  return `http://${config.realtimeHost}:${config.chargingFeedPort}`;
+}
+
+export function paymentFeedUrl(): string {
+  return `http://${config.realtimeHost}:${config.paymentFeedPort}`;
+}
