@@ -8,3 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Our platform modules: real Node transports where they can run here,
+// stand-ins where the native library cannot.
+jest.mock('./src/platform/http', () => jest.requireActual('./src/platform/http/node'));

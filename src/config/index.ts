@@ -20,6 +20,9 @@ export interface AppConfig {
   /** Scheme and host of app links. */
   appLinkScheme: string;
   appLinkHost: string;
+  /** Hosts of the map apps that open a station's location. */
+  googleMapsHost: string;
+  appleMapsHost: string;
 }
 
 function str(v: string | undefined, fallback: string): string {
@@ -56,6 +59,8 @@ function fromEnv(): AppConfig {
     cloudOcppHost: str(process.env.EXPO_PUBLIC_CLOUD_OCPP_HOST, 'ocpp.velquin.app'),
     appLinkScheme: str(process.env.EXPO_PUBLIC_APP_LINK_SCHEME, 'https'),
     appLinkHost: str(process.env.EXPO_PUBLIC_APP_LINK_HOST, 'charge.velquin.app'),
+    googleMapsHost: str(process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST, 'www.google.com'),
+    appleMapsHost: str(process.env.EXPO_PUBLIC_APPLE_MAPS_HOST, 'maps.apple.com'),
   };
 }
 

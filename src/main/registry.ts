@@ -1,0 +1,93 @@
+// One instance of each app-wide holder per run, made on its first lookup.
+// Pages and timers outside pages reach the same instances through here.
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { DownloadProgressModel } from '../models/bleModels/DownloadProgressModel';
+import { SessionModel } from '../models/bleModels/SessionModel';
+import { BleDeviceProvider } from '../providers/ble_provider';
+import { BluetoothConnectivity } from '../providers/BluetoothConnectivity';
+import type { ChangeNotifier } from '../providers/change_notifier';
+import {
+  BleScanResultProvider,
+  BluetoothProvider,
+  BluetoothScannerProvider,
+  BluetoothStateProvider,
+  ChipSelectionModel,
+  ConnectorStatusProvider,
+  CouponsProvider,
+  CouponsSelectionProvider,
+  RadialGaugeProvider,
+  TimeCriteriaProvider,
+  VersionCheckProvider,
+} from '../providers/holders';
+import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
+
+type HolderType<T extends ChangeNotifier> = new () => T;
+
+/** The registration order of the shell. */
+export const holderTypes: readonly HolderType<ChangeNotifier>[] = [
+  ConnectivityProvider,
+  CouponsProvider,
+  TimeCriteriaProvider,
+  BluetoothStateProvider,
+  ConnectorStatusProvider,
+  CouponsSelectionProvider,
+  SessionModel,
+  BleScanResultProvider,
+  VersionCheckProvider,
+  BluetoothConnectivity,
+  BleDeviceProvider,
+  BluetoothProvider,
+  ChipSelectionModel,
+  DownloadProgressModel,
+  BluetoothScannerProvider,
+  RadialGaugeProvider,
+];
+
+const registered = new Set<HolderType<ChangeNotifier>>(holderTypes);
+const instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
+
+/** The holder of this type, made now if this is its first lookup. */
+export function lookup<T extends ChangeNotifier>(type: HolderType<T>): T {
+  let h = instances.get(type);
+  if (!h) {
+    if (!registered.has(type)) throw new Error(`${type.name} is not an app-wide holder`);
+    h = new type();
+    instances.set(type, h);
+  }
+  return h as T;
+}
+
+/** Whether the holder has been made (a holder nobody looks up never is). */
+export function isMade(type: HolderType<ChangeNotifier>): boolean {
+  return instances.has(type);
+}
+
+/** Ends every holder, as when the app ends; tests use it to start afresh. */
+export function disposeHolders(): void {
+  for (const h of instances.values()) h.dispose();
+  instances.clear();
+}
+
+/** Reads a holder once: the page does not redraw when it changes. */
+export function useHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
+  return lookup(type);
+}
+
+/** Reads a holder and redraws the page on every notification. */
+export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
+  const holder = lookup(type);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => holder.changeCount,
+    () => holder.changeCount,
+  );
+  return holder;
+}

@@ -1,0 +1,65 @@
+// The only client of the backend gateway. It builds the address, headers and
+// body; it does not time out, retry, look at the status code or decode JSON.
+import { gatewayBase, versionBase } from '../config';
+import { stringifyJson, type JsonInput } from '../models/json';
+import { http } from '../platform/http';
+import { decodeBody, utf8Encode } from './text_codec';
+
+export interface RestAnswer {
+  statusCode: number;
+  headers: Record<string, string>;
+  /** The body as text: decoded with the charset the answer names, UTF-8 when none. */
+  body: string;
+}
+
+export type RestParams = { readonly [key: string]: JsonInput };
+
+const JSON_TYPE = 'application/json';
+const POST_TYPE = 'application/json; charset=utf-8';
+
+export class RestAdapterRepository {
+  headers: Record<string, string> = {};
+
+  /** GET with the map as query; carries the token. */
+  executeGET(word: string, map: { readonly [key: string]: string }): Promise<RestAnswer> {
+    const query = Object.keys(map)
+      .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(map[k])}`)
+      .join('&');
+    this.headers['Content-Type'] = JSON_TYPE;
+    this.headers.Authorization = authorization(map.token);
+    return this.send('GET', gatewayBase() + word + (query ? `?${query}` : ''));
+  }
+
+  /** POST of the whole map (token included) as JSON; carries the token. */
+  executePOSTToken(word: string, map: RestParams): Promise<RestAnswer> {
+    this.headers['Content-Type'] = POST_TYPE;
+    this.headers.Authorization = authorization(map.token);
+    return this.send('POST', gatewayBase() + word, stringifyJson(map));
+  }
+
+  /** POST without a token (sign-in, sign-up and the other open requests). */
+  executePOST(word: string, map: RestParams): Promise<RestAnswer> {
+    this.headers['Content-Type'] = POST_TYPE;
+    return this.send('POST', gatewayBase() + word, stringifyJson(map));
+  }
+
+  /** The version check: GET on the version base, no token. */
+  executeNoTokenGET(): Promise<RestAnswer> {
+    this.headers['Content-Type'] = JSON_TYPE;
+    return this.send('GET', `${versionBase()}getActiveAPIVersion`);
+  }
+
+  private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<RestAnswer> {
+    const ans = await http.send({
+      method,
+      url,
+      headers: { ...this.headers },
+      body: body === undefined ? undefined : utf8Encode(body),
+    });
+    return { statusCode: ans.statusCode, headers: ans.headers, body: decodeBody(ans.body, ans.headers['content-type']) };
+  }
+}
+
+function authorization(token: JsonInput): string {
+  return `VELQUIN ${typeof token === 'string' ? token : ''}`;
+}
