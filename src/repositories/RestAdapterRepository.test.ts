@@ -111,7 +111,7 @@ describe('answers', () => {
 
 describe('transport failures', () => {
   it('refuses a server whose certificate is not trusted', async () => {
-    const pems = await Promise.resolve(selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], { days: 1 }));
+    const pems = await Promise.resolve(selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], { notAfterDate: new Date(Date.now() + 86_400_000) }));
     const tls = https.createServer({ key: pems.private, cert: pems.cert }, (_q, r) => r.end('{"success":1}'));
     await new Promise<void>((r) => tls.listen(0, '127.0.0.1', r));
     configure({ gatewayScheme: 'https', gatewayPort: (tls.address() as AddressInfo).port });

@@ -1,0 +1,40 @@
+// Builds the web app against the stand-in peers and runs every browser flow.
+import { join } from 'node:path';
+
+import { startDevServer } from '../devserver/server';
+import { buildWeb, peerEnv, portOf, serveStatic } from '../scripts/web';
+import { flows } from './flows';
+import { launch, runFlows } from './harness';
+
+async function main(): Promise<number> {
+  const host = '127.0.0.1';
+  const peers = await startDevServer({ host });
+  const out = join(__dirname, '.build');
+  console.log('e2e: building the web app');
+  await buildWeb(out, peerEnv({ host, ...peers }));
+  const web = await serveStatic(out, 0, host);
+  const browser = await launch();
+  try {
+    console.log('e2e: browser flows');
+    const { passed, failed } = await runFlows(flows, {
+      browser,
+      baseUrl: `http://${host}:${portOf(web)}/`,
+      peers,
+      shotsDir: join(__dirname, '.build', 'shots'),
+    });
+    console.log(`e2e: ${passed} passed, ${failed} failed`);
+    return failed === 0 && passed > 0 ? 0 : 1;
+  } finally {
+    await browser.close();
+    web.close();
+    await peers.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,33 @@
+// The local run: the stand-in peers and the web build of the app on localhost.
+import { startDevServer } from '../devserver/server';
+import { buildWeb, peerEnv, portOf, serveStatic } from './web';
+import { join } from 'node:path';
+
+async function run(): Promise<void> {
+  const host = '127.0.0.1';
+  const num = (v: string | undefined, d: number) => (v ? Number(v) : d);
+  const peers = await startDevServer({
+    host,
+    gatewayPort: num(process.env.DEV_GATEWAY_PORT, 5457),
+    versionPort: num(process.env.DEV_VERSION_PORT, 5451),
+    chargingFeedPort: num(process.env.DEV_CHARGING_FEED_PORT, 54517),
+    paymentFeedPort: num(process.env.DEV_PAYMENT_FEED_PORT, 54519),
+    logRequests: true,
+  });
+  const out = join(__dirname, '..', 'dist', 'local');
+  console.log('Building the web app…');
+  await buildWeb(out, peerEnv({ host, ...peers }));
+  const web = await serveStatic(out, num(process.env.WEB_PORT, 8081), host);
+  console.log(`\nThe app runs at http://${host}:${portOf(web)}/  (Ctrl+C stops it)`);
+  const stop = () => {
+    web.close();
+    void peers.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

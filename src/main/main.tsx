@@ -1,0 +1,11 @@
+import { registerRootComponent } from 'expo';
+
+import { configLoading } from '../repositories/overlay';
+import { MyApp } from './MyApp';
+
+/** The process entry point: the application, then the overlay style before its first frame. */
+export function main(): void {
+  registerRootComponent(MyApp);
+  // Runs before the first frame is drawn: no overlay ever shows with another style.
+  configLoading();
+}
