@@ -1,0 +1,30 @@
+// The app's shared look. Plain objects so the shell and pages can read and extend them.
+
+/** Material red, the primary swatch of the app's colour scheme. */
+export const redSwatch = {
+  50: '#FFEBEE',
+  100: '#FFCDD2',
+  200: '#EF9A9A',
+  300: '#E57373',
+  400: '#EF5350',
+  500: '#F44336',
+  600: '#E53935',
+  700: '#D32F2F',
+  800: '#C62828',
+  900: '#B71C1C',
+} as const;
+
+export const colors = {
+  primary: redSwatch[500],
+  red: '#F44336',
+  redAccent: '#FF5252',
+  green: '#4CAF50',
+  grey: '#9E9E9E',
+  orange: '#FF9800',
+  black: '#000000',
+  white: '#FFFFFF',
+  darkestGrey: '#212121',
+};
+
+/** Status and navigation bars: light grey F0F0F0 at alpha 0x9C (#RRGGBBAA). */
+export const systemBarColor = '#F0F0F09C';

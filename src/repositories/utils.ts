@@ -1,0 +1,55 @@
+// Utils: what every page shares, gathered in one object as pages call it.
+import { LoginResponse } from '../models/LoginResponse';
+import { parseObject } from '../models/json_fields';
+import * as constants from './utils_constants';
+import * as display from './display_helpers';
+import * as overlay from './overlay';
+import { getPrefsInstance, SettingsKeys } from './settings_store';
+import * as snackbars from './snackbars';
+import * as validators from './validators';
+
+/** The stored sign-in answer as a fresh record; fails when none is stored or it is not a JSON object. */
+async function getLoginResponse(): Promise<LoginResponse> {
+  const prefs = await getPrefsInstance();
+  const text = prefs.getString(SettingsKeys.userModel);
+  if (text === undefined) throw new Error('No signed-in user is stored');
+  return LoginResponse.fromJson(parseObject(text));
+}
+
+export const Utils = {
+  ...constants,
+
+  get isLoading(): boolean {
+    return overlay.isLoading;
+  },
+  showLoading: overlay.showLoading,
+  hideLoading: overlay.hideLoading,
+  hideLoadingError: overlay.hideLoadingError,
+  hideLoadingSuccess: overlay.hideLoadingSuccess,
+  showBleLoading: overlay.showBleLoading,
+
+  showSnackBar: snackbars.showSnackBar,
+  showSnackBarSuccess: snackbars.showSnackBarSuccess,
+  showSnackbar: snackbars.showSnackbar,
+  showSnackBarTop: snackbars.showSnackBarTop,
+
+  validateEmail: validators.validateEmail,
+  validateMobile: validators.validateMobile,
+  validatePassword: validators.validatePassword,
+  validateUpiID: validators.validateUpiID,
+  isEmail: validators.isEmail,
+  isPhone: validators.isPhone,
+  isEmpty: validators.isEmpty,
+
+  getConnectorIcon: display.getConnectorIcon,
+  getStatusFromCode: display.getStatusFromCode,
+  getHours: display.getHours,
+  launchMapUrl: display.launchMapUrl,
+  log: display.logLine,
+
+  getPrefsInstance,
+  getLoginResponse,
+};
+
+/** The message pages show when a request fails without one of its own. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong, Please try again.';
