@@ -7,4 +7,23 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/.build/*', 'coverage/*'],
   },
+  {
+    // The app keeps text at scale 1.0: pages take Text and TextInput from src/widget/text.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/widget/text.tsx', 'src/main/overlay_host.tsx', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput from src/widget/text: the app does not scale text.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

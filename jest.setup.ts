@@ -12,3 +12,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Our platform modules: real Node transports where they can run here,
 // stand-ins where the native library cannot.
 jest.mock('./src/platform/http', () => jest.requireActual('./src/platform/http/node'));
+jest.mock('./src/platform/sqlite', () => jest.requireActual('./src/platform/sqlite/node'));
+jest.mock('./src/platform/secure_store', () => jest.requireActual('./src/platform/secure_store/stand_in'));
+jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/links/stand_in'));

@@ -11,7 +11,7 @@ async function main(): Promise<number> {
   const peers = await startDevServer({ host });
   const out = join(__dirname, '.build');
   console.log('e2e: building the web app');
-  await buildWeb(out, peerEnv({ host, ...peers }));
+  await buildWeb(out, peerEnv(peers));
   const web = await serveStatic(out, 0, host);
   const browser = await launch();
   try {

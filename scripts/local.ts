@@ -16,7 +16,7 @@ async function run(): Promise<void> {
   });
   const out = join(__dirname, '..', 'dist', 'local');
   console.log('Building the web app…');
-  await buildWeb(out, peerEnv({ host, ...peers }));
+  await buildWeb(out, peerEnv(peers));
   const web = await serveStatic(out, num(process.env.WEB_PORT, 8081), host);
   console.log(`\nThe app runs at http://${host}:${portOf(web)}/  (Ctrl+C stops it)`);
   const stop = () => {

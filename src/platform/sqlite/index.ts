@@ -1,0 +1,22 @@
+import * as SQLite from 'expo-sqlite';
+
+import type { OpenDatabase, SqlDriver } from './types';
+
+// Also the browser build: expo-sqlite runs there in a worker on wasm with the
+// file kept in the origin's private file system. Only the async calls are
+// used, and those need no SharedArrayBuffer, hence no COOP/COEP headers.
+// One tab at a time can hold the file.
+
+export const openDatabase: OpenDatabase = async (name) => {
+  const db = await SQLite.openDatabaseAsync(name);
+  const driver: SqlDriver = {
+    exec: (sql) => db.execAsync(sql),
+    run: async (sql, params = []) => {
+      const r = await db.runAsync(sql, [...params]);
+      return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+    },
+    all: <T>(sql: string, params: readonly (string | number | null)[] = []) => db.getAllAsync<T>(sql, [...params]),
+    close: () => db.closeAsync(),
+  };
+  return driver;
+};
