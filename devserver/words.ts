@@ -3,6 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import { JsonInput, JsonNum, JsonObject, JsonValue, realText } from '../src/models/json';
 import { Seed, SeedSession, SeedUser } from './seed';
+import { otpWords } from './words_otp';
+import { profileWords } from './words_profile';
+import { signUpWords } from './words_signup';
 
 export type LoggedRequest = {
   server: 'gateway' | 'version';
@@ -116,6 +119,9 @@ function getMyCompanies({ state, user }: WordContext): Answer {
 
 /** Words under "/gateway/v1/" on the gateway port. */
 export const gatewayWords: Record<string, Word> = {
+  ...otpWords,
+  ...signUpWords,
+  ...profileWords,
   login: { method: 'POST', auth: false, handle: login },
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },

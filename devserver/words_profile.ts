@@ -1,0 +1,3 @@
+import type { Word } from './words';
+
+export const profileWords: Record<string, Word> = {};
