@@ -9,18 +9,21 @@ import { launch, runFlows } from './harness';
 async function main(): Promise<number> {
   const host = '127.0.0.1';
   const peers = await startDevServer({ host });
-  const out = join(__dirname, '.build');
+  // E2E_OUT moves the build (runs side by side); E2E_FILTER picks flows by name.
+  const out = process.env.E2E_OUT || join(__dirname, '.build');
+  const filter = process.env.E2E_FILTER;
+  const chosen = filter ? flows.filter((f) => f.name.includes(filter)) : flows;
   console.log('e2e: building the web app');
   await buildWeb(out, peerEnv(peers));
   const web = await serveStatic(out, 0, host);
   const browser = await launch();
   try {
     console.log('e2e: browser flows');
-    const { passed, failed } = await runFlows(flows, {
+    const { passed, failed } = await runFlows(chosen, {
       browser,
       baseUrl: `http://${host}:${portOf(web)}/`,
       peers,
-      shotsDir: join(__dirname, '.build', 'shots'),
+      shotsDir: join(out, 'shots'),
     });
     console.log(`e2e: ${passed} passed, ${failed} failed`);
     return failed === 0 && passed > 0 ? 0 : 1;
