@@ -16,3 +16,4 @@ jest.mock('./src/platform/sqlite', () => jest.requireActual('./src/platform/sqli
 jest.mock('./src/platform/secure_store', () => jest.requireActual('./src/platform/secure_store/stand_in'));
 jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/links/stand_in'));
 jest.mock('./src/platform/device', () => jest.requireActual('./src/platform/device/stand_in'));
+jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform/permissions/stand_in'));

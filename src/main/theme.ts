@@ -24,6 +24,8 @@ export const colors = {
   black: '#000000',
   white: '#FFFFFF',
   darkestGrey: '#212121',
+  /** Dims the page behind a dialog (black at 54 %). */
+  dialogBarrier: '#0000008A',
 };
 
 /** Status and navigation bars: light grey F0F0F0 at alpha 0x9C (#RRGGBBAA). */

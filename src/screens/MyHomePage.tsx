@@ -1,19 +1,117 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { isLinkHandled, waitForLink } from '../main/link_handoff';
+import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { Text } from '../widget/text';
+import { permissions } from '../platform/permissions';
+import type { PermissionKind } from '../platform/permissions/types';
+import { log } from '../repositories/logger';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
+import { HomeScreen } from './HomeScreen';
+import { IntroScreenCustomLayout } from './IntroScreenCustomLayout';
 
-/** The splash page. */
+const SPLASH_DELAY_MS = 3000;
+
+// The placeholders' proportions, so the pictures keep their shape at the given size.
+const POWER_ASPECT = 1;
+const BANNER_ASPECT = 210 / 60;
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Granted already, or granted by the user's answer. A platform error counts as refused. */
+async function _checkAndRequestPermission(kind: PermissionKind): Promise<boolean> {
+  try {
+    if (await permissions.isGranted(kind)) return true;
+    return await permissions.request(kind);
+  } catch (e) {
+    log(`splash: could not ask for the ${kind} permission:`, message(e));
+    return false;
+  }
+}
+
+/** Camera, then location; a refusal stops nothing. */
+async function _requestPermissions(): Promise<void> {
+  await _checkAndRequestPermission('camera');
+  await _checkAndRequestPermission('location');
+}
+
+async function readLoggedIn(): Promise<boolean> {
+  try {
+    return (await getPrefsInstance()).getBool(SettingsKeys.isLoggedIn) ?? false;
+  } catch (e) {
+    log('splash: could not read the sign-in flag:', message(e));
+    return false;
+  }
+}
+
+/** The splash: asks for the permissions, then after 3 s opens the home screen or the introduction. */
 export function MyHomePage(): React.ReactElement {
+  useEffect(() => {
+    let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopWaiting: (() => void) | undefined;
+
+    const goOn = (loggedIn: boolean) => Nav.replace(loggedIn ? <HomeScreen /> : <IntroScreenCustomLayout />);
+
+    void (async () => {
+      await _requestPermissions();
+      if (gone) return;
+      const loggedIn = await readLoggedIn();
+      if (gone) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        // A link being handled decides; if it opens no page, the splash goes on then.
+        if (isLinkHandled()) stopWaiting = waitForLink(() => goOn(loggedIn));
+        else goOn(loggedIn);
+      }, SPLASH_DELAY_MS);
+    })();
+
+    return () => {
+      gone = true;
+      if (timer !== undefined) clearTimeout(timer);
+      stopWaiting?.();
+    };
+  }, []);
+
   return (
     <View style={styles.page} testID="splash">
-      <Text style={styles.title}>velquin</Text>
+      <View style={styles.circle}>
+        <Image
+          source={require('../../assets/images/power.png')}
+          style={styles.power}
+          resizeMode="contain"
+          testID="splash-power"
+        />
+        <View style={styles.gap} />
+        <Image
+          source={require('../../assets/images/velquin_banner.png')}
+          style={styles.banner}
+          resizeMode="contain"
+          testID="splash-banner"
+        />
+      </View>
     </View>
   );
 }
 
+const CIRCLE_RADIUS = 200;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  title: { fontSize: 32, fontWeight: 'bold', color: colors.primary },
+  page: { flex: 1, backgroundColor: colors.red, padding: 30, alignItems: 'center', justifyContent: 'center' },
+  // On a narrow phone the circle shrinks to the width it has and stays round.
+  circle: {
+    width: CIRCLE_RADIUS * 2,
+    maxWidth: '100%',
+    aspectRatio: 1,
+    borderRadius: CIRCLE_RADIUS,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  power: { height: 70, aspectRatio: POWER_ASPECT, tintColor: colors.redAccent },
+  gap: { height: 20 },
+  banner: { width: 210, aspectRatio: BANNER_ASPECT },
 });

@@ -1,0 +1,9 @@
+/** The runtime permissions the app asks for at start. */
+export type PermissionKind = 'camera' | 'location';
+
+export interface PermissionsModule {
+  /** Whether the permission is granted already; asks the user nothing. */
+  isGranted(kind: PermissionKind): Promise<boolean>;
+  /** Asks the user (the platform words the question); whether it is granted after the answer. */
+  request(kind: PermissionKind): Promise<boolean>;
+}
