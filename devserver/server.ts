@@ -15,6 +15,9 @@ export type Feed = 'charging' | 'payment';
 
 export type RegisterRecord = { feed: Feed; clientId: string; payload: unknown };
 
+/** What a feed client asked for when it connected: the request path with its query. */
+export type HandshakeRecord = { feed: Feed; clientId: string; url: string; query: Record<string, unknown> };
+
 export type DevServerOptions = {
   host?: string;
   gatewayPort?: number;
@@ -40,6 +43,8 @@ export interface DevServer {
   requests: LoggedRequest[];
   clearRequests(): void;
   registers: RegisterRecord[];
+  /** One entry per feed connection, in arrival order. */
+  handshakes: HandshakeRecord[];
   /** Emits the event with one text argument to every client of the feed. */
   push(feed: Feed, event: string, payloadText: string): void;
   connectedClients(feed: Feed): number;
@@ -211,7 +216,7 @@ function closeHttp(server: HttpServer): Promise<void> {
   });
 }
 
-function makeFeed(feed: Feed, registers: RegisterRecord[], changed: () => void) {
+function makeFeed(feed: Feed, registers: RegisterRecord[], handshakes: HandshakeRecord[], changed: () => void) {
   const http = createServer((_req, res) => {
     res.writeHead(404, { 'Content-Type': JSON_TYPE });
     res.end(stringifyJson({ success: 0, status: 'failure', message: 'Not a Socket.IO request' }));
@@ -227,6 +232,7 @@ function makeFeed(feed: Feed, registers: RegisterRecord[], changed: () => void) 
     cors: { origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)) },
   });
   io.on('connection', (socket) => {
+    handshakes.push({ feed, clientId: socket.id, url: socket.handshake.url, query: { ...socket.handshake.query } });
     changed();
     socket.on('disconnect', changed);
     socket.on('userEvent', (...args: unknown[]) => {
@@ -246,6 +252,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const logRequests = opts.logRequests ?? false;
   const requests: LoggedRequest[] = [];
   const registers: RegisterRecord[] = [];
+  const handshakes: HandshakeRecord[] = [];
   let waiters: (() => boolean)[] = [];
   const changed = () => {
     waiters = waiters.filter((w) => !w());
@@ -257,7 +264,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const version = createServer(
     gatewayHandler({ server: 'version', prefix: '/gateway/', words: versionWords }, state, requests, logRequests),
   );
-  const feeds = { charging: makeFeed('charging', registers, changed), payment: makeFeed('payment', registers, changed) };
+  const feeds = {
+    charging: makeFeed('charging', registers, handshakes, changed),
+    payment: makeFeed('payment', registers, handshakes, changed),
+  };
 
   const close = async () => {
     waiters = [];
@@ -311,6 +321,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       requests.length = 0;
     },
     registers,
+    handshakes,
     push: (feed, event, payloadText) => {
       feeds[feed].io.emit(event, payloadText);
     },
