@@ -1,0 +1,345 @@
+// "getChargeTransactionHistoryByUser": past charging sessions with their payments.
+import { JsonNum, JsonObject, JsonValue } from './json';
+import { bool, JsonOut, list, nested, num, pick, rawList, text } from './json_fields';
+import { coordinateAt } from './ChargerStations';
+
+export class ChargePaymentModel {
+  message?: string;
+  status?: string;
+  success?: JsonNum;
+  data?: ChargePaymentData[];
+
+  static fromJson(o: JsonObject): ChargePaymentModel {
+    const r = new ChargePaymentModel();
+    r.message = text(o, 'message');
+    r.status = text(o, 'status');
+    r.success = num(o, 'success');
+    r.data = list(o, 'data', ChargePaymentData.fromJson);
+    return r;
+  }
+
+  toJson(): JsonOut {
+    return pick([
+      ['message', this.message],
+      ['status', this.status],
+      ['success', this.success],
+      ['data', this.data?.map((d) => d.toJson())],
+    ]);
+  }
+}
+
+/** One charging session and its payment. */
+export class ChargePaymentData {
+  chargingStation?: ChargingStation;
+  charger?: Charger;
+  chargerIdConId?: string;
+  chargeSessionId?: string;
+  startDateTimeStr?: string;
+  stopDateTimeStr?: string;
+  paymentDateTimeStr?: string;
+  transactionId?: string;
+  walletId?: JsonNum;
+  payMode?: string;
+  stopReason?: string;
+  duration?: string;
+  appliedCoupon?: string;
+  baseRate?: JsonNum;
+  energyConsumed?: JsonNum;
+  velquinFee?: JsonNum;
+  discountAmount?: JsonNum;
+  taxAmount?: JsonNum;
+  amount?: JsonNum;
+  amountWithTax?: JsonNum;
+  paymentStatus?: string;
+
+  static fromJson(o: JsonObject): ChargePaymentData {
+    const r = new ChargePaymentData();
+    r.chargingStation = nested(o, 'chargingStation', ChargingStation.fromJson);
+    r.charger = nested(o, 'charger', Charger.fromJson);
+    r.chargerIdConId = text(o, 'chargerIdConId');
+    r.chargeSessionId = text(o, 'chargeSessionId');
+    r.startDateTimeStr = text(o, 'startDateTimeStr');
+    r.stopDateTimeStr = text(o, 'stopDateTimeStr');
+    r.paymentDateTimeStr = text(o, 'paymentDateTimeStr');
+    r.transactionId = text(o, 'transactionId');
+    r.walletId = num(o, 'walletId');
+    r.payMode = text(o, 'payMode');
+    r.stopReason = text(o, 'stopReason');
+    r.duration = text(o, 'duration');
+    r.appliedCoupon = text(o, 'appliedCoupon');
+    r.baseRate = num(o, 'baseRate');
+    r.energyConsumed = num(o, 'energyConsumed');
+    r.velquinFee = num(o, 'velquinFee');
+    r.discountAmount = num(o, 'discountAmount');
+    r.taxAmount = num(o, 'taxAmount');
+    r.amount = num(o, 'amount');
+    r.amountWithTax = num(o, 'amountWithTax');
+    r.paymentStatus = text(o, 'paymentStatus');
+    return r;
+  }
+
+  toJson(): JsonOut {
+    return pick([
+      ['chargingStation', this.chargingStation?.toJson()],
+      ['charger', this.charger?.toJson()],
+      ['chargerIdConId', this.chargerIdConId],
+      ['chargeSessionId', this.chargeSessionId],
+      ['startDateTimeStr', this.startDateTimeStr],
+      ['stopDateTimeStr', this.stopDateTimeStr],
+      ['paymentDateTimeStr', this.paymentDateTimeStr],
+      ['transactionId', this.transactionId],
+      ['walletId', this.walletId],
+      ['payMode', this.payMode],
+      ['stopReason', this.stopReason],
+      ['duration', this.duration],
+      ['appliedCoupon', this.appliedCoupon],
+      ['baseRate', this.baseRate],
+      ['energyConsumed', this.energyConsumed],
+      ['velquinFee', this.velquinFee],
+      ['discountAmount', this.discountAmount],
+      ['taxAmount', this.taxAmount],
+      ['amount', this.amount],
+      ['amountWithTax', this.amountWithTax],
+      ['paymentStatus', this.paymentStatus],
+    ]);
+  }
+}
+
+export class ChargingStation {
+  id?: string;
+  stationName?: string;
+  stationAddress?: PaymentStationAddress;
+  registrationDateTime?: RegistrationDateTime;
+  location?: PaymentLocation;
+
+  static fromJson(o: JsonObject): ChargingStation {
+    const r = new ChargingStation();
+    r.id = text(o, 'id');
+    r.stationName = text(o, 'stationName');
+    r.stationAddress = nested(o, 'stationAddress', PaymentStationAddress.fromJson);
+    r.registrationDateTime = nested(o, 'registrationDateTime', RegistrationDateTime.fromJson);
+    r.location = nested(o, 'location', PaymentLocation.fromJson);
+    return r;
+  }
+
+  toJson(): JsonOut {
+    return pick([
+      ['id', this.id],
+      ['stationName', this.stationName],
+      ['stationAddress', this.stationAddress?.toJson()],
+      ['registrationDateTime', this.registrationDateTime?.toJson()],
+      ['location', this.location?.toJson()],
+    ]);
+  }
+}
+
+export class PaymentStationAddress {
+  resident?: string;
+  areaName?: string;
+  streetName?: string;
+  landMark?: string;
+  city?: string;
+  state?: string;
+  country?: string;
+  zipCode?: JsonNum;
+
+  static fromJson(o: JsonObject): PaymentStationAddress {
+    const r = new PaymentStationAddress();
+    r.resident = text(o, 'resident');
+    r.areaName = text(o, 'areaName');
+    r.streetName = text(o, 'streetName');
+    r.landMark = text(o, 'landMark');
+    r.city = text(o, 'city');
+    r.state = text(o, 'state');
+    r.country = text(o, 'country');
+    r.zipCode = num(o, 'zipCode');
+    return r;
+  }
+
+  toJson(): JsonOut {
+    return pick([
+      ['resident', this.resident],
+      ['areaName', this.areaName],
+      ['streetName', this.streetName],
+      ['landMark', this.landMark],
+      ['city', this.city],
+      ['state', this.state],
+      ['country', this.country],
+      ['zipCode', this.zipCode],
+    ]);
+  }
+}
+
+export class PaymentLocation {
+  /** As sent; elements are checked by latitude() and longitude(). */
+  coordinates: JsonValue[] = [];
+  type?: string;
+
+  static fromJson(o: JsonObject): PaymentLocation {
+    const r = new PaymentLocation();
+    r.coordinates = rawList(o, 'coordinates') ?? [];
+    r.type = text(o, 'type');
+    return r;
+  }
+
+  latitude(): JsonNum {
+    return coordinateAt(this.coordinates, 0);
+  }
+
+  longitude(): JsonNum {
+    return coordinateAt(this.coordinates, 1);
+  }
+
+  toJson(): JsonOut {
+    return pick([
+      ['coordinates', this.coordinates],
+      ['type', this.type],
+    ]);
+  }
+}
+
+export class RegistrationDateTime {
+  date?: PaymentDate;
+  time?: PaymentTime;
+
+  static fromJson(o: JsonObject): RegistrationDateTime {
+    const r = new RegistrationDateTime();
+    r.date = nested(o, 'date', PaymentDate.fromJson);
+    r.time = nested(o, 'time', PaymentTime.fromJson);
+    return r;
+  }
+
+  toJson(): JsonOut {
+    return pick([
+      ['date', this.date?.toJson()],
+      ['time', this.time?.toJson()],
+    ]);
+  }
+}
+
+export class PaymentDate {
+  year?: JsonNum;
+  month?: JsonNum;
+  day?: JsonNum;
+
+  static fromJson(o: JsonObject): PaymentDate {
+    const r = new PaymentDate();
+    r.year = num(o, 'year');
+    r.month = num(o, 'month');
+    r.day = num(o, 'day');
+    return r;
+  }
+
+  toJson(): JsonOut {
+    return pick([
+      ['year', this.year],
+      ['month', this.month],
+      ['day', this.day],
+    ]);
+  }
+}
+
+export class PaymentTime {
+  hour?: JsonNum;
+  minute?: JsonNum;
+  second?: JsonNum;
+  nano?: JsonNum;
+
+  static fromJson(o: JsonObject): PaymentTime {
+    const r = new PaymentTime();
+    r.hour = num(o, 'hour');
+    r.minute = num(o, 'minute');
+    r.second = num(o, 'second');
+    r.nano = num(o, 'nano');
+    return r;
+  }
+
+  toJson(): JsonOut {
+    return pick([
+      ['hour', this.hour],
+      ['minute', this.minute],
+      ['second', this.second],
+      ['nano', this.nano],
+    ]);
+  }
+}
+
+/** The charger of a past session; its registrationDateTime is plain text here. */
+export class Charger {
+  id?: string;
+  companyId?: JsonNum;
+  chargingStationId?: string;
+  ipaddress?: string;
+  identifier?: string;
+  chargePointVendor?: string;
+  chargePointModel?: string;
+  chargeBoxSerialNumber?: string;
+  chargePointSerialNumber?: string;
+  firmwareVersion?: string;
+  iccid?: string;
+  imsi?: string;
+  meterSerialNumber?: string;
+  meterType?: string;
+  registrationDateTime?: string;
+  chargerName?: string;
+  chargerAddress?: string;
+  chargerCapacity?: string;
+  isPublic?: boolean;
+  chargerGroupId?: string;
+  registrationType?: string;
+  availabilityStatus?: string;
+
+  static fromJson(o: JsonObject): Charger {
+    const r = new Charger();
+    r.id = text(o, 'id');
+    r.companyId = num(o, 'companyId');
+    r.chargingStationId = text(o, 'chargingStationId');
+    r.ipaddress = text(o, 'ipaddress');
+    r.identifier = text(o, 'identifier');
+    r.chargePointVendor = text(o, 'chargePointVendor');
+    r.chargePointModel = text(o, 'chargePointModel');
+    r.chargeBoxSerialNumber = text(o, 'chargeBoxSerialNumber');
+    r.chargePointSerialNumber = text(o, 'chargePointSerialNumber');
+    r.firmwareVersion = text(o, 'firmwareVersion');
+    r.iccid = text(o, 'iccid');
+    r.imsi = text(o, 'imsi');
+    r.meterSerialNumber = text(o, 'meterSerialNumber');
+    r.meterType = text(o, 'meterType');
+    r.registrationDateTime = text(o, 'registrationDateTime');
+    r.chargerName = text(o, 'chargerName');
+    r.chargerAddress = text(o, 'chargerAddress');
+    r.chargerCapacity = text(o, 'chargerCapacity');
+    r.isPublic = bool(o, 'isPublic');
+    r.chargerGroupId = text(o, 'chargerGroupId');
+    r.registrationType = text(o, 'registrationType');
+    r.availabilityStatus = text(o, 'availabilityStatus');
+    return r;
+  }
+
+  toJson(): JsonOut {
+    return pick([
+      ['id', this.id],
+      ['companyId', this.companyId],
+      ['chargingStationId', this.chargingStationId],
+      ['ipaddress', this.ipaddress],
+      ['identifier', this.identifier],
+      ['chargePointVendor', this.chargePointVendor],
+      ['chargePointModel', this.chargePointModel],
+      ['chargeBoxSerialNumber', this.chargeBoxSerialNumber],
+      ['chargePointSerialNumber', this.chargePointSerialNumber],
+      ['firmwareVersion', this.firmwareVersion],
+      ['iccid', this.iccid],
+      ['imsi', this.imsi],
+      ['meterSerialNumber', this.meterSerialNumber],
+      ['meterType', this.meterType],
+      ['registrationDateTime', this.registrationDateTime],
+      ['chargerName', this.chargerName],
+      ['chargerAddress', this.chargerAddress],
+      ['chargerCapacity', this.chargerCapacity],
+      ['isPublic', this.isPublic],
+      ['chargerGroupId', this.chargerGroupId],
+      ['registrationType', this.registrationType],
+      ['availabilityStatus', this.availabilityStatus],
+    ]);
+  }
+}

@@ -1,0 +1,121 @@
+import { JsonNum, parseJson, stringifyJson } from './json';
+import { JsonDecodeError, parseObject } from './json_fields';
+import { ChargerConnectors, Chargers, ChargerStations, decodeCatalogue, isAccessDenied, Location } from './ChargerStations';
+
+const connector = (extra = '') =>
+  `{"id":"c1","isSelected":false,"connectorId":"1","connectorType":"CCS","chargerId":"ch1","baseRate":12.5,"status":"Ready to Charge","powerSupply":"DC","availabilityStatus":"Available","vcharge":1,"fcharge":2.5${extra}}`;
+const charger = (extra = '') =>
+  `{"id":"ch1","companyId":12,"identifier":"/ABC12","chargePointVendor":"VELQUIN","chargerCapacity":"7.4","isPublic":true,"chargerConnectors":[${connector()}]${extra}}`;
+const station = (extra = '') =>
+  `{"id":"s1","available":1,"privateFlag":true,"stationName":"Hub","stationAddress":{"areaName":"Sector 5","zipCode":492001},"location":{"type":"Point","coordinates":[21.1,82.7]},"chargers":[${charger()}]${extra}}`;
+
+const loc = (t: string) => Location.fromJson(parseObject(t));
+
+describe('decodeCatalogue', () => {
+  it('decodes stations, chargers and connectors in order', () => {
+    const [s, s2] = decodeCatalogue(`[${station()},{"id":"s2"}]`);
+    expect(s.chargers?.[0].identifier).toBe('/ABC12');
+    expect(s.chargers?.[0].chargerConnectors?.[0].baseRate?.text).toBe('12.5');
+    expect(s.stationAddress?.zipCode?.text).toBe('492001');
+    expect(s2.id).toBe('s2');
+    expect(s2.chargers).toBeUndefined();
+  });
+
+  it.each([
+    ['absent', '{}', undefined],
+    ['null', '{"chargers":null}', undefined],
+    ['empty', '{"chargers":[]}', 0],
+  ])('keeps a %s charger list apart', (_, t, len) => {
+    expect(ChargerStations.fromJson(parseObject(t)).chargers?.length).toBe(len);
+  });
+
+  it.each([
+    ['an object', '{"id":"s1"}'],
+    ['an array of non-objects', '[1]'],
+    ['a capacity sent as a number', `[${station().replace('"7.4"', '7.4')}]`],
+    ['chargers that are not an array', '[{"chargers":{}}]'],
+    ['a connector that is not an object', '[{"chargers":[{"chargerConnectors":["x"]}]}]'],
+    ['a baseRate sent as text', `[{"chargers":[${charger().replace('12.5', '"12.5"')}]}]`],
+    ['an available count of 1.0', '[{"available":1.0}]'],
+    ['a run-time flag that is not a bool', `[{"chargers":[${charger(',"isBluetoothOn":"true"')}]}]`],
+    ['a chargerBLE that is not null', `[{"chargers":[${charger(',"chargerBLE":{}')}]}]`],
+  ])('fails on %s', (_, t) => {
+    expect(() => decodeCatalogue(t)).toThrow(JsonDecodeError);
+  });
+
+  it('accepts run-time keys of the right kind', () => {
+    const c = Chargers.fromJson(parseObject(charger(',"isBluetoothOn":false,"bleConnected":true,"isConfigure":false,"chargerBLE":null')));
+    expect([c.isBluetoothOn, c.bleConnected, c.isConfigure, c.chargerBLE]).toEqual([false, true, false, undefined]);
+  });
+});
+
+describe('ChargerConnectors.baseRate', () => {
+  it.each([
+    ['12.5', '12.5'],
+    ['12.0', '12.0'],
+    ['12', '12'],
+  ])('keeps %s as written', (rate, shown) => {
+    const c = ChargerConnectors.fromJson(parseObject(connector().replace('12.5', rate)));
+    expect(c.baseRate?.text).toBe(rate);
+    expect(c.baseRate?.toString()).toBe(shown);
+  });
+});
+
+describe('Location', () => {
+  it.each(['{}', '{"coordinates":null}'])('has no coordinates for %s', (t) => {
+    expect(loc(t).coordinates).toEqual([]);
+  });
+
+  it.each([
+    ['[21.1,82.7]', '21.1', '82.7'],
+    ['[21,82]', '21', '82'],
+  ])('reads %s', (c, lat, lng) => {
+    const l = loc(`{"coordinates":${c}}`);
+    expect([l.latitude().text, l.longitude().text]).toEqual([lat, lng]);
+    expect(l.latitude()).toBeInstanceOf(JsonNum);
+  });
+
+  it('fails only when a bad element is read', () => {
+    const l = loc('{"coordinates":["21.1",82.7]}');
+    expect(l.longitude().text).toBe('82.7');
+    expect(() => l.latitude()).toThrow(JsonDecodeError);
+    expect(() => loc('{"coordinates":[21.1]}').longitude()).toThrow(/no element 1/);
+    expect(() => loc('{"coordinates":{}}')).toThrow(JsonDecodeError);
+  });
+});
+
+describe('toJson', () => {
+  it('writes connectors with isSelected after status and fcharge before vcharge', () => {
+    expect(Object.keys(ChargerConnectors.fromJson(parseObject(connector())).toJson())).toEqual([
+      'id', 'connectorId', 'connectorType', 'chargerId', 'baseRate', 'status', 'isSelected',
+      'powerSupply', 'availabilityStatus', 'fcharge', 'vcharge',
+    ]);
+  });
+
+  it('leaves out privateFlag and the BLE handle, keeps number forms', () => {
+    const [s] = decodeCatalogue(`[${station()}]`);
+    s.chargers![0].chargerBLE = { id: 'device' };
+    s.chargers![0].isBluetoothOn = true;
+    const out = s.toJson();
+    expect(Object.keys(out)).toEqual(['id', 'available', 'stationName', 'stationAddress', 'location', 'chargers']);
+    const text = stringifyJson(out);
+    expect(text).not.toContain('chargerBLE');
+    expect(text).toContain('"isBluetoothOn":true');
+    expect(text).toContain('"baseRate":12.5,');
+    expect(text).toContain('"companyId":12,');
+    expect(parseJson(text)).toBeTruthy();
+  });
+});
+
+describe('isAccessDenied', () => {
+  it.each([
+    ['{"success":0,"status":"Access Denied","message":"Logged in on another device"}', true],
+    ['{"status":"Access Denied","message":"no key"}', false],
+    ['{"success":1,"status":"success"}', false],
+    [`[${station()}]`, false],
+    ['[{"success":1,"status":"Access Denied"}]', false],
+    ['success but not JSON', false],
+  ])('%s -> %s', (t, want) => {
+    expect(isAccessDenied(t)).toBe(want);
+  });
+});

@@ -1,0 +1,30 @@
+// The success tests that pages make on an answer envelope.
+import { JsonNum, JsonValue, stringifyJson } from './json';
+
+type Tested = JsonValue | number | undefined;
+
+/** A value written as text: 1 -> "1", "1" -> "1", 1.0 -> "1.0", null or absent -> "null". */
+export function textOf(v: Tested): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v instanceof JsonNum) return v.toString();
+  return stringifyJson(v);
+}
+
+/** `success` is the integer 1 (1.0 and "1" are not). */
+export function successIsOne(v: Tested): boolean {
+  if (typeof v === 'number') return v === 1;
+  return v instanceof JsonNum && v.isIntegerForm && v.value === 1;
+}
+
+/** `success` written as text is "1": the number 1 or the text "1". */
+export function successTextIsOne(v: Tested): boolean {
+  return textOf(v) === '1';
+}
+
+/** `status`, taken as text, is "success". */
+export function statusIsSuccess(v: Tested): boolean {
+  return textOf(v) === 'success';
+}
