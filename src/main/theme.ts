@@ -26,7 +26,23 @@ export const colors = {
   darkestGrey: '#212121',
   /** Dims the page behind a dialog (black at 54 %). */
   dialogBarrier: '#0000008A',
+  /** Active text buttons (" Resend OTP"). */
+  blue: '#2196F3',
 };
 
 /** Status and navigation bars: light grey F0F0F0 at alpha 0x9C (#RRGGBBAA). */
 export const systemBarColor = '#F0F0F09C';
+
+/** Connector status colour, by exact text: ready green, busy orange, anything else red. */
+export function statusColor(status: string | undefined): string {
+  switch (status) {
+    case 'Ready to Charge':
+    case 'Insert Gun':
+      return colors.green;
+    case 'Charging in Progress':
+    case 'Remove Gun':
+      return colors.orange;
+    default:
+      return colors.red;
+  }
+}

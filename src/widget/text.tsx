@@ -1,7 +1,6 @@
 // Text the phone's font-size setting does not scale: every page keeps the
 // sizes it was drawn with. Pages import Text and TextInput from here.
 import React, { forwardRef } from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { Text as RNText, TextInput as RNTextInput, type TextInputProps, type TextProps } from 'react-native';
 
 export const Text = forwardRef<RNText, TextProps>(function Text(props, ref) {
