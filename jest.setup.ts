@@ -17,3 +17,4 @@ jest.mock('./src/platform/secure_store', () => jest.requireActual('./src/platfor
 jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/links/stand_in'));
 jest.mock('./src/platform/device', () => jest.requireActual('./src/platform/device/stand_in'));
 jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform/permissions/stand_in'));
+jest.mock('./src/platform/web_view', () => jest.requireActual('./src/platform/web_view/stand_in'));

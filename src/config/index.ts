@@ -49,7 +49,7 @@ function fromEnv(): AppConfig {
     realtimeHost: str(process.env.EXPO_PUBLIC_REALTIME_HOST, 'realtime.velquin.app'),
     chargingFeedPort: port(process.env.EXPO_PUBLIC_CHARGING_FEED_PORT, 54517),
     paymentFeedPort: port(process.env.EXPO_PUBLIC_PAYMENT_FEED_PORT, 54519),
-    privacyPolicyUrl: str(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://www.velquin.app/privacy-policy'),
+    privacyPolicyUrl: str(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://www.velquin.app/privacy'),
     supportUrl: str(process.env.EXPO_PUBLIC_SUPPORT_URL, 'https://www.velquin.app/support'),
     playStoreUrl: str(
       process.env.EXPO_PUBLIC_PLAY_STORE_URL,

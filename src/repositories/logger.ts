@@ -8,7 +8,11 @@ const MASK = '***';
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(AUTH_VALUE, `VELQUIN ${MASK}`);
   if (value === null || typeof value !== 'object' || depth > 6) return value;
-  if (value instanceof Error) return `${value.name}: ${String(redact(value.message, depth + 1))}`;
+  // Errors from another realm (Node's own under jest) fail instanceof.
+  if (value instanceof Error || Object.prototype.toString.call(value) === '[object Error]') {
+    const e = value as Error;
+    return `${e.name}: ${String(redact(e.message, depth + 1))}`;
+  }
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {

@@ -1,0 +1,73 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { config, configure } from '../config';
+import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { fireLoadEnd, fireLoadStart, mountedWebViews } from '../platform/web_view/stand_in';
+import { PrivacyPolicy, resetPrivacyPolicyForTests } from './privacy_policy';
+
+jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view/stand_in'));
+
+const URL = 'https://site.example/privacy';
+const original = config.privacyPolicyUrl;
+
+beforeEach(() => {
+  configure({ privacyPolicyUrl: URL });
+  resetPrivacyPolicyForTests();
+  resetNavigationForTests();
+});
+
+afterAll(() => configure({ privacyPolicyUrl: original }));
+
+async function start() {
+  const id = initialPageId(<View testID="menu" />);
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+        <PageStack initialId={id} />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
+async function open() {
+  act(() => void Nav.push(<PrivacyPolicy />));
+  await screen.findByTestId('privacy-policy');
+}
+
+async function leave() {
+  act(() => Nav.pop());
+  await waitFor(() => expect(screen.queryByTestId('privacy-policy')).toBeNull());
+}
+
+const spinning = () => screen.queryByTestId('privacy-spinner') !== null;
+
+it('loads the configured address with scripts on', async () => {
+  await start();
+  await open();
+  expect(screen.getByTestId('web-view-url')).toHaveTextContent(URL);
+  expect(mountedWebViews()).toEqual([expect.objectContaining({ url: URL, javaScriptEnabled: true })]);
+});
+
+it('spins until a page has once finished loading, in any opening of the run', async () => {
+  await start();
+  await open();
+  expect(spinning()).toBe(true);
+
+  // Left before the page loaded: the next opening spins again.
+  await leave();
+  await open();
+  expect(spinning()).toBe(true);
+  act(() => fireLoadEnd());
+  expect(spinning()).toBe(false);
+
+  // From now on no spinner, also while a page is loading.
+  await leave();
+  await open();
+  act(() => fireLoadStart());
+  expect(spinning()).toBe(false);
+});

@@ -1,0 +1,384 @@
+// The signed-in user's profile: change the names, reach the password reset,
+// delete the account.
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
+
+import { Nav } from '../main/navigation';
+import { colors } from '../main/theme';
+import { statusIsSuccess, successIsOne } from '../models/answer_tests';
+import { parseJson, stringifyJson, type JsonObject } from '../models/json';
+import { asObject, isJsonObject, parseObject, text } from '../models/json_fields';
+import type { UserDetails } from '../models/LoginResponse';
+import { nativeDriver } from '../repositories/CustomAnimation';
+import { log } from '../repositories/logger';
+import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { SettingsKeys } from '../repositories/settings_store';
+import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { Text, TextInput } from '../widget/text';
+import { ForgotPassword } from './forgot_password';
+import { IntroScreenCustomLayout } from './intro_screen_custom_layout';
+
+export const PASSWORD_MASK = '**********';
+export const INVALID_DETAILS_MESSAGE = 'Please provide valid details.';
+
+/** The profile fields an update sends, and keeps once the backend has taken them. */
+type ProfileChange = Pick<UserDetails, 'firstName' | 'lastName' | 'currency' | 'language' | 'timezone'>;
+
+async function storedToken(): Promise<string> {
+  const token = (await Utils.getLoginResponse()).token;
+  if (!token) throw new Error('The stored sign-in answer holds no token');
+  return token;
+}
+
+/** Both tests, so that an answer that merely carries a "success" key is no success. */
+function isDone(answer: JsonObject): boolean {
+  return successIsOne(answer.success) || statusIsSuccess(answer.status);
+}
+
+/**
+ * Writes the taken names into the stored sign-in answer, so later pages show
+ * them. Everything else of the text stays as the backend sent it.
+ */
+async function keepInStoredAnswer(change: ProfileChange): Promise<void> {
+  const prefs = await Utils.getPrefsInstance();
+  const stored = prefs.getString(SettingsKeys.userModel);
+  if (stored === undefined) throw new Error('No signed-in user is stored');
+  const answer = asObject(parseJson(stored), 'userModel');
+  const user = answer.userDetails;
+  if (!isJsonObject(user)) throw new Error('The stored sign-in answer holds no user');
+  for (const key of Object.keys(change) as (keyof ProfileChange)[]) {
+    const value = change[key];
+    if (value !== undefined) user[key] = value;
+  }
+  void prefs.setString(SettingsKeys.userModel, stringifyJson(answer));
+}
+
+function initials(name: string | undefined): string {
+  return (name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .slice(0, 2)
+    .map((w) => w.charAt(0).toUpperCase())
+    .join('');
+}
+
+export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): React.ReactElement {
+  const [viewMode, setViewMode] = useState(true);
+  const [firstName, setFirstName] = useState(userDetails.firstName ?? '');
+  const [lastName, setLastName] = useState(userDetails.lastName ?? '');
+  const [askingDelete, setAskingDelete] = useState(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The name fields follow the record whenever the page redraws as a whole;
+  // typing between those redraws stays.
+  const _getUserDetails = () => {
+    setFirstName(userDetails.firstName ?? '');
+    setLastName(userDetails.lastName ?? '');
+  };
+
+  const enterEditMode = () => {
+    setViewMode(false);
+    _getUserDetails();
+  };
+
+  const updateUserDetails = async () => {
+    void Utils.showLoading();
+    try {
+      const token = await storedToken();
+      const change: ProfileChange = {
+        firstName,
+        lastName,
+        currency: userDetails.currency,
+        language: userDetails.language,
+        timezone: userDetails.timezone,
+      };
+      const ans = await new RestAdapterRepository().executePOSTToken('registerUser', {
+        token,
+        firstName: change.firstName,
+        lastName: change.lastName,
+        currency: change.currency,
+        language: change.language,
+        timezone: change.timezone,
+        id: userDetails.id,
+      });
+      const answer = parseObject(ans.body);
+      const message = text(answer, 'message');
+      if (isDone(answer)) {
+        // The record is shared with the page that opened this one: it sees the new names too.
+        Object.assign(userDetails, change);
+        try {
+          await keepInStoredAnswer(change);
+        } catch (e) {
+          log('profile: could not keep the new names in the stored sign-in answer:', e);
+        }
+        if (shown.current) {
+          setViewMode(true);
+          _getUserDetails();
+        }
+        if (message !== undefined) Utils.showSnackbar(null, message);
+      } else {
+        Utils.showSnackbar(null, message ?? SOMETHING_WENT_WRONG);
+      }
+      void Utils.hideLoading();
+    } catch (e) {
+      log('profile: the profile update failed:', e);
+      void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+    }
+  };
+
+  const deleteAccount = async () => {
+    void Utils.showLoading();
+    try {
+      const token = await storedToken();
+      const ans = await new RestAdapterRepository().executeGET('deleteSelfAccount', { token });
+      const answer = parseObject(ans.body);
+      const message = text(answer, 'message');
+      if (!isDone(answer)) {
+        Utils.showSnackBar(null, message ?? SOMETHING_WENT_WRONG);
+        void Utils.hideLoading();
+        return;
+      }
+      const prefs = await Utils.getPrefsInstance();
+      void prefs.setBool(SettingsKeys.isLoggedIn, false);
+      // Wait for the credentials to leave the phone before the user is shown as gone.
+      if (!(await prefs.clear())) log('profile: the settings could not all be cleared on the phone');
+      if (message !== undefined) Utils.showSnackBar(null, message);
+      void Utils.hideLoading();
+      // Nothing of the signed-in app may stay below: its pages hold sockets and timers.
+      Nav.pushAndRemoveAll(<IntroScreenCustomLayout />);
+    } catch (e) {
+      log('profile: the account deletion failed:', e);
+      void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+    }
+  };
+
+  const onUpdate = () => {
+    if (Utils.isEmpty(firstName) || Utils.isEmpty(lastName)) {
+      Utils.showSnackbar(null, INVALID_DETAILS_MESSAGE);
+      return;
+    }
+    void updateUserDetails();
+  };
+
+  const answerDelete = (ok: boolean) => {
+    setAskingDelete(false);
+    if (ok) void deleteAccount();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="profile-screen">
+      <View style={styles.appBar}>
+        <Pressable onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="profile-back">
+          <BackArrow />
+        </Pressable>
+        <Text style={styles.title}>Profile</Text>
+        <Pressable onPress={enterEditMode} hitSlop={8} accessibilityRole="button" accessibilityLabel="Edit" testID="profile-edit">
+          <EditIcon />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.avatar} testID="profile-avatar">
+          <Text style={styles.avatarText}>{initials(userDetails.firstName)}</Text>
+        </View>
+        <Text style={styles.heading}>Personal Information</Text>
+
+        <Label text="First Name" />
+        <TextInput
+          style={[styles.input, viewMode && styles.readOnly]}
+          value={firstName}
+          onChangeText={setFirstName}
+          editable={!viewMode}
+          accessibilityLabel="First Name"
+          testID="profile-first-name"
+        />
+        <Label text="Last Name" />
+        <TextInput
+          style={[styles.input, viewMode && styles.readOnly]}
+          value={lastName}
+          onChangeText={setLastName}
+          editable={!viewMode}
+          accessibilityLabel="Last Name"
+          testID="profile-last-name"
+        />
+
+        <Label text="Email ID" />
+        <VerifiedValue value={userDetails.emailId} testID="profile-email" />
+        <Label text="Mobile" />
+        <VerifiedValue value={userDetails.mobileNumber} testID="profile-mobile" />
+
+        <Label text="Password" />
+        <TextInput style={[styles.input, styles.readOnly]} value={PASSWORD_MASK} editable={false} testID="profile-password" />
+
+        <Label text="Currency" />
+        <Text style={styles.value} testID="profile-currency">
+          {userDetails.currency ?? ''}
+        </Text>
+        <Label text="Language" />
+        <Text style={styles.value} testID="profile-language">
+          {userDetails.language ?? ''}
+        </Text>
+
+        {!viewMode && (
+          <>
+            <RedButton title="Change password" onPress={() => void Nav.push(<ForgotPassword mode={1} />)} testID="profile-change-password" />
+            <View style={styles.row}>
+              <RedButton title="Update" onPress={onUpdate} testID="profile-update" />
+            </View>
+          </>
+        )}
+        <RedButton title="Delete My Account" onPress={() => setAskingDelete(true)} testID="profile-delete" />
+      </ScrollView>
+      <DeleteQuestion visible={askingDelete} onAnswer={answerDelete} />
+    </SafeAreaView>
+  );
+}
+
+function Label({ text: label }: { text: string }): React.ReactElement {
+  return <Text style={styles.label}>{label}</Text>;
+}
+
+function VerifiedValue({ value, testID }: { value: string | undefined; testID: string }): React.ReactElement {
+  return (
+    <View style={[styles.input, styles.readOnly, styles.verified]}>
+      <Text style={styles.verifiedText} testID={testID}>
+        {value ?? ''}
+      </Text>
+      <CheckCircleIcon />
+    </View>
+  );
+}
+
+function RedButton({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }): React.ReactElement {
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The deletion question, sliding in from the top; a tap beside it closes it. */
+function DeleteQuestion({ visible, onAnswer }: { visible: boolean; onAnswer: (ok: boolean) => void }): React.ReactElement {
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(-height));
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(-height);
+    const slide = Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 4 });
+    slide.start();
+    return () => slide.stop();
+  }, [visible, height, offset]);
+
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={() => onAnswer(false)}>
+      <Pressable style={styles.barrier} onPress={() => onAnswer(false)} testID="delete-dialog-barrier">
+        <Animated.View style={{ transform: [{ translateY: offset }] }}>
+          {/* Taps on the dialog itself stay there. */}
+          <Pressable style={styles.dialog} testID="delete-dialog">
+            <Text style={styles.dialogTitle}>Warning</Text>
+            <Text style={styles.dialogText}>Do you really want to delete your account? </Text>
+            <Text style={styles.dialogText}>After deletion you can not retrieve your information.</Text>
+            <View style={styles.dialogButtons}>
+              <Pressable style={[styles.dialogButton, { backgroundColor: colors.red }]} onPress={() => onAnswer(false)} accessibilityRole="button" testID="delete-cancel">
+                <Text style={styles.buttonText}>Cancel</Text>
+              </Pressable>
+              <Pressable style={[styles.dialogButton, { backgroundColor: colors.green }]} onPress={() => onAnswer(true)} accessibilityRole="button" testID="delete-ok">
+                <Text style={styles.buttonText}>Ok</Text>
+              </Pressable>
+            </View>
+          </Pressable>
+        </Animated.View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+function BackArrow(): React.ReactElement {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
+      <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+/** A white pencil on a small black circle. */
+function EditIcon(): React.ReactElement {
+  return (
+    <Svg width={32} height={32} viewBox="0 0 32 32">
+      <Circle cx={16} cy={16} r={16} fill={colors.black} />
+      <Path d="M10 22 L11 18 L19.5 9.5 L22.5 12.5 L14 21 Z" fill={colors.white} />
+      <Line x1={18} y1={11} x2={21} y2={14} stroke={colors.black} strokeWidth={1} />
+    </Svg>
+  );
+}
+
+function CheckCircleIcon(): React.ReactElement {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={11} fill={colors.green} />
+      <Polyline points="7,12.5 10.5,16 17,9" stroke={colors.white} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
+  body: { padding: 20, paddingBottom: 40 },
+  avatar: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.redAccent,
+    borderWidth: 3,
+    borderColor: colors.white,
+  },
+  avatarText: { color: colors.white, fontSize: 48, fontWeight: 'bold' },
+  heading: { marginTop: 24, marginBottom: 8, color: colors.black, fontSize: 18, fontWeight: 'bold' },
+  label: { marginTop: 12, marginBottom: 4, color: colors.darkestGrey, fontSize: 14 },
+  input: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    color: colors.black,
+    fontSize: 16,
+  },
+  readOnly: { backgroundColor: '#F5F5F5' },
+  verified: { flexDirection: 'row', alignItems: 'center' },
+  verifiedText: { flex: 1, color: colors.black, fontSize: 16 },
+  value: { color: colors.black, fontSize: 16, paddingHorizontal: 12, paddingVertical: 10 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  button: {
+    flexGrow: 1,
+    marginTop: 20,
+    minHeight: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.redAccent,
+    paddingHorizontal: 24,
+  },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  barrier: { flex: 1, backgroundColor: colors.dialogBarrier, justifyContent: 'center', paddingHorizontal: 28 },
+  dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 20 },
+  dialogTitle: { color: colors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  dialogText: { color: colors.darkestGrey, fontSize: 15, textAlign: 'center' },
+  dialogButtons: { flexDirection: 'row', marginTop: 20, gap: 12 },
+  dialogButton: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});
