@@ -1,0 +1,105 @@
+// The password reset, last page: the new password twice, sent with the code
+// and the address, which the backend checks together.
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Nav } from '../main/navigation';
+import { colors } from '../main/theme';
+import { successIsOne } from '../models/answer_tests';
+import { parseObject } from '../models/json_fields';
+import { OtpModel } from '../models/small_models';
+import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { MainBannerWidget } from '../widget/MainBannerWidget';
+import { LoginScreen } from './login_screen';
+import { AccountAppBar, AccountButton, PasswordField } from './sign_up_login';
+
+const FILE = 'confirm_password';
+export const MISMATCH_MESSAGE = 'Password and Confirm Password does not match';
+
+/** Why the new password cannot be sent, or undefined when it follows the password rules. */
+export function newPasswordProblem(password: string): string | undefined {
+  if (password === '') return 'Please enter your password';
+  return Utils.validatePassword(password);
+}
+
+// Neither the request (code and password) nor the answer goes to the log: only the failure's text.
+async function updatePassword(userId: string, otp: string, password: string): Promise<void> {
+  void Utils.showLoading();
+  try {
+    const ans = await new RestAdapterRepository().executePOST('verifyOTPPassword', { userId, otp, password });
+    const answer = OtpModel.fromJson(parseObject(ans.body));
+    if (successIsOne(answer.success)) {
+      void Utils.hideLoadingSuccess(answer.message ?? '');
+      Nav.pop();
+      void Nav.push(<LoginScreen />);
+    } else {
+      // A refused code or password is a failure and looks like one.
+      void Utils.hideLoadingError(answer.message ?? SOMETHING_WENT_WRONG);
+    }
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    Utils.log(FILE, `verifyOTPPassword failed: ${why}`);
+    void Utils.hideLoadingError(why);
+  }
+}
+
+export function ConfirmPassword({ otp, userId }: { otp: string; userId: string }): React.ReactElement {
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [hideConfirm, setHideConfirm] = useState(true);
+  const [typed, setTyped] = useState(false);
+  const bothFilled = password !== '' && confirm !== '';
+
+  const onReset = () => {
+    if (password !== confirm) {
+      Utils.showSnackBar(null, MISMATCH_MESSAGE);
+      return;
+    }
+    // Two equal texts are not enough: an empty or weak password is never sent.
+    const problem = newPasswordProblem(password);
+    if (problem !== undefined) {
+      setTyped(true);
+      Utils.showSnackBar(null, problem);
+      return;
+    }
+    void updatePassword(userId, otp, password);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="confirm-password-screen">
+      <AccountAppBar title="Change Password" testID="confirm" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <MainBannerWidget />
+        <PasswordField
+          testID="confirm-password"
+          label="Password"
+          value={password}
+          onChangeText={(t) => {
+            setPassword(t);
+            setTyped(true);
+          }}
+          hidden={hidePassword}
+          onToggle={() => setHidePassword((h) => !h)}
+          error={typed ? Utils.validatePassword(password) : undefined}
+        />
+        <PasswordField
+          testID="confirm-confirm"
+          label="Confirm password"
+          value={confirm}
+          onChangeText={setConfirm}
+          hidden={hideConfirm}
+          onToggle={() => setHideConfirm((h) => !h)}
+        />
+        <AccountButton testID="confirm-reset" title="Reset Password" color={bothFilled ? colors.red : colors.grey} onPress={onReset} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+});

@@ -1,0 +1,114 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { configure } from '../config';
+import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { parseObject } from '../models/json_fields';
+import { deviceAnswers, resetDevice } from '../platform/device/stand_in';
+import { setLogSink } from '../repositories/logger';
+import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
+import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { SOMETHING_WENT_WRONG } from '../repositories/utils';
+import { PersonalInfo } from './personal_info';
+
+let server: DevServer;
+let logged: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
+});
+afterAll(async () => {
+  // The notice and snack-bar timers are app-wide: let them end with the file.
+  while (getSnackBarSnapshot()) hideCurrentSnackBar();
+  await hideLoading();
+  await server.close();
+});
+
+beforeEach(() => {
+  resetNavigationForTests();
+  resetDevice();
+  server.clearRequests();
+  logged = [];
+  restoreLog = setLogSink((line) => logged.push(line));
+});
+afterEach(() => setLogSink(restoreLog));
+
+const EMAIL = 'new.driver@example.com';
+const MOBILE = '9555500001';
+const PASSWORD = 'Secret@123';
+
+async function start(email = EMAIL, mobile = MOBILE) {
+  const id = initialPageId(<PersonalInfo email={email} mobile={mobile} password={PASSWORD} />);
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+        <PageStack initialId={id} />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('personal-next', {}, { timeout: 5000 });
+}
+
+const registerBodies = () => server.requests.filter((r) => r.word === 'registerUser').map((r) => r.bodyText);
+
+it.each([
+  ['IN', 'INR', '9555500011'],
+  ['US', 'USD', '9555500012'],
+  ['ZZ', '', '9555500013'],
+  [undefined, '', '9555500014'],
+])('region %p shows and sends the currency %p', async (region, currency, mobile) => {
+  deviceAnswers.regionCode = region;
+  await start(`driver${mobile}@example.com`, mobile);
+  expect(screen.getByTestId('personal-currency').props.value).toBe(currency);
+  fireEvent.press(screen.getByTestId('personal-next'));
+  await waitFor(() => expect(registerBodies()).toHaveLength(1));
+  expect(parseObject(registerBodies()[0]).currency).toBe(currency);
+});
+
+it('signs up with the keys in order, adds the user and returns to a fresh sign-in page', async () => {
+  await start();
+  fireEvent.changeText(screen.getByTestId('personal-first-name'), 'Neha');
+  fireEvent.press(screen.getByTestId('personal-next'));
+  await waitFor(() => expect(getOverlaySnapshot()).toMatchObject({ kind: 'success', text: 'User registered successfully' }));
+
+  expect(registerBodies()).toEqual([
+    JSON.stringify({
+      mobileNumber: MOBILE,
+      password: PASSWORD,
+      deviceType: 'Test phone',
+      deviceId: 'test-device-id',
+      firstName: 'Neha',
+      lastName: '',
+      emailId: EMAIL,
+      currency: 'INR',
+      language: 'English',
+      timezone: 'Asia/Kolkata',
+    }),
+  ]);
+  expect(server.requests[0].headers.authorization).toBeUndefined();
+  expect(server.state.users.find((u) => u.emailId === EMAIL)).toMatchObject({ mobileNumber: MOBILE, firstName: 'Neha', deviceId: 'test-device-id' });
+  await waitFor(() => expect(screen.queryByTestId('personal-info-screen')).toBeNull());
+  expect(Nav.depth()).toBe(1);
+  expect(logged.join('\n')).not.toContain(PASSWORD);
+});
+
+it('shows a refusal as an error and stays', async () => {
+  await start('asha@example.com', '9876543210');
+  fireEvent.press(screen.getByTestId('personal-next'));
+  await waitFor(() => expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: 'Mobile number already exists' }));
+  expect(screen.getByTestId('personal-info-screen')).toBeTruthy();
+});
+
+it('sends nothing without the device information', async () => {
+  deviceAnswers.fail = true;
+  await start();
+  fireEvent.press(screen.getByTestId('personal-next'));
+  await waitFor(() => expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: SOMETHING_WENT_WRONG }));
+  expect(registerBodies()).toEqual([]);
+  expect(logged).toContainEqual(expect.stringContaining('Failed to get client information'));
+});
