@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyHomePage } from '../screens/MyHomePage';
+import { MyHomePage } from '../screens/my_home_page';
 import { initialPageId, navigationRef, onNavigationStateChange, PageStack } from './navigation';
 import { OverlayHost, SnackBarHost } from './overlay_host';
 import { SystemBars } from './system_bars';

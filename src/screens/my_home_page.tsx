@@ -9,7 +9,7 @@ import type { PermissionKind } from '../platform/permissions/types';
 import { log } from '../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { HomeScreen } from './HomeScreen';
-import { IntroScreenCustomLayout } from './IntroScreenCustomLayout';
+import { IntroScreenCustomLayout } from './intro_screen_custom_layout';
 
 const SPLASH_DELAY_MS = 3000;
 

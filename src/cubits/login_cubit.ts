@@ -1,0 +1,191 @@
+// The sign-in page's state for the app's run (the two texts and the
+// password-hidden flag) and the sign-in request itself.
+import { JsonSyntaxError, stringifyJson } from '../models/json';
+import { JsonDecodeError, parseObject } from '../models/json_fields';
+import { LoginResponse } from '../models/LoginResponse';
+import { device } from '../platform/device';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { log } from '../repositories/logger';
+import { RestAdapterRepository, type RestAnswer } from '../repositories/RestAdapterRepository';
+import { getPrefsInstance, SettingsKeys, type SettingsStore } from '../repositories/settings_store';
+import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+
+/** The text of one field, kept outside the page so it outlives it. */
+export class TextHolder extends ChangeNotifier {
+  private value = '';
+
+  get text(): string {
+    return this.value;
+  }
+
+  setText(next: string): void {
+    if (next === this.value) return;
+    this.value = next;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.setText('');
+  }
+}
+
+/** One read of the phone's id, started when a page opens. */
+export class DeviceIdRead {
+  id: string | undefined;
+  private pending: Promise<string | undefined>;
+
+  constructor(private readonly onDone?: (id: string | undefined) => void) {
+    this.pending = this.read();
+  }
+
+  private async read(): Promise<string | undefined> {
+    try {
+      this.id = await device.getDeviceId();
+    } catch {
+      log('Failed to get client information');
+      this.id = undefined;
+    }
+    this.onDone?.(this.id);
+    return this.id;
+  }
+
+  /** The id, waiting for the running read; a read that failed is tried once more. */
+  async get(): Promise<string | undefined> {
+    if (this.id !== undefined) return this.id;
+    const first = await this.pending;
+    if (first !== undefined) return first;
+    this.pending = this.read();
+    return this.pending;
+  }
+}
+
+export type LoginOutcome =
+  | { kind: 'signedIn' }
+  /** The account is bound to another phone: offer to register this one. */
+  | { kind: 'newDevice'; userId: string }
+  | { kind: 'refused' }
+  | { kind: 'failed' };
+
+const NO_DEVICE_ID = 'Failed to get client information';
+
+/**
+ * A failure's text fit for the screen and the log. Only errors of the
+ * transport and of decoding carry their own message, and never one that
+ * repeats a secret of the request or the answer.
+ */
+export function failureText(e: unknown, secrets: readonly string[]): string {
+  const own = e instanceof JsonSyntaxError || e instanceof JsonDecodeError || e instanceof TransportError;
+  const text = own ? e.message : e instanceof Error ? e.name : 'Unknown failure';
+  return secrets.some((s) => s !== '' && text.includes(s)) ? 'The request failed' : text;
+}
+
+/** No answer arrived; the message is the platform's. */
+export class TransportError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : 'No answer from the server');
+    this.name = 'TransportError';
+  }
+}
+
+/** Sends a POST; failures to get any answer come back as TransportError. */
+export async function postOrFail(word: string, map: { readonly [key: string]: string }): Promise<RestAnswer> {
+  try {
+    return await new RestAdapterRepository().executePOST(word, map);
+  } catch (e) {
+    throw new TransportError(e);
+  }
+}
+
+export class LoginCubit extends ChangeNotifier {
+  readonly emailMobileController = new TextHolder();
+  readonly passwordController = new TextHolder();
+  passwordHidden = true;
+  /** Kept from the first sign-in page on; the owner's sign-out clears through it. */
+  sharedPrefs: SettingsStore | undefined;
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.notifyListeners();
+  }
+
+  async obtainPrefs(): Promise<SettingsStore> {
+    this.sharedPrefs ??= await getPrefsInstance();
+    return this.sharedPrefs;
+  }
+
+  /** The message of the first check the two texts fail, in the order the page checks them. */
+  checkInput(id: string, password: string): string | undefined {
+    if (id.trim() === '') return 'Please enter your email or mobile';
+    if (password.trim() === '') return 'Please enter your password';
+    if (!Utils.isEmail(id) && !Utils.isPhone(id)) return 'Please enter valid credentials';
+    return undefined;
+  }
+
+  /**
+   * Signs in with the texts as typed. On success the settings hold exactly the
+   * new sign-in, on the phone as well, before this resolves.
+   */
+  async _loginRequestFinal(id: string, password: string, deviceId: () => Promise<string | undefined>): Promise<LoginOutcome> {
+    void Utils.showLoading();
+    const secrets = [password];
+    const fail = (text: string): LoginOutcome => {
+      log('login: sign-in failed:', text);
+      void Utils.hideLoadingError(`${SOMETHING_WENT_WRONG} ${text}`);
+      return { kind: 'failed' };
+    };
+    try {
+      const phone = await deviceId();
+      if (phone === undefined) return fail(NO_DEVICE_ID);
+      const request = { username: id, password, deviceId: phone };
+      const answer = await postOrFail('login', request);
+      secrets.push(answer.body);
+      const model = LoginResponse.fromJson(parseObject(answer.body));
+
+      if (model.success === 1) {
+        if (model.token) secrets.push(model.token);
+        void Utils.hideLoadingSuccess(model.message ?? '');
+        await this.storeSignIn(answer.body, stringifyJson(request));
+        this.emailMobileController.clear();
+        this.passwordController.clear();
+        return { kind: 'signedIn' };
+      }
+      if (model.success === 0 && model.message !== undefined && model.message.includes('new device found')) {
+        void Utils.hideLoading();
+        return { kind: 'newDevice', userId: id };
+      }
+      void Utils.hideLoadingError(model.message ?? SOMETHING_WENT_WRONG);
+      return { kind: 'refused' };
+    } catch (e) {
+      return fail(failureText(e, secrets));
+    }
+  }
+
+  // The credentials go first and "isLoggedIn" last, each landing on the phone
+  // before the next: an app that dies midway starts signed out, never signed in
+  // without a user.
+  private async storeSignIn(answerText: string, requestText: string): Promise<void> {
+    const prefs = await this.obtainPrefs();
+    await prefs.clear();
+    const kept = await Promise.all([
+      prefs.setString(SettingsKeys.userModel, answerText),
+      prefs.setString(SettingsKeys.userParam, requestText),
+    ]);
+    if (kept.every(Boolean)) await prefs.setBool(SettingsKeys.isLoggedIn, true);
+    else log('login: the sign-in could not be kept on the phone; it holds for this run only');
+    await prefs.flush();
+  }
+}
+
+let instance: LoginCubit | undefined;
+
+/** The sign-in state of this run, made on first use. */
+export function loginCubit(): LoginCubit {
+  instance ??= new LoginCubit();
+  return instance;
+}
+
+/** Tests: start the run afresh. */
+export function resetLoginCubitForTests(): void {
+  instance?.dispose();
+  instance = undefined;
+}

@@ -1,0 +1,223 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { issuedOtp } from '../../devserver/words_otp';
+import { config, configure } from '../config';
+import { resetLoginCubitForTests } from '../cubits/login_cubit';
+import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { deviceAnswers, resetDevice } from '../platform/device/stand_in';
+import { setLogSink } from '../repositories/logger';
+import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
+import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { OTPScreen, resetOtpStateForTests } from './otp_screen';
+
+const ASHA = 'asha@example.com';
+
+let server: DevServer;
+let logged: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+const saved = { ...config };
+
+beforeAll(async () => {
+  server = await startDevServer();
+  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
+});
+afterAll(async () => {
+  while (getSnackBarSnapshot()) hideCurrentSnackBar();
+  await hideLoading();
+  configure(saved);
+  await server.close();
+});
+
+beforeEach(() => {
+  logged = [];
+  restoreLog = setLogSink((line) => logged.push(line));
+  resetNavigationForTests();
+  resetOtpStateForTests();
+  resetLoginCubitForTests();
+  resetDevice();
+  deviceAnswers.id = 'phone-of-asha-2';
+  server.clearRequests();
+  while (getSnackBarSnapshot()) hideCurrentSnackBar();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setLogSink(restoreLog);
+  const codes = server.requests.flatMap((r) => {
+    const otp = (r.body as { otp?: unknown } | undefined)?.otp;
+    return typeof otp === 'string' ? [otp] : [];
+  });
+  const issued = issuedOtp(server.state, ASHA);
+  for (const code of [...codes, ...(issued ? [issued] : [])]) {
+    for (const line of logged) expect(line).not.toMatch(new RegExp(`(^|\\D)${code}(\\D|$)`));
+  }
+});
+
+/** A plain page below, so the code page can be left and opened again. */
+function start() {
+  const id = initialPageId(<View testID="below" />);
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+        <PageStack initialId={id} />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Opens the page; with the real clock, also waits for the answer to "generateOtp". */
+async function open(userId = ASHA, mode = 1) {
+  const before = sent('generateOtp').length;
+  await act(async () => {
+    void Nav.push(<OTPScreen userId={userId} mode={mode} />);
+  });
+  await screen.findByTestId('otp-screen');
+  if (jest.isMockFunction(setTimeout)) await untilAnswered(before + 1);
+  else await waitFor(() => expect(['success', 'error']).toContain(getOverlaySnapshot()?.kind));
+}
+
+async function leave() {
+  await act(async () => Nav.pop());
+  await waitFor(() => expect(screen.queryByTestId('otp-screen')).toBeNull());
+}
+
+const sent = (word: string) => server.requests.filter((r) => r.word === word).map((r) => r.bodyText);
+const countdown = () => screen.getByTestId('otp-countdown').props.children as string;
+
+function enter(code: string) {
+  [...code].forEach((d, i) => fireEvent.changeText(screen.getByTestId(`otp-field-box-${i}`), d));
+}
+
+async function verify() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('otp-verify'));
+  });
+}
+
+/** Real I/O goes on while the fake clock stands still: the answer has come once the loading overlay goes. */
+async function untilAnswered(count: number) {
+  const done = () => sent('generateOtp').length >= count && getOverlaySnapshot()?.phase === 'out';
+  for (let i = 0; i < 500 && !done(); i++) {
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+  }
+  expect(sent('generateOtp')).toHaveLength(count);
+}
+
+async function tick(seconds: number) {
+  for (let i = 0; i < seconds; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+}
+
+describe('the countdown', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+
+  it('runs from 30 to 0, then turns " Resend OTP" on; a resend starts it again at once', async () => {
+    start();
+    await open();
+    expect(countdown()).toBe('after 30 seconds');
+    await tick(1);
+    expect(countdown()).toBe('after 29 seconds');
+    await tick(29);
+    expect(countdown()).toBe('after 0 seconds');
+    expect(screen.getByTestId('otp-resend')).toBeDisabled();
+    await tick(1);
+    expect(countdown()).toBe('after 0 seconds');
+    expect(screen.getByTestId('otp-resend')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('otp-resend'));
+    expect(countdown()).toBe('after 30 seconds');
+    expect(screen.getByTestId('otp-resend')).toBeDisabled();
+    await untilAnswered(2);
+  });
+
+  it('goes on from where the last page left it, and stands still while no page is shown', async () => {
+    start();
+    await open();
+    await tick(18);
+    expect(countdown()).toBe('after 12 seconds');
+    await leave();
+    await tick(5);
+    await open();
+    expect(countdown()).toBe('after 12 seconds');
+  });
+});
+
+describe('registering this phone (mode 1)', () => {
+  afterEach(() => {
+    const asha = server.state.users.find((u) => u.emailId === ASHA);
+    if (asha) asha.deviceId = 'device-asha-01';
+  });
+
+  it('sends the code with the phone id and returns to a sign-in page alone on the stack', async () => {
+    start();
+    await open();
+    expect(getOverlaySnapshot()).toMatchObject({ kind: 'success', text: 'OTP sent successfully' });
+    const code = issuedOtp(server.state, ASHA) ?? '';
+    enter(code);
+    await verify();
+    await screen.findByTestId('login-screen');
+    expect(Nav.depth()).toBe(1);
+    expect(sent('registerMobileDevice')).toEqual([
+      JSON.stringify({ userId: ASHA, otp: code, deviceId: 'phone-of-asha-2' }),
+    ]);
+    await waitFor(() =>
+      expect(getOverlaySnapshot()).toMatchObject({ kind: 'success', text: 'Device registered successfully' }),
+    );
+    expect(server.state.users.find((u) => u.emailId === ASHA)?.deviceId).toBe('phone-of-asha-2');
+  });
+
+  it('a wrong code: the refusal is an error notice and the page stays', async () => {
+    start();
+    await open();
+    enter(issuedOtp(server.state, ASHA) === '0000' ? '1111' : '0000');
+    await verify();
+    await waitFor(() => expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: 'Invalid OTP' }));
+    expect(screen.getByTestId('otp-screen')).toBeTruthy();
+    expect(server.state.users.find((u) => u.emailId === ASHA)?.deviceId).toBe('device-asha-01');
+  });
+});
+
+it('a refused "generateOtp" is an error notice', async () => {
+  start();
+  await open('nobody@example.com');
+  expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: 'User not found' });
+});
+
+describe('"Verify and Continue" without a complete code of this page', () => {
+  it.each([
+    ['three digits', '123'],
+    ['a code typed on an earlier page only', undefined],
+  ])('%s: "Please provide 4 digit otp number" and nothing sent', async (_name, typed) => {
+    start();
+    await open();
+    if (typed === undefined) {
+      enter('4321');
+      await leave();
+      await open();
+    } else {
+      enter(typed);
+    }
+    await verify();
+    expect(getSnackBarSnapshot()?.message).toBe('Please provide 4 digit otp number');
+    expect(sent('registerMobileDevice')).toEqual([]);
+  });
+});
+
+it('mode 2 hands any four digits on to the new-password page', async () => {
+  start();
+  await open(ASHA, 2);
+  enter('9876');
+  await verify();
+  await screen.findByTestId('confirm-password-screen');
+  expect(screen.queryByTestId('otp-screen')).toBeNull();
+  expect(Nav.depth()).toBe(2);
+  expect(getSnackBarSnapshot()?.message).toBe('Otp Verified');
+});
