@@ -28,6 +28,17 @@ export const colors = {
   dialogBarrier: '#0000008A',
   /** Active text buttons (" Resend OTP"). */
   blue: '#2196F3',
+  /** The wallet's top-up dialog dims the page with black at 50 %. */
+  halfBarrier: '#00000080',
+  /** The session banner's box and its thin border. */
+  bannerGrey: '#616161',
+  bannerBorder: '#303030',
+  /** Light grey tiles and cards. */
+  tileGrey: '#F0F0F0',
+  /** The station list's rows: F0F0F0 at alpha 0x9C. */
+  stationRow: '#F0F0F09C',
+  /** The circle around the phone's position on the map: 5B5B5B at 20 %. */
+  positionCircle: '#5B5B5B33',
 };
 
 /** Status and navigation bars: light grey F0F0F0 at alpha 0x9C (#RRGGBBAA). */
