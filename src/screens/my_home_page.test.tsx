@@ -48,8 +48,10 @@ async function advance(ms: number) {
   await settle();
 }
 
-async function storeLoggedIn(value: boolean | undefined) {
-  if (value !== undefined) await (await getPrefsInstance()).setBool(SettingsKeys.isLoggedIn, value);
+async function storeLoggedIn(value: boolean | undefined, userModel = '{"success":1}') {
+  const prefs = await getPrefsInstance();
+  if (value !== undefined) await prefs.setBool(SettingsKeys.isLoggedIn, value);
+  if (userModel) await prefs.setString(SettingsKeys.userModel, userModel);
   // The splash reads what an app start would.
   await resetSettingsForTests();
 }
@@ -115,6 +117,13 @@ it.each([
   [true, 'home'],
 ] as const)('"isLoggedIn" %p leads to %s', async (stored, next) => {
   await storeLoggedIn(stored);
+  await start();
+  await advance(3000);
+  expect(shown()).toBe(next);
+});
+
+it('a sign-in flag without the stored sign-in answer leads to the introduction', async () => {
+  await storeLoggedIn(true, '');
   await start();
   await advance(3000);
   expect(shown()).toBe(next);

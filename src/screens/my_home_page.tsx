@@ -40,7 +40,9 @@ async function _requestPermissions(): Promise<void> {
 
 async function readLoggedIn(): Promise<boolean> {
   try {
-    return (await getPrefsInstance()).getBool(SettingsKeys.isLoggedIn) ?? false;
+    const prefs = await getPrefsInstance();
+    // A flag without the stored sign-in answer (lost protected store) is no session.
+    return (prefs.getBool(SettingsKeys.isLoggedIn) ?? false) && prefs.containsKey(SettingsKeys.userModel);
   } catch (e) {
     log('splash: could not read the sign-in flag:', message(e));
     return false;
