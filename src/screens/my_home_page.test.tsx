@@ -126,7 +126,7 @@ it('a sign-in flag without the stored sign-in answer leads to the introduction',
   await storeLoggedIn(true, '');
   await start();
   await advance(3000);
-  expect(shown()).toBe(next);
+  expect(shown()).toBe('intro');
 });
 
 describe('with an app link', () => {
