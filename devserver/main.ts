@@ -1,5 +1,6 @@
 // Local run of the stand-in peers: npx tsx devserver/main.ts
 import { log } from '../src/repositories/logger';
+import { attachChargingSim } from './charging_sim';
 import { isLoopbackHost, startDevServer } from './server';
 
 function port(name: string, v: string | undefined, fallback: number): number {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     paymentFeedPort: port('DEV_PAYMENT_FEED_PORT', process.env.DEV_PAYMENT_FEED_PORT, 54519),
     logRequests: true,
   });
+  attachChargingSim(server);
   log(`gateway        ${server.gatewayBase}`);
   log(`version        ${server.versionBase}getActiveAPIVersion`);
   log(`charging feed  ${server.feedUrl('charging')}`);

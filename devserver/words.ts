@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { JsonInput, JsonNum, JsonObject, JsonValue, realText } from '../src/models/json';
 import { Seed, SeedSession, SeedUser } from './seed';
+import { chargingWords } from './words_charging';
 import { otpWords } from './words_otp';
 import { profileWords } from './words_profile';
 import { signUpWords } from './words_signup';
@@ -122,6 +123,7 @@ export const gatewayWords: Record<string, Word> = {
   ...otpWords,
   ...signUpWords,
   ...profileWords,
+  ...chargingWords,
   login: { method: 'POST', auth: false, handle: login },
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },

@@ -1,6 +1,7 @@
 // Builds the web app against the stand-in peers and runs every browser flow.
 import { join } from 'node:path';
 
+import { attachChargingSim } from '../devserver/charging_sim';
 import { startDevServer } from '../devserver/server';
 import { buildWeb, peerEnv, portOf, serveStatic } from '../scripts/web';
 import { flows } from './flows';
@@ -9,6 +10,7 @@ import { launch, runFlows } from './harness';
 async function main(): Promise<number> {
   const host = '127.0.0.1';
   const peers = await startDevServer({ host });
+  const detachSim = attachChargingSim(peers, { periodMs: 500, speed: 60 });
   // E2E_OUT moves the build (runs side by side); E2E_FILTER picks flows by name.
   const out = process.env.E2E_OUT || join(__dirname, '.build');
   const filter = process.env.E2E_FILTER;
@@ -30,6 +32,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     web.close();
+    detachSim();
     await peers.close();
   }
 }

@@ -1,4 +1,5 @@
 // The local run: the stand-in peers and the web build of the app on localhost.
+import { attachChargingSim } from '../devserver/charging_sim';
 import { startDevServer } from '../devserver/server';
 import { buildWeb, peerEnv, portOf, serveStatic } from './web';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ async function run(): Promise<void> {
     paymentFeedPort: num(process.env.DEV_PAYMENT_FEED_PORT, 54519),
     logRequests: true,
   });
+  const detachSim = attachChargingSim(peers);
   const out = join(__dirname, '..', 'dist', 'local');
   console.log('Building the web app…');
   await buildWeb(out, peerEnv(peers));
@@ -21,6 +23,7 @@ async function run(): Promise<void> {
   console.log(`\nThe app runs at http://${host}:${portOf(web)}/  (Ctrl+C stops it)`);
   const stop = () => {
     web.close();
+    detachSim();
     void peers.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);

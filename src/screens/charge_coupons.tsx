@@ -1,0 +1,526 @@
+// The start page of a public charge: the charger and connector with its live
+// status, an optional stop limit, at most one coupon, the wallet balance and
+// "Charge now". The limit and coupon shown are always the ones sent.
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Path, Polyline, Rect } from 'react-native-svg';
+
+import { Nav } from '../main/navigation';
+import { lookup, useWatch } from '../main/registry';
+import { colors, statusColor } from '../main/theme';
+import { successIsOne } from '../models/answer_tests';
+import type { ChargerConnectors, ChargerStations, Chargers } from '../models/ChargerStations';
+import { JsonNum, realText, stringifyJson } from '../models/json';
+import { parseObject } from '../models/json_fields';
+import { CouponData, DiscountCoupons } from '../models/small_models';
+import { CouponsSelectionProvider, TimeCriteriaProvider } from '../providers/holders';
+import { connectorIconSource } from '../repositories/display_helpers';
+import { log } from '../repositories/logger';
+import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { useFeed } from '../repositories/use_feed';
+import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { Text } from '../widget/text';
+import { CouponDialog, durationText, LimitDialog, MAX_MINUTES, MAX_UNITS, MINUTE_DIVISIONS, NoticeDialog } from './charge_coupons_dialogs';
+import { ChargingScreenRedesign } from './design_changes/charging_screen_redesign';
+import { HomeScreen } from './home_screen';
+
+export const COUPONS_FETCHED = 'Coupon(s) fetched successfully';
+export const NO_COUPONS_TEXT = 'Coupons not available to use.';
+export const NO_LIMIT_TEXT = 'Add duration or kWh units to stop charging(optional)';
+export const SESSION_RUNNING_TEXT = 'Please check is your car is connected to connector or session is currently active.';
+export const CONNECTOR_BUSY_TEXT = 'It seems that someone is using this connector for charging.';
+export const CONNECT_CAR_TEXT = 'Please connect the connector to your car and try again.';
+
+const STARTABLE = ['Ready to Charge', 'Remove Gun', 'Insert Gun'];
+
+/**
+ * The coupons of the last successful load, shared by every opening of the
+ * page for the app's run; `isSelected` marks the chosen one.
+ */
+export const couponItems: CouponData[] = [];
+
+/** For tests: the app starts with no coupons. */
+export function resetCouponItemsForTests(): void {
+  couponItems.length = 0;
+}
+
+type Limit = { tabIndex: number; minutesLimit: number; unitsLimit: number };
+
+const snapMinutes = (v: number) => Math.min(MAX_MINUTES, Math.max(0, Math.round(v / (MAX_MINUTES / MINUTE_DIVISIONS)) * (MAX_MINUTES / MINUTE_DIVISIONS)));
+const snapUnits = (v: number) => Math.min(MAX_UNITS, Math.max(0, Math.round(v)));
+
+/** The limit a new opening starts with: the one still held from an earlier visit, if any. */
+function heldLimit(time: TimeCriteriaProvider): Limit {
+  const v = time.criteriaValue;
+  if (!(v > 0)) return { tabIndex: 0, minutesLimit: 0, unitsLimit: 0 };
+  if (time.criteriaKind === 'time') return { tabIndex: 0, minutesLimit: snapMinutes(v), unitsLimit: 0 };
+  if (time.criteriaKind === 'unit') return { tabIndex: 1, minutesLimit: 0, unitsLimit: snapUnits(v) };
+  return { tabIndex: 0, minutesLimit: 0, unitsLimit: 0 };
+}
+
+/** The limit in force: the selected tab's. */
+function activeLimit(l: Limit): { kind: 'time' | 'unit'; value: number } {
+  return l.tabIndex === 0 ? { kind: 'time', value: l.minutesLimit } : { kind: 'unit', value: l.unitsLimit };
+}
+
+/** The three texts of the start request; exactly one is set. */
+export function startTexts(l: Limit): { time: string; percentage: string; unit: string } {
+  if (l.tabIndex === 0) {
+    return l.minutesLimit === 0 ? { time: '', percentage: '100', unit: '' } : { time: String(Math.trunc(l.minutesLimit)), percentage: '', unit: '' };
+  }
+  const units = Math.trunc(l.unitsLimit);
+  return units !== 0 ? { time: '', percentage: '', unit: String(units) } : { time: '', percentage: '100', unit: '' };
+}
+
+/** What the limit tile reads. */
+export function limitTileText(l: Limit): string {
+  const { kind, value } = activeLimit(l);
+  if (Math.trunc(value) === 0) return NO_LIMIT_TEXT;
+  if (kind === 'time') return Math.trunc(value) === 30 ? 'Stop in 30 min ' : `Stop in ${durationText(value)} `;
+  return `Stop in ${Math.trunc(value)} kWh`;
+}
+
+/** The chosen coupon, only while the holder and the list agree on it. */
+function chosenCoupon(holder: CouponsSelectionProvider): CouponData | undefined {
+  const c = holder.coupon;
+  return holder.selected && c !== undefined && c.isSelected === true && couponItems.includes(c) ? c : undefined;
+}
+
+/** After a load the list holds new records: the held choice carries over by coupon id, or ends. */
+function carryChoiceOver(holder: CouponsSelectionProvider): void {
+  const held = holder.selected ? holder.coupon : undefined;
+  if (held === undefined) return;
+  const id = held.couponId?.text;
+  const same = id === undefined ? undefined : couponItems.find((c) => c.couponId?.text === id);
+  if (same) {
+    same.isSelected = true;
+    holder.couponSelected(same, true);
+  } else {
+    holder.couponSelected(held, false);
+  }
+}
+
+/** The opener's record takes the live status, so the opener shows it too. */
+function takeStatus(target: ChargerConnectors, from: ChargerConnectors): void {
+  target.status = from.status;
+  target.availabilityStatus = from.availabilityStatus;
+}
+
+function unmark(coupon: CouponData): void {
+  coupon.isSelected = false;
+}
+
+const isIntegerNumber = (v: unknown, n: number) => v instanceof JsonNum && v.isIntegerForm && v.value === n;
+
+async function signedIn(): Promise<{ token: string; walletId: number | null }> {
+  const login = await Utils.getLoginResponse();
+  if (login.token === undefined) throw new Error('The stored sign-in answer holds no token');
+  return { token: login.token, walletId: login.userDetails?.walletId ?? null };
+}
+
+export interface ChargeCouponsProps {
+  charger: Chargers;
+  /** Not read; the owner's list passes none. */
+  station?: ChargerStations;
+  walletBalance: string;
+  /** The opener's own record: live status changes are written into it. */
+  connector: ChargerConnectors;
+  fromDeepLink?: boolean;
+}
+
+export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink = false }: ChargeCouponsProps): React.ReactElement {
+  const time = useWatch(TimeCriteriaProvider);
+  const coupons = useWatch(CouponsSelectionProvider);
+  const [limit, setLimit] = useState<Limit>(() => heldLimit(lookup(TimeCriteriaProvider)));
+  const [limitOpen, setLimitOpen] = useState(false);
+  const [couponsOpen, setCouponsOpen] = useState(false);
+  // Each opening of the coupon dialog starts afresh.
+  const [couponOpening, setCouponOpening] = useState(0);
+  const [warning, setWarning] = useState<string | undefined>(undefined);
+  const [sessionRunning, setSessionRunning] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const lastCouponIndex = useRef<number | undefined>(undefined);
+  // One start at a time: a second tap while one is out sends nothing.
+  const starting = useRef(false);
+  const mounted = useRef(true);
+
+  const setHeld = (l: Limit) => {
+    const { kind, value } = activeLimit(l);
+    time.setStatus(value, kind);
+  };
+  const updateLimit = (l: Limit) => {
+    setLimit(l);
+    setHeld(l);
+  };
+
+  async function getDiscountCoupons(): Promise<void> {
+    void Utils.showLoading();
+    try {
+      const { token } = await signedIn();
+      const ans = await new RestAdapterRepository().executePOSTToken('getCouponByUser', {
+        token,
+        chargerId: charger.id,
+        connectorId: connector.connectorId,
+      });
+      const model = DiscountCoupons.fromJson(parseObject(ans.body));
+      log('getCouponByUser:', stringifyJson(model.toJson()));
+      void Utils.hideLoading();
+      if (model.status !== 'success' || model.message !== COUPONS_FETCHED) return;
+      couponItems.length = 0;
+      for (const c of model.data ?? []) {
+        c.isSelected = false;
+        couponItems.push(c);
+      }
+      carryChoiceOver(coupons);
+      redraw();
+    } catch (e) {
+      log('charge coupons: the coupon load failed:', e);
+      void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+    }
+  }
+
+  async function startCharging(timeText: string, percentageText: string, unitText: string): Promise<void> {
+    starting.current = true;
+    let criteria = '';
+    let value = '';
+    if (unitText !== '') [criteria, value] = ['unit', unitText];
+    else if (percentageText !== '') [criteria, value] = ['percentage', percentageText];
+    else if (timeText !== '') [criteria, value] = ['time', timeText];
+    const couponId = chosenCoupon(coupons)?.couponId?.toString() ?? '';
+    void Utils.showLoading();
+    try {
+      const { token, walletId } = await signedIn();
+      const ans = await new RestAdapterRepository().executePOSTToken('startChargeTransaction', {
+        criteria,
+        value,
+        chargerId: charger.id,
+        connectorId: connector.connectorId,
+        token,
+        walletId,
+        couponId,
+      });
+      const answer = parseObject(ans.body);
+      const message = typeof answer.message === 'string' ? answer.message : undefined;
+      if (successIsOne(answer.success)) {
+        couponItems.forEach(unmark);
+        time.setStatus(0.0, 'time');
+        time.setStatus(0.0, 'unit');
+        setLimit((l) => ({ ...l, minutesLimit: 0, unitsLimit: 0 }));
+        coupons.couponSelected(new CouponData(), false);
+        void Utils.hideLoading();
+        const live = (
+          <ChargingScreenRedesign
+            sessionData={undefined}
+            connectorId={connector.connectorId ?? ''}
+            powerSupply={connector.powerSupply ?? ''}
+            criteria={criteria}
+          />
+        );
+        // The charge runs: if the user has left meanwhile, its page still opens.
+        if (mounted.current) Nav.replace(live);
+        else void Nav.push(live);
+      } else if (isIntegerNumber(answer.success, 0)) {
+        void Utils.hideLoading();
+        setWarning(message ?? SOMETHING_WENT_WRONG);
+      } else {
+        log('charge coupons: the start answer is neither a start nor a refusal');
+        void Utils.hideLoadingError(message ?? SOMETHING_WENT_WRONG);
+      }
+    } catch (e) {
+      log('charge coupons: the start failed:', e);
+      void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+    } finally {
+      starting.current = false;
+    }
+  }
+
+  // Opening: the coupon load (under the overlay); the realtime connection follows.
+  useEffect(() => {
+    mounted.current = true;
+    void getDiscountCoupons();
+    return () => {
+      mounted.current = false;
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFeed(
+    {
+      register: true,
+      handlers: {
+        session: (_s, raw) => setSessionRunning(raw.isRunning === true),
+        chargerConnector: (c) => {
+          if (c.chargerId !== charger.id || c.id !== connector.id) return;
+          takeStatus(connector, c);
+          redraw();
+        },
+        charger: (ch) => {
+          for (const c of ch.chargerConnectors ?? []) {
+            if (c.id !== connector.id) continue;
+            takeStatus(connector, c);
+            redraw();
+          }
+        },
+      },
+    },
+    [],
+  );
+
+  // The system back of a page opened by an app link leads home, with nothing below.
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!fromDeepLink) return undefined;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (e.data.action.type !== 'GO_BACK') return;
+      e.preventDefault();
+      Nav.pushAndRemoveAll(<HomeScreen />);
+    });
+  }, [navigation, fromDeepLink]);
+  useFocusEffect(
+    useCallback(() => {
+      if (!fromDeepLink) return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        Nav.pushAndRemoveAll(<HomeScreen />);
+        return true;
+      });
+      return () => sub.remove();
+    }, [fromDeepLink]),
+  );
+
+  const onChargeNow = () => {
+    if (starting.current) return;
+    if (sessionRunning) {
+      Utils.showSnackBar(null, SESSION_RUNNING_TEXT);
+      return;
+    }
+    const status = connector.status;
+    if (status !== undefined && STARTABLE.includes(status)) {
+      const t = startTexts(limit);
+      void startCharging(t.time, t.percentage, t.unit);
+      return;
+    }
+    Utils.showSnackBar(null, status === 'Charging in Progress' ? CONNECTOR_BUSY_TEXT : CONNECT_CAR_TEXT);
+  };
+
+  // A page alone on the stack (an app link cleared it) has nothing to close to: it leads home.
+  const onBack = () => {
+    if (Nav.canPop()) Nav.pop();
+    else Nav.pushAndRemoveAll(<HomeScreen />);
+  };
+
+  const onCouponTile = () => {
+    if (couponItems.length > 0) {
+      setCouponOpening((n) => n + 1);
+      setCouponsOpen(true);
+    }
+    else Utils.showSnackBar(null, NO_COUPONS_TEXT);
+  };
+
+  const removeLimit = () => {
+    updateLimit(limit.tabIndex === 0 ? { ...limit, minutesLimit: 0 } : { ...limit, unitsLimit: 0 });
+  };
+
+  const chosen = chosenCoupon(coupons);
+  const removeCoupon = () => {
+    if (!chosen) return;
+    unmark(chosen);
+    coupons.couponSelected(chosen, false);
+  };
+
+  const tileText = limitTileText(limit);
+  const status = connector.status;
+  const icon = connectorIconSource(Utils.getConnectorIcon(connector));
+  const rate = connector.baseRate === undefined ? '' : realText(connector.baseRate.value);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="charge-coupons">
+      <View style={styles.appBar}>
+        <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="charge-coupons-back">
+          <BackArrow />
+        </Pressable>
+        <Text style={styles.title}>Coupons & Payment</Text>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <ChargerIcon />
+            <View style={styles.cardTexts}>
+              <Text style={styles.chargerName} testID="charger-name">
+                {charger.chargerName ?? ''}
+              </Text>
+              <Text style={styles.muted} testID="charger-capacity">
+                {`${charger.chargerCapacity ?? ''} kW (${charger.isPublic === true ? 'Public' : 'Private'})`}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.row}>
+            {icon !== undefined ? (
+              <Image source={icon} style={[styles.connectorIcon, { tintColor: statusColor(status) }]} testID="connector-icon" />
+            ) : (
+              <View style={styles.connectorIcon} />
+            )}
+            <View style={styles.cardTexts}>
+              <Text style={styles.bold} testID="connector-line">
+                {`Connector ${connector.connectorId ?? ''} (${connector.powerSupply ?? ''})`}
+              </Text>
+              <Text style={styles.muted}>{connector.connectorType ?? ''}</Text>
+            </View>
+            <Text style={styles.rate} testID="connector-rate">
+              {`₹ ${rate}/kWh`}
+            </Text>
+          </View>
+        </View>
+
+        <View style={[styles.tile, styles.row]}>
+          <Text style={styles.tileText}>Connector status</Text>
+          <Text style={[styles.bold, { color: statusColor(status) }]} testID="connector-status">
+            {status ?? ''}
+          </Text>
+        </View>
+
+        <Pressable style={[styles.tile, styles.row]} onPress={() => setLimitOpen(true)} testID="limit-tile">
+          <Text style={styles.tileText} testID="limit-tile-text">
+            {tileText}
+          </Text>
+          {tileText === NO_LIMIT_TEXT ? (
+            <Chevron />
+          ) : (
+            <Pressable onPress={removeLimit} hitSlop={10} accessibilityRole="button" accessibilityLabel="Remove limit" testID="limit-delete">
+              <DeleteIcon />
+            </Pressable>
+          )}
+        </Pressable>
+
+        <Pressable style={[styles.tile, styles.row]} onPress={onCouponTile} testID="coupon-tile">
+          {chosen ? (
+            <>
+              <Text style={styles.tileText} testID="coupon-tile-text">
+                Applied coupon
+                <Text style={styles.bold}>{` (${chosen.name ?? ''})`}</Text>
+              </Text>
+              <Pressable onPress={removeCoupon} hitSlop={10} accessibilityRole="button" accessibilityLabel="Remove coupon" testID="coupon-delete">
+                <DeleteIcon />
+              </Pressable>
+            </>
+          ) : (
+            <>
+              <Text style={styles.tileText} testID="coupon-tile-text">
+                Apply coupons
+              </Text>
+              <Chevron />
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+
+      <View style={styles.bottomBar}>
+        <View>
+          <Text style={styles.muted}>Wallet Balance</Text>
+          <Text style={styles.balance} testID="wallet-balance">
+            {`₹ ${walletBalance}`}
+          </Text>
+        </View>
+        <Pressable style={styles.chargeNow} onPress={onChargeNow} accessibilityRole="button" testID="charge-now">
+          <BoltIcon />
+          <Text style={styles.chargeNowText}> Charge now</Text>
+        </Pressable>
+      </View>
+
+      <LimitDialog
+        visible={limitOpen}
+        tabIndex={limit.tabIndex}
+        onTab={(tabIndex) => updateLimit({ ...limit, tabIndex })}
+        minutesLimit={limit.minutesLimit}
+        unitsLimit={limit.unitsLimit}
+        onMinutes={(minutesLimit) => updateLimit({ ...limit, minutesLimit })}
+        onUnits={(unitsLimit) => updateLimit({ ...limit, unitsLimit })}
+        onClose={() => setLimitOpen(false)}
+      />
+      <CouponDialog
+        key={couponOpening}
+        visible={couponsOpen}
+        items={couponItems}
+        lastCouponIndex={lastCouponIndex}
+        holder={coupons}
+        onClose={() => setCouponsOpen(false)}
+      />
+      <NoticeDialog visible={warning !== undefined} title="Warning" message={warning ?? ''} onClose={() => setWarning(undefined)} />
+    </SafeAreaView>
+  );
+}
+
+function BackArrow() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path d="M20 12H5M11 5l-7 7 7 7" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+function Chevron() {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24">
+      <Polyline points="9,5 16,12 9,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+function DeleteIcon() {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Path d="M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13" stroke={colors.red} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+function ChargerIcon() {
+  return (
+    <Svg width={40} height={40} viewBox="0 0 24 24" testID="charger-icon">
+      <Rect x={4} y={3} width={11} height={18} rx={2} stroke={colors.primary} strokeWidth={1.6} fill="none" />
+      <Path d="M10.5 7l-2.5 4h3l-2.5 4M15 9h2a2 2 0 0 1 2 2v6a1 1 0 0 0 2 0V8l-2-2" stroke={colors.primary} strokeWidth={1.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+function BoltIcon() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Path d="M13 2L4 14h7l-1 8 9-12h-7z" fill={colors.white} />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  title: { marginLeft: 16, fontSize: 20, fontWeight: 'bold', color: colors.black },
+  body: { padding: 16 },
+  card: { backgroundColor: colors.tileGrey, borderRadius: 12, padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cardTexts: { flex: 1, marginHorizontal: 12 },
+  chargerName: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  muted: { color: colors.darkestGrey },
+  bold: { fontWeight: 'bold', color: colors.black },
+  divider: { height: 1, backgroundColor: colors.grey, marginVertical: 12, opacity: 0.4 },
+  connectorIcon: { width: 36, height: 36, resizeMode: 'contain' },
+  rate: { fontWeight: 'bold', color: colors.black },
+  tile: { marginTop: 14, padding: 14, borderRadius: 12, backgroundColor: colors.tileGrey, justifyContent: 'space-between' },
+  tileText: { flex: 1, color: colors.black, marginRight: 8 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.tileGrey,
+  },
+  balance: { fontSize: 18, fontWeight: 'bold', color: colors.black },
+  chargeNow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 22, height: 48 },
+  chargeNowText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+});
