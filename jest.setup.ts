@@ -18,3 +18,5 @@ jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/links
 jest.mock('./src/platform/device', () => jest.requireActual('./src/platform/device/stand_in'));
 jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform/permissions/stand_in'));
 jest.mock('./src/platform/web_view', () => jest.requireActual('./src/platform/web_view/stand_in'));
+jest.mock('./src/platform/maps', () => jest.requireActual('./src/platform/maps/stand_in'));
+jest.mock('./src/platform/location', () => jest.requireActual('./src/platform/location/stand_in'));

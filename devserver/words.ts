@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { JsonInput, JsonNum, JsonObject, JsonValue, realText } from '../src/models/json';
 import { Seed, SeedSession, SeedUser } from './seed';
 import { chargingWords } from './words_charging';
+import { homeWords } from './words_home';
 import { otpWords } from './words_otp';
 import { profileWords } from './words_profile';
 import { signUpWords } from './words_signup';
@@ -128,6 +129,8 @@ export const gatewayWords: Record<string, Word> = {
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },
   getWalletBalance: { method: 'POST', auth: true, handle: getWalletBalance },
+  // replaces getWalletBalance above: tests can change the answer's form
+  ...homeWords,
 };
 
 /** Words under "/gateway/" on the version port. */

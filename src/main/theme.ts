@@ -39,6 +39,12 @@ export const colors = {
   stationRow: '#F0F0F09C',
   /** The circle around the phone's position on the map: 5B5B5B at 20 %. */
   positionCircle: '#5B5B5B33',
+  /** The verified payer's name on the UPI page. */
+  lightGreen: '#8BC34A',
+  /** The highlighted saved UPI id: black at 45 %. */
+  selectedRow: '#00000073',
+  /** Warning icons (the offline charger's hint). */
+  amber: '#FFC107',
 };
 
 /** Status and navigation bars: light grey F0F0F0 at alpha 0x9C (#RRGGBBAA). */

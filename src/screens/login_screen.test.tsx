@@ -22,6 +22,12 @@ import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackb
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { LoginScreen } from './login_screen';
 import { resetOtpStateForTests } from './otp_screen';
+// The home page has its own tests; here it only needs to be reached.
+jest.mock('./home_screen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { HomeScreen: () => <View testID="home-screen" /> };
+});
+
 
 const ASHA = { id: 'asha@example.com', password: 'Secret@123', phone: 'device-asha-01' };
 

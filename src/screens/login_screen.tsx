@@ -14,7 +14,7 @@ import { Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { Text, TextInput } from '../widget/text';
 import { ForgotPassword } from './forgot_password';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen } from './home_screen';
 import { OTPScreen } from './otp_screen';
 import { SignUpLogin } from './sign_up_login';
 

@@ -13,6 +13,12 @@ import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../reposi
 
 jest.mock('../platform/permissions', () => jest.requireActual('../platform/permissions/stand_in'));
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
+// The home page has its own tests; here it only needs to be reached.
+jest.mock('./home_screen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { HomeScreen: () => <View testID="home-screen" /> };
+});
+
 
 let logged: string[];
 let restoreLog: ReturnType<typeof setLogSink>;

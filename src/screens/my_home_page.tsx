@@ -8,7 +8,7 @@ import { permissions } from '../platform/permissions';
 import type { PermissionKind } from '../platform/permissions/types';
 import { log } from '../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen } from './home_screen';
 import { IntroScreenCustomLayout } from './intro_screen_custom_layout';
 
 const SPLASH_DELAY_MS = 3000;

@@ -1,0 +1,93 @@
+// One public station: its public chargers with their connectors, kept live
+// from the page's own realtime connection; a tap on a connector leads to the
+// start page.
+import React, { useCallback, useEffect, useReducer } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from '../../main/theme';
+import type { ChargerConnectors, Chargers, ChargerStations } from '../../models/ChargerStations';
+import {
+  ChargerCard,
+  markPlaceholdersOffline,
+  refreshWalletBalance,
+  RescanButton,
+  SessionBanner,
+  StationAppBar,
+  StationHeader,
+  tapConnector,
+  useBleFallback,
+  useHeldBleStatuses,
+  useSessionActive,
+  useStationFeed,
+} from './charger_common';
+
+/** Ticks of the status countdown before "---" turns "Offline": the sixth, 6 s after opening. */
+export const STATUS_COUNTDOWN_TICKS = 5;
+export const STATUS_COUNTDOWN_TICK_MS = 1000;
+
+/** The countdown's clock; tests tick it by hand. Returns the stop. */
+export const statusCountdownClock = {
+  every(ms: number, tick: () => void): () => void {
+    const h = setInterval(tick, ms);
+    return () => clearInterval(h);
+  },
+};
+
+export function ChargerListRedesignBle({ station }: { station: ChargerStations }): React.ReactElement {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const chargers = useCallback(() => station.chargers ?? [], [station]);
+
+  const feed = useStationFeed(chargers, redraw);
+  const ble = useBleFallback(station, redraw);
+  useHeldBleStatuses(chargers, ble, redraw);
+  const sessionActive = useSessionActive();
+
+  useEffect(() => {
+    void refreshWalletBalance();
+  }, []);
+
+  // Connectors the backend still has no status for read "Offline", public or not.
+  useEffect(() => {
+    let left = STATUS_COUNTDOWN_TICKS;
+    let stopped = false;
+    const stop = statusCountdownClock.every(STATUS_COUNTDOWN_TICK_MS, () => {
+      if (stopped) return;
+      if (left > 0) {
+        left--;
+        return;
+      }
+      stopped = true;
+      stop();
+      if (markPlaceholdersOffline(chargers())) redraw();
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }, [chargers]);
+
+  const onTap = (charger: Chargers, connector: ChargerConnectors) =>
+    void tapConnector({ station, charger, connector, sessionActive, ble });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="charger-list-screen">
+      <StationAppBar testID="charger-list" />
+      <StationHeader station={station} />
+      <ScrollView contentContainerStyle={styles.list} testID="charger-list">
+        {chargers()
+          .filter((c) => c.isPublic === true)
+          .map((c, i) => (
+            <ChargerCard key={c.id ?? `#${i}`} charger={c} ble={ble} placeholder="dashes" onTap={(connector) => onTap(c, connector)} />
+          ))}
+      </ScrollView>
+      <SessionBanner feed={feed} ble={ble} />
+      <RescanButton ble={ble} testID="charger-list-refresh" />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { paddingHorizontal: 12, paddingBottom: 100 },
+});

@@ -1,0 +1,113 @@
+// Asks the backend which app version is current and, when it is not ours,
+// offers the store page. From the old version's validity date on the offer
+// can no longer be put off.
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { config } from '../config';
+import { colors } from '../main/theme';
+import { parseObject } from '../models/json_fields';
+import { GetVersionCheck } from '../models/small_models';
+import { links } from '../platform/links';
+import { parseDatePattern } from '../repositories/date_format';
+import { log } from '../repositories/logger';
+import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { Utils } from '../repositories/utils';
+import { Text } from '../widget/text';
+
+export const UPDATE_TITLE = 'New Update Available';
+export const UPDATE_TEXT = 'New app update available, Please update your application.';
+
+/** forced: no "Later", a tap outside does nothing; optional: both can close it. */
+export type VersionDialogKind = 'forced' | 'optional';
+
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Which dialog an answer body calls for; undefined for none. Throws when the answer cannot be read. */
+export function versionDialogFor(body: string, today: Date): VersionDialogKind | undefined {
+  const answer = GetVersionCheck.fromJson(parseObject(body));
+  if (answer.success === undefined) throw new Error('The version answer has no success');
+  if (answer.success.value !== 1) return undefined;
+  const first = answer.data?.[0];
+  if (first === undefined) throw new Error('The version answer has no data');
+  if (first.version === Utils.appVersion) return undefined;
+  const till = first.deprecatedApiValidTill;
+  if (typeof till !== 'string') throw new Error('The version answer has no deprecatedApiValidTill text');
+  const validTill = parseDatePattern(till, 'dd-MM-yyyy');
+  if (validTill === undefined) throw new Error(`deprecatedApiValidTill is not a dd-MM-yyyy date: ${till}`);
+  return startOfDay(validTill).getTime() <= startOfDay(today).getTime() ? 'forced' : 'optional';
+}
+
+/** Sends "getActiveAPIVersion"; every failure goes to the debug log and shows nothing. */
+export async function checkVersion(today: () => Date = () => new Date()): Promise<VersionDialogKind | undefined> {
+  try {
+    const ans = await new RestAdapterRepository().executeNoTokenGET();
+    return versionDialogFor(ans.body, today());
+  } catch (e) {
+    log('Version check failed:', e);
+    return undefined;
+  }
+}
+
+export function storePageUrl(): string {
+  return links.platformOS === 'android' ? config.playStoreUrl : config.appStoreUrl;
+}
+
+/** Opens the store page; false (logged) when the platform cannot open it. */
+export async function openStorePage(): Promise<boolean> {
+  const url = storePageUrl();
+  try {
+    if (!(await links.canOpenURL(url))) {
+      log(`Could not launch ${url}`);
+      return false;
+    }
+    await links.openURL(url);
+    return true;
+  } catch (e) {
+    log(`Could not launch ${url}:`, e);
+    return false;
+  }
+}
+
+export function VersionDialog({ kind, onClose }: { kind: VersionDialogKind; onClose: () => void }): React.ReactElement {
+  const forced = kind === 'forced';
+  const dismiss = () => {
+    if (!forced) onClose();
+  };
+  const updateNow = async () => {
+    if (await openStorePage()) onClose();
+  };
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+      <Pressable style={styles.barrier} onPress={dismiss} testID="version-dialog-barrier">
+        {/* Taps on the dialog itself stay there. */}
+        <Pressable style={styles.dialog} testID={`version-dialog-${kind}`}>
+          <Text style={styles.title}>{UPDATE_TITLE}</Text>
+          <Text style={styles.text}>{UPDATE_TEXT}</Text>
+          <View style={styles.buttons}>
+            {!forced && (
+              <Pressable style={styles.button} onPress={onClose} accessibilityRole="button" testID="version-later">
+                <Text style={styles.buttonText}>Later</Text>
+              </Pressable>
+            )}
+            <Pressable style={styles.button} onPress={() => void updateNow()} accessibilityRole="button" testID="version-update">
+              <Text style={styles.buttonText}>Update now</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: colors.dialogBarrier, justifyContent: 'center', paddingHorizontal: 28 },
+  dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 20 },
+  title: { color: colors.black, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  text: { color: colors.darkestGrey, fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20, gap: 10 },
+  button: { minHeight: 40, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.primary, fontSize: 16, fontWeight: 'bold' },
+});
