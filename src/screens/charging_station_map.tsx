@@ -1,0 +1,792 @@
+// The "Public Charging" tab: every station of the catalogue on a map around
+// the phone, and a searchable list of the stations that have a public charger.
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, FlatList, Image, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { Nav } from '../main/navigation';
+import { colors } from '../main/theme';
+import { decodeCatalogue, isAccessDenied, type Chargers, type ChargerStations } from '../models/ChargerStations';
+import { statusIsSuccess } from '../models/answer_tests';
+import { parseObject } from '../models/json_fields';
+import { GetMyCompanies } from '../models/small_models';
+import { location } from '../platform/location';
+import type { LatLng } from '../platform/location/types';
+import { MapView } from '../platform/maps';
+import type { CameraPosition, MapCircle, MapController, MapMarker } from '../platform/maps/types';
+import { nativeDriver } from '../repositories/CustomAnimation';
+import { log } from '../repositories/logger';
+import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { SettingsKeys } from '../repositories/settings_store';
+import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { Text, TextInput } from '../widget/text';
+import { ChargerListRedesignBle } from './design_changes/charger_list_redesign_ble';
+import { LoginScreen } from './login_screen';
+import { PrivacyPolicy } from './privacy_policy';
+import { ProfileScreen } from './profile_screen';
+import {
+  distanceText,
+  filterStations,
+  indexStations,
+  lookupTables,
+  prepareStations,
+  stationPoint,
+  type CatalogueTables,
+  type StationRow,
+} from './station_search';
+
+export const START_CAMERA: CameraPosition = {
+  target: { latitude: 21.1289956, longitude: 82.7792201 },
+  zoom: 0,
+  tilt: 30,
+  bearing: 0,
+};
+export const NO_RESULT_TEXT = 'No result found for your search.';
+export const LOGGED_IN_ELSEWHERE_TITLE = 'Logged in on another device';
+
+/** One own-position marker and one circle, whatever the number of fixes. */
+const OWN_POSITION_ID = 'own-position';
+const CIRCLE_RADIUS_M = 3000;
+const INFO_WINDOW_HEIGHT = 140;
+const INFO_WINDOW_OFFSET = 10;
+const ROW_HEIGHT = 80;
+const ROW_GAP = 8;
+const SEARCH_TOP = 10;
+const SEARCH_HEIGHT = 45;
+
+// iOS draws the position dot and button itself; elsewhere the page brings its own button.
+const platformDot = Platform.OS === 'ios';
+
+const brandImage = require('../../assets/images/velquin.png');
+
+/** One marker per station with a point; a later station with the same id takes the marker. */
+function stationMarkers(stations: readonly ChargerStations[]): MapMarker[] {
+  const byId = new Map<string, MapMarker>();
+  stations.forEach((s, i) => {
+    const position = stationPoint(s);
+    if (!position) return;
+    const id = s.id ?? `station-${i}`;
+    byId.delete(id);
+    byId.set(id, { id, position, title: s.stationName ?? '', kind: 'station' });
+  });
+  return [...byId.values()];
+}
+
+async function storedToken(): Promise<string> {
+  const token = (await Utils.getLoginResponse()).token;
+  if (!token) throw new Error('The stored sign-in answer holds no token');
+  return token;
+}
+
+/** Signs out on this phone: the settings, credentials included, are gone before the sign-in page opens. */
+async function clearSignIn(): Promise<void> {
+  const prefs = await Utils.getPrefsInstance();
+  void prefs.setBool(SettingsKeys.isLoggedIn, false);
+  if (!(await prefs.clear())) log('station map: the settings could not all be cleared on the phone');
+}
+
+export function ChargingStationMap({ title = 'Charging Stations' }: { title?: string } = {}): React.ReactElement {
+  const { width, height } = useWindowDimensions();
+  const [stations, setStations] = useState<ChargerStations[]>([]);
+  const [position, setPosition] = useState<LatLng | undefined>(undefined);
+  const [query, setQuery] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [selected, setSelected] = useState<ChargerStations | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [askingLogout, setAskingLogout] = useState(false);
+  const [deniedMessage, setDeniedMessage] = useState<string | undefined>(undefined);
+
+  const tables = useRef<CatalogueTables>(lookupTables([]));
+  const mapController = useRef<MapController | undefined>(undefined);
+  const positionRef = useRef<LatLng | undefined>(undefined);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+
+    const _getCurrentLocation = async () => {
+      let p: LatLng;
+      try {
+        p = await location.getCurrentPosition();
+      } catch (e) {
+        log('station map: no position:', e);
+        return;
+      }
+      if (!shown.current) return;
+      positionRef.current = p;
+      setPosition(p);
+      mapController.current?.animateCamera({ target: p, zoom: 10, tilt: 30, bearing: 0 });
+    };
+
+    const _getChargingStations = async () => {
+      void Utils.showLoading();
+      setStations([]);
+      try {
+        const token = await storedToken();
+        const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
+        if (isAccessDenied(ans.body)) {
+          const message = parseObject(ans.body).message;
+          if (shown.current) setDeniedMessage(typeof message === 'string' ? message : '');
+          void Utils.hideLoading();
+          return;
+        }
+        // Only an answer that reads as a catalogue replaces the cached one.
+        const decoded = decodeCatalogue(ans.body);
+        const prefs = await Utils.getPrefsInstance();
+        void prefs.setString(SettingsKeys.chargingStations, ans.body);
+        prepareStations(decoded);
+        tables.current = lookupTables(decoded);
+        if (shown.current) setStations(decoded);
+        void _getCurrentLocation();
+        void Utils.hideLoading();
+      } catch (e) {
+        log('Error in the Dashboard', e);
+        void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+      } finally {
+        if (shown.current) setLoading(false);
+      }
+    };
+
+    const _getMyCompanies = async () => {
+      try {
+        const ans = await new RestAdapterRepository().executeGET('getMyCompanies', { token: await storedToken() });
+        const companies = GetMyCompanies.fromJson(parseObject(ans.body));
+        if (!statusIsSuccess(companies.status)) log('station map: getMyCompanies refused:', companies.message ?? '');
+      } catch (e) {
+        log('station map: getMyCompanies failed:', e);
+      }
+    };
+
+    void _getCurrentLocation();
+    void _getChargingStations();
+    void _getMyCompanies();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Distances and names are prepared once per catalogue and position; a keystroke only filters.
+  const index = useMemo(() => indexStations(stations, position), [stations, position]);
+  const search = useMemo(() => filterStations(index, query), [index, query]);
+
+  const ownMarkers = useMemo(() => stationMarkers(stations), [stations]);
+  const markers = useMemo<MapMarker[]>(
+    () => (position ? [...ownMarkers, { id: OWN_POSITION_ID, position, title: 'You are here', kind: 'own' }] : ownMarkers),
+    [ownMarkers, position],
+  );
+  const circles = useMemo<MapCircle[]>(
+    () =>
+      position
+        ? [{ id: OWN_POSITION_ID, center: position, radius: CIRCLE_RADIUS_M, fillColor: colors.positionCircle, strokeWidth: 0 }]
+        : [],
+    [position],
+  );
+
+  const selectedPoint = selected ? stationPoint(selected) : undefined;
+  const infoWindow =
+    selected && selectedPoint
+      ? {
+          position: selectedPoint,
+          width: width * 0.8,
+          height: INFO_WINDOW_HEIGHT,
+          offset: INFO_WINDOW_OFFSET,
+          content: <StationInfoWindow station={selected} point={selectedPoint} distance={distanceText(selected, position)} />,
+        }
+      : undefined;
+
+  const onMapCreated = useCallback((c: MapController) => {
+    mapController.current = c;
+  }, []);
+  const onMarkerPress = useCallback((id: string) => {
+    if (id === OWN_POSITION_ID) return;
+    setSelected(tables.current.stationsById.get(id));
+  }, []);
+  const onMapPress = useCallback(() => setSelected(undefined), []);
+
+  const toMyLocation = () => {
+    const p = positionRef.current;
+    if (p) mapController.current?.animateCamera({ target: p, zoom: 20, tilt: 30, bearing: 0 });
+  };
+
+  const _select = async (item: MenuItem) => {
+    setMenuOpen(false);
+    switch (item) {
+      case 'Profile':
+        try {
+          const user = (await Utils.getLoginResponse()).userDetails;
+          if (!user) throw new Error('The stored sign-in answer holds no user');
+          void Nav.push(<ProfileScreen userDetails={user} />);
+        } catch (e) {
+          log('station map: cannot open the profile:', e);
+        }
+        break;
+      case 'Add Charger':
+        void Nav.push(<NearConfirm />);
+        break;
+      case 'Privacy Policy':
+        void Nav.push(<PrivacyPolicy />);
+        break;
+      case 'Logout':
+        setAskingLogout(true);
+        break;
+    }
+  };
+
+  const logout = async () => {
+    setAskingLogout(false);
+    void Utils.showLoading();
+    await clearSignIn();
+    // The home page and everything above it go: they hold sockets and timers.
+    setTimeout(() => {
+      void Utils.hideLoading();
+      Nav.pushAndRemoveAll(<LoginScreen />);
+    }, 0);
+  };
+
+  const signOutDenied = async () => {
+    setDeniedMessage(undefined);
+    await clearSignIn();
+    Nav.pushAndRemoveAll(<LoginScreen />);
+  };
+
+  const mapHeight = height * 0.35;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="charging-station-map">
+      <View style={styles.appBar}>
+        <View style={styles.appBarSide} />
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable
+          style={styles.appBarSide}
+          onPress={() => setMenuOpen(true)}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          testID="station-map-menu"
+        >
+          <DotsIcon />
+        </Pressable>
+      </View>
+
+      <View style={{ height: mapHeight }}>
+        <MapView
+          style={StyleSheet.absoluteFill}
+          initialCamera={START_CAMERA}
+          markers={markers}
+          circles={circles}
+          infoWindow={infoWindow}
+          showsMyLocation={platformDot}
+          overlayTop={SEARCH_TOP + SEARCH_HEIGHT + 4}
+          onMapCreated={onMapCreated}
+          onMarkerPress={onMarkerPress}
+          onMapPress={onMapPress}
+        />
+        <SearchField value={query} onChange={setQuery} />
+        {!platformDot && (
+          <Pressable style={styles.myLocation} onPress={toMyLocation} accessibilityRole="button" accessibilityLabel="My location" testID="my-location">
+            <MyLocationIcon />
+          </Pressable>
+        )}
+      </View>
+
+      <View style={styles.listArea}>
+        {search.matched > 0 ? (
+          <StationList rows={search.rows} rowWidth={width} />
+        ) : (
+          !loading &&
+          !Utils.isLoading && (
+            <Text style={styles.noResult} testID="station-list-empty">
+              {NO_RESULT_TEXT}
+            </Text>
+          )
+        )}
+      </View>
+
+      <Pressable
+        style={styles.qrButton}
+        onPress={() => void Nav.push(<QRScanSeam stationsById={tables.current.stationsById} chargersByIdentifier={tables.current.chargersByIdentifier} />)}
+        accessibilityRole="button"
+        accessibilityLabel="Scan QR code"
+        testID="qr-scan"
+      >
+        <QrIcon />
+      </Pressable>
+
+      <OverflowMenu visible={menuOpen} onSelect={(i) => void _select(i)} onClose={() => setMenuOpen(false)} />
+      <WarningDialog
+        visible={askingLogout}
+        title="Warning"
+        message="Do you really want to logout?"
+        onOk={() => void logout()}
+        onCancel={() => setAskingLogout(false)}
+        testID="logout-dialog"
+      />
+      <WarningDialog
+        visible={deniedMessage !== undefined}
+        title={LOGGED_IN_ELSEWHERE_TITLE}
+        message={deniedMessage ?? ''}
+        looping
+        onOk={() => void signOutDenied()}
+        onCancel={() => setDeniedMessage(undefined)}
+        testID="denied-dialog"
+      />
+    </SafeAreaView>
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (t: string) => void }): React.ReactElement {
+  return (
+    <View style={styles.search}>
+      <SearchIcon />
+      <TextInput
+        style={styles.searchInput}
+        value={value}
+        onChangeText={onChange}
+        placeholder="Search Station"
+        placeholderTextColor={colors.grey}
+        autoCorrect={false}
+        accessibilityLabel="Search Station"
+        testID="station-search"
+      />
+      {value !== '' && (
+        <Pressable onPress={() => onChange('')} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
+          <ClearIcon />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function StationList({ rows, rowWidth }: { rows: readonly StationRow[]; rowWidth: number }): React.ReactElement {
+  const renderItem = useCallback(({ item }: { item: StationRow }) => <StationRowView row={item} width={rowWidth} />, [rowWidth]);
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(r) => r.key}
+      renderItem={renderItem}
+      getItemLayout={(_data, i) => ({ length: ROW_HEIGHT + ROW_GAP, offset: (ROW_HEIGHT + ROW_GAP) * i, index: i })}
+      initialNumToRender={12}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.listContent}
+      testID="station-list"
+    />
+  );
+}
+
+const StationRowView = memo(function StationRowView({ row, width }: { row: StationRow; width: number }): React.ReactElement {
+  const { station } = row;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => void Nav.push(<ChargerListRedesignBle station={station} />)}
+      accessibilityRole="button"
+      testID={`station-row-${station.id ?? row.key}`}
+    >
+      <Image source={brandImage} style={styles.brand} resizeMode="contain" />
+      <View style={styles.rowText}>
+        <Text style={styles.stationName} numberOfLines={1} testID="station-name">
+          {station.stationName ?? ''}
+        </Text>
+        <View style={styles.rowLine}>
+          <PinIcon />
+          <Text style={[styles.area, { maxWidth: width / 2 }]} numberOfLines={1}>
+            {station.stationAddress?.areaName ?? ''}
+          </Text>
+        </View>
+        <View style={styles.rowLine}>
+          <DistanceIcon />
+          <Text style={styles.distance} testID="station-distance">
+            {' ' + row.distance + ' Km'}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+function StationInfoWindow({ station, point, distance }: { station: ChargerStations; point: LatLng; distance: string }): React.ReactElement {
+  const direction = () => {
+    Utils.launchMapUrl(point.latitude, point.longitude).catch((e: unknown) => log('station map: Get Direction:', e));
+  };
+  return (
+    <View style={styles.infoFrame} pointerEvents="box-none">
+      <View style={styles.infoBox} testID="info-window">
+        <View style={styles.infoBody}>
+          <Text style={styles.stationName} numberOfLines={1} testID="info-station-name">
+            {station.stationName ?? ''}
+          </Text>
+          <Text style={styles.area} numberOfLines={1} ellipsizeMode="tail">
+            {station.stationAddress?.areaName ?? ''}
+          </Text>
+          <Text style={styles.area} testID="info-distance">
+            {distance}
+          </Text>
+        </View>
+        <Pressable style={styles.directionBar} onPress={direction} accessibilityRole="button" testID="info-get-direction">
+          <Text style={styles.directionText}>Get Direction</Text>
+        </Pressable>
+      </View>
+      <Svg width={20} height={10} viewBox="0 0 20 10" style={styles.infoPointer}>
+        <Path d="M0 0 L20 0 L10 10 Z" fill={colors.white} />
+      </Svg>
+    </View>
+  );
+}
+
+type MenuItem = 'Profile' | 'Add Charger' | 'Privacy Policy' | 'Logout';
+const MENU: { item: MenuItem; icon: () => React.ReactElement; testID: string }[] = [
+  { item: 'Profile', icon: PersonPinIcon, testID: 'menu-profile' },
+  { item: 'Add Charger', icon: StationIcon, testID: 'menu-add-charger' },
+  { item: 'Privacy Policy', icon: ShieldIcon, testID: 'menu-privacy-policy' },
+  { item: 'Logout', icon: DoorIcon, testID: 'menu-logout' },
+];
+
+function OverflowMenu({ visible, onSelect, onClose }: { visible: boolean; onSelect: (i: MenuItem) => void; onClose: () => void }): React.ReactElement {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="menu-barrier">
+        <SafeAreaView edges={['top']}>
+          <View style={styles.menu} testID="station-map-menu-list">
+            {MENU.map(({ item, icon: Icon, testID }) => (
+              <Pressable key={item} style={styles.menuItem} onPress={() => onSelect(item)} accessibilityRole="menuitem" testID={testID}>
+                <Icon />
+                <Text style={styles.menuText}>{item}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </SafeAreaView>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/**
+ * A warning entering from the top, with a close icon; closing it by the icon,
+ * a tap beside it or the back button does nothing more.
+ */
+function WarningDialog({
+  visible,
+  title,
+  message,
+  looping = false,
+  onOk,
+  onCancel,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  message: string;
+  looping?: boolean;
+  onOk: () => void;
+  onCancel: () => void;
+  testID: string;
+}): React.ReactElement {
+  const [slide] = useState(() => new Animated.Value(0));
+  const [pulse] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(0);
+    pulse.setValue(0);
+    const enter = Animated.timing(slide, { toValue: 1, duration: 300, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver });
+    const header = Animated.timing(pulse, { toValue: 1, duration: 900, useNativeDriver: nativeDriver });
+    const anim = Animated.parallel([enter, looping ? Animated.loop(header) : header]);
+    anim.start();
+    return () => anim.stop();
+  }, [visible, looping, slide, pulse]);
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-600, 0] });
+  const scale = pulse.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.8, 1.1, 1] });
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
+      <Pressable style={styles.barrier} onPress={onCancel} testID={`${testID}-barrier`}>
+        <Animated.View style={{ transform: [{ translateY }] }}>
+          {/* Taps on the dialog itself stay there. */}
+          <Pressable style={styles.dialog} onPress={() => undefined} testID={testID}>
+            <Pressable style={styles.dialogClose} onPress={onCancel} hitSlop={10} accessibilityLabel="Close" testID={`${testID}-close`}>
+              <ClearIcon />
+            </Pressable>
+            <Animated.View style={{ transform: [{ scale }] }}>
+              <WarningIcon />
+            </Animated.View>
+            <Text style={styles.dialogTitle}>{title}</Text>
+            <Text style={styles.dialogText}>{message}</Text>
+            <View style={styles.dialogButtons}>
+              <Pressable style={[styles.dialogButton, { backgroundColor: colors.red }]} onPress={onCancel} accessibilityRole="button" testID={`${testID}-cancel`}>
+                <Text style={styles.dialogButtonText}>Cancel</Text>
+              </Pressable>
+              <Pressable style={[styles.dialogButton, { backgroundColor: colors.green }]} onPress={onOk} accessibilityRole="button" testID={`${testID}-ok`}>
+                <Text style={styles.dialogButtonText}>Ok</Text>
+              </Pressable>
+            </View>
+          </Pressable>
+        </Animated.View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** Holds the place of a page that comes later. */
+function SeamPage({ title, testID }: { title: string; testID: string }): React.ReactElement {
+  return (
+    <SafeAreaView style={styles.page} testID={testID}>
+      <View style={styles.appBar}>
+        <Pressable style={styles.appBarSide} onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}-back`}>
+          <BackArrow />
+        </Pressable>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.appBarSide} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The first add-charger page, until it lands. */
+function NearConfirm(): React.ReactElement {
+  return <SeamPage title="Are you near the charger?" testID="near-confirm" />;
+}
+
+/** The QR scan of a charger, until it lands; it takes the catalogue's two tables. */
+function QRScanSeam(_props: { stationsById: Map<string, ChargerStations>; chargersByIdentifier: Map<string, Chargers> }): React.ReactElement {
+  return <SeamPage title="Scan QR code" testID="qr-scan-page" />;
+}
+
+// ---- icons
+
+function DotsIcon(): React.ReactElement {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Circle cx={12} cy={5} r={2} fill={colors.black} />
+      <Circle cx={12} cy={12} r={2} fill={colors.black} />
+      <Circle cx={12} cy={19} r={2} fill={colors.black} />
+    </Svg>
+  );
+}
+
+function SearchIcon(): React.ReactElement {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Circle cx={10} cy={10} r={6} stroke={colors.red} strokeWidth={2} fill="none" />
+      <Line x1={14.5} y1={14.5} x2={20} y2={20} stroke={colors.red} strokeWidth={2.4} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+function ClearIcon(): React.ReactElement {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Line x1={6} y1={6} x2={18} y2={18} stroke={colors.darkestGrey} strokeWidth={2} strokeLinecap="round" />
+      <Line x1={18} y1={6} x2={6} y2={18} stroke={colors.darkestGrey} strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+function MyLocationIcon(): React.ReactElement {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={7} stroke={colors.red} strokeWidth={2} fill="none" />
+      <Circle cx={12} cy={12} r={3} fill={colors.red} />
+      <Line x1={12} y1={1} x2={12} y2={5} stroke={colors.red} strokeWidth={2} />
+      <Line x1={12} y1={19} x2={12} y2={23} stroke={colors.red} strokeWidth={2} />
+      <Line x1={1} y1={12} x2={5} y2={12} stroke={colors.red} strokeWidth={2} />
+      <Line x1={19} y1={12} x2={23} y2={12} stroke={colors.red} strokeWidth={2} />
+    </Svg>
+  );
+}
+
+function PinIcon(): React.ReactElement {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24">
+      <Path d="M12 2 C8 2 5 5 5 9 C5 14 12 22 12 22 C12 22 19 14 19 9 C19 5 16 2 12 2 Z" fill={colors.red} />
+      <Circle cx={12} cy={9} r={2.5} fill={colors.white} />
+    </Svg>
+  );
+}
+
+function DistanceIcon(): React.ReactElement {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24">
+      <Circle cx={5} cy={19} r={3} fill={colors.red} />
+      <Circle cx={19} cy={5} r={3} fill={colors.red} />
+      <Path d="M5 19 C5 10 19 14 19 5" stroke={colors.red} strokeWidth={2} strokeDasharray="3 2" fill="none" />
+    </Svg>
+  );
+}
+
+function QrIcon(): React.ReactElement {
+  return (
+    <Svg width={28} height={28} viewBox="0 0 24 24">
+      <Rect x={3} y={3} width={7} height={7} stroke={colors.white} strokeWidth={2} fill="none" />
+      <Rect x={14} y={3} width={7} height={7} stroke={colors.white} strokeWidth={2} fill="none" />
+      <Rect x={3} y={14} width={7} height={7} stroke={colors.white} strokeWidth={2} fill="none" />
+      <Rect x={14} y={14} width={3} height={3} fill={colors.white} />
+      <Rect x={18} y={18} width={3} height={3} fill={colors.white} />
+    </Svg>
+  );
+}
+
+function PersonPinIcon(): React.ReactElement {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path d="M12 2 C7 2 4 5.5 4 10 C4 15 12 22 12 22 C12 22 20 15 20 10 C20 5.5 17 2 12 2 Z" fill={colors.darkestGrey} />
+      <Circle cx={12} cy={8.5} r={2.5} fill={colors.white} />
+      <Path d="M8 14 C8.5 12 15.5 12 16 14" stroke={colors.white} strokeWidth={1.6} fill="none" />
+    </Svg>
+  );
+}
+
+function StationIcon(): React.ReactElement {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Rect x={4} y={3} width={10} height={18} rx={1.5} fill={colors.darkestGrey} />
+      <Path d="M10 6 L7 12 H10 L8 17" stroke={colors.white} strokeWidth={1.6} fill="none" />
+      <Path d="M14 9 H17 V17 A1.5 1.5 0 0 0 20 17 V8 L18 6" stroke={colors.darkestGrey} strokeWidth={1.6} fill="none" />
+    </Svg>
+  );
+}
+
+function ShieldIcon(): React.ReactElement {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path d="M12 2 L20 5 V11 C20 16 16.5 20 12 22 C7.5 20 4 16 4 11 V5 Z" fill={colors.darkestGrey} />
+    </Svg>
+  );
+}
+
+function DoorIcon(): React.ReactElement {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Rect x={5} y={3} width={11} height={18} stroke={colors.darkestGrey} strokeWidth={2} fill="none" />
+      <Circle cx={13} cy={12} r={1.2} fill={colors.darkestGrey} />
+      <Line x1={3} y1={21} x2={21} y2={21} stroke={colors.darkestGrey} strokeWidth={2} />
+    </Svg>
+  );
+}
+
+function WarningIcon(): React.ReactElement {
+  return (
+    <Svg width={64} height={64} viewBox="0 0 24 24">
+      <Path d="M12 3 L22 20 H2 Z" stroke={colors.orange} strokeWidth={1.6} strokeLinejoin="round" fill="none" />
+      <Line x1={12} y1={9} x2={12} y2={14} stroke={colors.orange} strokeWidth={1.8} strokeLinecap="round" />
+      <Circle cx={12} cy={17} r={1} fill={colors.orange} />
+    </Svg>
+  );
+}
+
+function BackArrow(): React.ReactElement {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
+      <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: '#FFFFFFCC' },
+  appBarSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
+  search: {
+    position: 'absolute',
+    top: SEARCH_TOP,
+    left: 12,
+    right: 12,
+    height: SEARCH_HEIGHT,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    elevation: 3,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  searchInput: { flex: 1, height: SEARCH_HEIGHT, textAlign: 'center', color: colors.black, fontSize: 16 },
+  myLocation: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
+  listArea: { flex: 1 },
+  listContent: { paddingTop: ROW_GAP, paddingBottom: 90 },
+  noResult: { marginTop: 40, textAlign: 'center', color: colors.red, fontSize: 16 },
+  row: {
+    height: ROW_HEIGHT,
+    marginBottom: ROW_GAP,
+    marginHorizontal: 6,
+    borderRadius: 10,
+    backgroundColor: colors.stationRow,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  brand: { width: 80, height: ROW_HEIGHT },
+  rowText: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  rowLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  stationName: { color: colors.red, fontWeight: 'bold', fontSize: 16 },
+  area: { color: colors.darkestGrey, fontSize: 14, marginLeft: 2 },
+  distance: { color: colors.darkestGrey, fontSize: 14 },
+  qrButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+  infoFrame: { flex: 1, alignItems: 'center' },
+  infoBox: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderColor: colors.red,
+    borderWidth: 1,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  infoBody: { flex: 1, paddingHorizontal: 10, paddingTop: 8, justifyContent: 'center' },
+  infoPointer: { marginTop: -1 },
+  directionBar: { height: 40, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  directionText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  menu: {
+    position: 'absolute',
+    top: 28,
+    right: 8,
+    minWidth: 190,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuItem: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  menuText: { color: colors.black, fontSize: 16 },
+  barrier: { flex: 1, backgroundColor: colors.dialogBarrier, justifyContent: 'center', paddingHorizontal: 28 },
+  dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 20, alignItems: 'center' },
+  dialogClose: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
+  dialogTitle: { color: colors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 8, marginBottom: 12 },
+  dialogText: { color: colors.darkestGrey, fontSize: 15, textAlign: 'center' },
+  dialogButtons: { flexDirection: 'row', marginTop: 20, gap: 12, alignSelf: 'stretch' },
+  dialogButton: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  dialogButtonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});
