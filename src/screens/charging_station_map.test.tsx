@@ -27,8 +27,8 @@ jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/stand_i
 jest.mock('../platform/location', () => jest.requireActual('../platform/location/stand_in'));
 jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view/stand_in'));
 // TEMP until the charger list's next pages exist
-jest.mock('./charge_coupons', () => ({ ChargeCoupons: () => null }), { virtual: true });
-jest.mock('./design_changes/charging_screen_redesign', () => ({ ChargingScreenRedesign: () => null }), { virtual: true });
+jest.mock('./charge_coupons', () => ({ ChargeCoupons: () => null }));
+jest.mock('./design_changes/charging_screen_redesign', () => ({ ChargingScreenRedesign: () => null }));
 
 const { asha } = seedAccounts;
 /** Exactly at Velquin Hub Civil Lines. */
