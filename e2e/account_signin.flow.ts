@@ -1,50 +1,6 @@
-import type { Page } from 'playwright-core';
-
-import type { SeedUser } from '../devserver/seed';
 import { issuedOtp } from '../devserver/words_otp';
-import type { Flow, FlowContext } from './harness';
-
-/** Polls a condition of the stand-in (it runs beside the flow, in this process). */
-async function until<T>(what: string, get: () => T | undefined, timeoutMs = 10000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = get();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-function user(ctx: FlowContext, email: string): SeedUser {
-  const u = ctx.peers.state.users.find((x) => x.emailId === email);
-  if (!u) throw new Error(`no seeded account ${email}`);
-  return u;
-}
-
-/** Binds the account as the flow needs and puts the binding back afterwards. */
-async function withDevice(u: SeedUser, deviceId: string | null, run: () => Promise<void>): Promise<void> {
-  const was = u.deviceId;
-  u.deviceId = deviceId;
-  try {
-    await run();
-  } finally {
-    u.deviceId = was;
-  }
-}
-
-/** A fresh start: splash, introduction, "Skip", "Done". */
-async function openSignIn(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByTestId('intro-skip').click({ timeout: 20000 });
-  await page.getByTestId('intro-done').click();
-  await page.getByTestId('login-screen').waitFor();
-}
-
-async function signIn(page: Page, id: string, password: string): Promise<void> {
-  await page.getByTestId('login-id').fill(id);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-button').click();
-}
+import type { Flow } from './harness';
+import { openSignIn, seededUser as user, signIn, until, withDevice } from './support';
 
 export const accountSignInFlows: Flow[] = [
   {
