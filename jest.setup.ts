@@ -20,3 +20,4 @@ jest.mock('./src/platform/permissions', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/web_view', () => jest.requireActual('./src/platform/web_view/stand_in'));
 jest.mock('./src/platform/maps', () => jest.requireActual('./src/platform/maps/stand_in'));
 jest.mock('./src/platform/location', () => jest.requireActual('./src/platform/location/stand_in'));
+jest.mock('./src/platform/share_files', () => jest.requireActual('./src/platform/share_files/stand_in'));

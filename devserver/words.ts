@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { JsonInput, JsonNum, JsonObject, JsonValue, realText } from '../src/models/json';
 import { Seed, SeedSession, SeedUser } from './seed';
 import { chargingWords } from './words_charging';
+import { historyWords } from './words_history';
 import { homeWords } from './words_home';
 import { otpWords } from './words_otp';
 import { profileWords } from './words_profile';
@@ -125,6 +126,7 @@ export const gatewayWords: Record<string, Word> = {
   ...signUpWords,
   ...profileWords,
   ...chargingWords,
+  ...historyWords,
   login: { method: 'POST', auth: false, handle: login },
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },

@@ -265,10 +265,14 @@ describe('tabs', () => {
     expect(mapMounts.count).toBe(2);
   });
 
-  it.each([
-    [2, 'Transactions'],
-    [3, 'My Charger'],
-  ])('shows tab %i as an empty page titled "%s"', async (tab, title) => {
+  it('shows tab 2 as the charging history', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('tab-2'));
+    expect(await screen.findByTestId('transaction-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('tab-2', { includeHiddenElements: true }).props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it.each([[3, 'My Charger']])('shows tab %i as an empty page titled "%s"', async (tab, title) => {
     await openHome();
     fireEvent.press(screen.getByTestId(`tab-${tab}`));
     expect(screen.getByTestId(`empty-tab-${title}`)).toHaveTextContent(title);

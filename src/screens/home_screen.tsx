@@ -25,6 +25,7 @@ import { Text } from '../widget/text';
 import { ChargingStationMap } from './charging_station_map';
 import { ChargingScreenRedesign } from './design_changes/charging_screen_redesign';
 import { checkVersion, VersionDialog, type VersionDialogKind } from './version_check';
+import { TransactionScreen } from './transaction_screen';
 import { WalletScreen } from './wallet_screen';
 
 /** What the banner hands to the live page of a BLE charge. */
@@ -198,7 +199,7 @@ export function NavigationScreen({ tabIndex }: { tabIndex: number }): React.Reac
     case 1:
       return <WalletScreen key={1} loginResponse={login} title="Wallet" />;
     case 2:
-      return <EmptyTabPage key={2} title="Transactions" />;
+      return <TransactionScreen key={2} />;
     case 3:
       return <EmptyTabPage key={3} title="My Charger" />;
     default:

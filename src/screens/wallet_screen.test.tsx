@@ -244,5 +244,5 @@ describe('the top-up dialog', () => {
 it('opens the payment history', async () => {
   await openWallet();
   fireEvent.press(screen.getByTestId('wallet-payment-history'));
-  expect(await screen.findByText('Payment History')).toBeTruthy();
+  expect(await screen.findByTestId('wallet-transaction', { includeHiddenElements: true })).toBeTruthy();
 });

@@ -15,6 +15,7 @@ import { log } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { fetchWalletBalance } from '../repositories/wallet_balance';
 import { Text, TextInput } from '../widget/text';
+import { WalletTransaction } from './wallet_transaction';
 
 export const SELECT_AMOUNT_MESSAGE = 'Please select the top-up amount.';
 export const WHOLE_AMOUNT_MESSAGE = 'Please enter the amount in whole rupees.';
@@ -50,8 +51,8 @@ export const walletPages = {
   availablePaymentMode(amount: number, _login: LoginResponse): React.ReactElement {
     return <ComingPage title="Payment Method" subtitle={`Amount payable: ₹${amount}`} testID="payment-mode-page" />;
   },
-  walletTransaction(_login: LoginResponse): React.ReactElement {
-    return <ComingPage title="Payment History" testID="wallet-transaction-page" />;
+  walletTransaction(login: LoginResponse): React.ReactElement {
+    return <WalletTransaction loginResponse={login} />;
   },
 };
 

@@ -1,0 +1,251 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createServer } from 'node:net';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { seedAccounts } from '../../devserver/seed';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { ACCESS_DENIED_MESSAGE, gatewayWords, type Word } from '../../devserver/words';
+import { chargeHistoryOf, forceHistoryAnswer, historyWords, resetHistory, sampleChargeRecord } from '../../devserver/words_history';
+import { configure } from '../config';
+import { initialPageId, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { OverlayHost, SnackBarHost } from '../main/overlay_host';
+import { disposeHolders } from '../main/registry';
+import { colors } from '../main/theme';
+import { JsonNum, type JsonObject } from '../models/json';
+import { parseObject } from '../models/json_fields';
+import { setLogSink } from '../repositories/logger';
+import { formatBackendTime } from '../repositories/date_format';
+import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
+import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
+import { SOMETHING_WENT_WRONG } from '../repositories/utils';
+import { NO_TRANSACTIONS_TEXT, TransactionScreen } from './transaction_screen';
+
+jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
+jest.mock('../platform/share_files', () => jest.requireActual('../platform/share_files/stand_in'));
+
+const { asha, demo } = seedAccounts;
+const ownWords: Record<string, Word> = { ...gatewayWords };
+let server: DevServer;
+const signIns: Record<string, string> = {};
+let restoreLog: ReturnType<typeof setLogSink>;
+
+async function signIn(username: string, password: string, deviceId: string): Promise<string> {
+  const ans = await new RestAdapterRepository().executePOST('login', { username, password, deviceId });
+  return ans.body;
+}
+
+beforeAll(async () => {
+  Object.assign(gatewayWords, historyWords);
+  server = await startDevServer();
+  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
+  signIns.asha = await signIn(asha.mobile, asha.password, asha.deviceId);
+  signIns.demo = await signIn(demo.mobile, demo.password, 'device-demo-test');
+});
+
+afterAll(async () => {
+  await server.close();
+  for (const k of Object.keys(historyWords)) delete gatewayWords[k];
+  Object.assign(gatewayWords, ownWords);
+});
+
+beforeEach(async () => {
+  restoreLog = setLogSink(() => undefined);
+  await resetSettingsForTests();
+  await AsyncStorage.clear();
+  resetNavigationForTests();
+  disposeHolders();
+  resetHistory(server.state);
+  configure({ gatewayPort: server.gatewayPort });
+  await storeSignIn(signIns.asha);
+  server.clearRequests();
+});
+
+afterEach(async () => {
+  await act(() => hideLoading());
+  setLogSink(restoreLog);
+});
+
+async function storeSignIn(text: string) {
+  const prefs = await getPrefsInstance();
+  void prefs.setString(SettingsKeys.userModel, text);
+  await prefs.flush();
+}
+
+/** Asha's stored sign-in answer with another token. */
+function withToken(token: string): string {
+  const old = (parseObject(signIns.asha) as JsonObject).token as string;
+  return signIns.asha.replace(`"token":"${old}"`, `"token":"${token}"`);
+}
+
+function Shell({ first }: { first: React.ReactElement }) {
+  const [id] = useState(() => initialPageId(first));
+  return (
+    <SafeAreaProvider>
+      <OverlayHost>
+        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+          <PageStack initialId={id} />
+        </NavigationContainer>
+      </OverlayHost>
+      <SnackBarHost />
+    </SafeAreaProvider>
+  );
+}
+
+async function overlayGone() {
+  await waitFor(() => expect(getOverlaySnapshot()).toBeNull(), { timeout: 5000 });
+  await act(async () => undefined);
+}
+
+async function openHistory() {
+  render(<Shell first={<TransactionScreen />} />);
+  await screen.findByTestId('transaction-screen');
+  await overlayGone();
+}
+
+const textOf = (id: string) => within(screen.getByTestId(id)).queryAllByText(/.*/).map((t) => t.props.children as string);
+
+function historyRequests() {
+  return server.requests.filter((r) => r.word === 'getChargeTransactionHistoryByUser' && r.method === 'POST');
+}
+
+describe('the charging history', () => {
+  it('lists the sessions in the order received, numbers as sent, after one request with its keys', async () => {
+    await openHistory();
+    expect(screen.getByText('Transaction History')).toBeTruthy();
+    const sent = historyRequests();
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as JsonObject;
+    expect(Object.keys(body)).toEqual(['token', 'offset', 'limit']);
+    expect(sent[0].bodyText).toContain('"offset":0,"limit":1000');
+    expect(body.token).toBe((parseObject(signIns.asha) as JsonObject).token);
+
+    expect(screen.getByTestId('charging-record-time-0')).toHaveTextContent(formatBackendTime('2024-06-12T09:15:42'));
+    expect(screen.getByTestId('charging-record-time-1')).toHaveTextContent(formatBackendTime('2024-06-05T18:02:10Z'));
+    const first = screen.getByTestId('charging-record-0');
+    expect(within(first).getByText('Velquin Hub Civil Lines')).toBeTruthy();
+    expect(within(first).getByText('Civil Lines')).toBeTruthy();
+    expect(textOf('charging-record-duration-0')).toEqual(['Duration', '01:12:30 ']);
+    expect(textOf('charging-record-cost-0')).toEqual(['Cost', '₹ 12.0 /kWh']);
+    expect(textOf('charging-record-energy-0')).toEqual(['Energy Consumed', '8.45 kWh']);
+    expect(textOf('charging-record-total-0')).toEqual(['Total', '₹ 110.05']);
+    // Whole numbers stay whole.
+    expect(textOf('charging-record-cost-1')).toEqual(['Cost', '₹ 18 /kWh']);
+    expect(textOf('charging-record-energy-1')).toEqual(['Energy Consumed', '20 kWh']);
+  });
+
+  it.each([
+    ['NA', 'NA', colors.red],
+    ['processing', 'processing', colors.orange],
+    ['success', '₹ 80.24', colors.black],
+    ['refunded', undefined, undefined],
+  ])('shows the payment line of "%s"', async (status, shown, color) => {
+    chargeHistoryOf(server.state, asha.userId).splice(0, Infinity, { record: sampleChargeRecord({ paymentStatus: status }), invoices: [] });
+    await openHistory();
+    const total = screen.getByTestId('charging-record-total-0');
+    if (shown === undefined) {
+      expect(textOf('charging-record-total-0')).toEqual(['Total']);
+    } else {
+      const line = within(total).getByText(shown);
+      expect(StyleSheet.flatten(line.props.style).color).toBe(color);
+    }
+  });
+
+  it.each([
+    ['no records', () => chargeHistoryOf(server.state, asha.userId).splice(0), NO_TRANSACTIONS_TEXT],
+    [
+      'no data list',
+      () => forceHistoryAnswer(server.state, 'getChargeTransactionHistoryByUser', { status: 200, body: { success: 1, status: 'success', message: 'ok' } }),
+      NO_TRANSACTIONS_TEXT,
+    ],
+    [
+      'a status of 1, not "success"',
+      () =>
+        forceHistoryAnswer(server.state, 'getChargeTransactionHistoryByUser', {
+          status: 200,
+          body: { success: 1, status: JsonNum.int(1), message: 'Session expired, please login again' },
+        }),
+      'Session expired, please login again',
+    ],
+    [
+      'a refusal without a message',
+      () => forceHistoryAnswer(server.state, 'getChargeTransactionHistoryByUser', { status: 200, body: { success: 0, status: 'failure' } }),
+      SOMETHING_WENT_WRONG,
+    ],
+  ])('with %s shows the empty state with its text', async (_what, arrange, expected) => {
+    arrange();
+    await openHistory();
+    expect(screen.getByTestId('charging-history-empty-text')).toHaveTextContent(expected);
+    expect(screen.getByTestId('empty-list-icon')).toBeTruthy();
+    expect(screen.queryByTestId('charging-history-list')).toBeNull();
+  });
+
+  it.each([
+    ['an expired token', 'token-long-gone', 'Missing or unknown token'],
+    ['a session from another phone', asha.elsewhereToken, ACCESS_DENIED_MESSAGE],
+  ])('tells why the backend refused %s instead of claiming there are no transactions', async (_what, token, message) => {
+    await storeSignIn(withToken(token));
+    await openHistory();
+    expect(screen.getByTestId('charging-history-empty-text')).toHaveTextContent(message);
+    expect(screen.queryByText(NO_TRANSACTIONS_TEXT)).toBeNull();
+  });
+
+  it('shows the user without sessions the empty text', async () => {
+    await storeSignIn(signIns.demo);
+    await openHistory();
+    expect(screen.getByTestId('charging-history-empty-text')).toHaveTextContent(NO_TRANSACTIONS_TEXT);
+  });
+
+  it('shows the error notice and an empty body when the answer cannot be read', async () => {
+    chargeHistoryOf(server.state, asha.userId)[0].record.amountWithTax = '110.05';
+    render(<Shell first={<TransactionScreen />} />);
+    expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeTruthy();
+    await overlayGone();
+    expect(screen.getByTestId('charging-history-empty-body')).toBeTruthy();
+    expect(screen.queryByText(NO_TRANSACTIONS_TEXT)).toBeNull();
+  });
+
+  it('on a pull loads again: a failure keeps the list, a refusal empties it', async () => {
+    await openHistory();
+    const pull = () => act(() => screen.getByTestId('charging-history-list').props.refreshControl.props.onRefresh());
+
+    configure({ gatewayPort: await closedPort() });
+    await pull();
+    expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeTruthy();
+    await overlayGone();
+    expect(screen.getByTestId('charging-record-0')).toBeTruthy();
+
+    configure({ gatewayPort: server.gatewayPort });
+    forceHistoryAnswer(server.state, 'getChargeTransactionHistoryByUser', { status: 200, body: { success: 0, status: 'failure', message: 'Try later' } });
+    await pull();
+    await overlayGone();
+    expect(screen.getByTestId('charging-history-empty-text')).toHaveTextContent('Try later');
+    expect(historyRequests()).toHaveLength(2);
+  });
+
+  it('opens the summary of the tapped session and comes back to the list', async () => {
+    await openHistory();
+    fireEvent.press(screen.getByTestId('charging-record-1'));
+    const details = await screen.findByTestId('charging-details');
+    expect(within(details).getByTestId('details-station')).toHaveTextContent('City Mall Fast Charge');
+    expect(within(details).getByTestId('details-session')).toHaveTextContent('Session Id CS-24060502');
+    fireEvent.press(screen.getByTestId('charging-details-back'));
+    await waitFor(() => expect(screen.queryByTestId('charging-details')).toBeNull());
+    expect(screen.getByTestId('charging-record-1')).toBeTruthy();
+  });
+});
+
+/** A port nothing listens on. */
+async function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}

@@ -1,0 +1,175 @@
+// The wallet's "Payment History": top-ups and debits in the order the backend
+// sends them; a tap shows the record in the transaction dialog.
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Line } from 'react-native-svg';
+
+import { Nav } from '../main/navigation';
+import { colors } from '../main/theme';
+import { statusIsSuccess } from '../models/answer_tests';
+import type { LoginResponse } from '../models/LoginResponse';
+import { parseObject } from '../models/json_fields';
+import { WalletTranModel, type WalletTranData } from '../models/small_models';
+import { formatBackendTime } from '../repositories/date_format';
+import { log } from '../repositories/logger';
+import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { isCredit, useCustomAlertDialog } from '../widget/CustomAlertDialog';
+import { Text } from '../widget/text';
+import { BackArrow, EmptyListIcon } from './charging_details';
+import { refusalText } from './transaction_screen';
+
+export const WALLET_HISTORY_WORD = 'getTransactionHistoryByWallet';
+export const NO_WALLET_TRANSACTIONS_TEXT = 'You have not made any wallet transaction yet.';
+
+type LoadState = { kind: 'loading' } | { kind: 'answered' } | { kind: 'refused'; message: string } | { kind: 'failed' };
+
+/** The amount as received; a record without its debit falls back to the credit it carries. */
+function amountOf(data: WalletTranData): string {
+  const n = isCredit(data) ? data.credit : (data.debit ?? data.credit);
+  return n === undefined ? '' : n.toString();
+}
+
+export function WalletTransaction({ loginResponse }: { loginResponse: LoginResponse }): React.ReactElement {
+  const [transactions, setTransactions] = useState<WalletTranData[]>([]);
+  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
+  const dialog = useCustomAlertDialog();
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    const _getWalletTransaction = async () => {
+      void Utils.showLoading();
+      try {
+        const token = loginResponse.token;
+        const walletId = loginResponse.userDetails?.walletId;
+        if (token === undefined) throw new Error('The sign-in answer holds no token');
+        if (walletId === undefined) throw new Error('The sign-in answer holds no walletId');
+        const ans = await new RestAdapterRepository().executePOSTToken(WALLET_HISTORY_WORD, {
+          token,
+          walletId,
+          offset: 0,
+          limit: 100,
+        });
+        const answer = parseObject(ans.body);
+        if (statusIsSuccess(answer.status)) {
+          const records = WalletTranModel.fromJson(answer).data ?? [];
+          if (live.current) {
+            setTransactions(records);
+            setLoad({ kind: 'answered' });
+          }
+        } else if (live.current) {
+          setLoad({ kind: 'refused', message: refusalText(answer.message) });
+        }
+        void Utils.hideLoading();
+      } catch (e) {
+        log('WalletTransaction: the wallet history was not loaded:', e);
+        if (live.current) setLoad({ kind: 'failed' });
+        void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+      }
+    };
+    void _getWalletTransaction();
+    return () => {
+      live.current = false;
+    };
+    // One request per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body: React.ReactElement;
+  if (transactions.length > 0) {
+    body = (
+      <FlatList
+        data={transactions}
+        keyExtractor={(t, index) => `${t.transactionId ?? ''}#${index}`}
+        renderItem={({ item, index }) => <WalletEntry data={item} index={index} onPress={() => dialog.open(item)} />}
+        contentContainerStyle={styles.list}
+        testID="wallet-history-list"
+      />
+    );
+  } else if (load.kind === 'loading' || load.kind === 'failed' || Utils.isLoading) {
+    body = <View style={styles.fill} testID="wallet-history-empty-body" />;
+  } else {
+    body = (
+      <View style={styles.empty} testID="wallet-history-empty">
+        <EmptyListIcon />
+        <Text style={styles.emptyText} testID="wallet-history-empty-text">
+          {load.kind === 'refused' ? load.message : NO_WALLET_TRANSACTIONS_TEXT}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="wallet-transaction">
+      <View style={styles.appBar}>
+        <Pressable onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="wallet-transaction-back">
+          <BackArrow />
+        </Pressable>
+        <Text style={styles.appBarTitle}>Payment History</Text>
+      </View>
+      {body}
+      {dialog.element}
+    </SafeAreaView>
+  );
+}
+
+function WalletEntry({ data, index, onPress }: { data: WalletTranData; index: number; onPress: () => void }): React.ReactElement {
+  const credit = isCredit(data);
+  const color = credit ? colors.green : colors.red;
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.time} testID={`wallet-record-time-${index}`}>
+        {formatBackendTime(data.completedDateTimeStr)}
+      </Text>
+      <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={`wallet-record-${index}`}>
+        <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
+          {data.description ?? ''}
+        </Text>
+        <View style={styles.amountBox} testID={credit ? `wallet-record-credit-${index}` : `wallet-record-debit-${index}`}>
+          <SignIcon plus={credit} color={color} />
+          <Text style={[styles.amount, { color }]} testID={`wallet-record-amount-${index}`}>
+            {'₹' + amountOf(data)}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function SignIcon({ plus, color }: { plus: boolean; color: string }): React.ReactElement {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24">
+      <Line x1={5} y1={12} x2={19} y2={12} stroke={color} strokeWidth={3} strokeLinecap="round" />
+      {plus && <Line x1={12} y1={5} x2={12} y2={19} stroke={color} strokeWidth={3} strokeLinecap="round" />}
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
+  appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: colors.black, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  entry: { marginTop: 12 },
+  time: { color: colors.grey, fontSize: 13, marginBottom: 4, marginLeft: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 12,
+    elevation: 3,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  description: { flex: 1, color: colors.black, fontSize: 15 },
+  amountBox: { width: 120, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  amount: { fontSize: 16, fontWeight: 'bold' },
+});
