@@ -2,8 +2,9 @@
 // connector tiles, the live status updates applied to the catalogue records,
 // the tap rules that lead to the start page, the session banner, and the seam
 // through which the BLE fallback will plug in.
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Animated, BackHandler, Easing, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path, Polyline } from 'react-native-svg';
 
 import { Nav } from '../../main/navigation';
@@ -23,6 +24,7 @@ import { Utils } from '../../repositories/utils';
 import { getWalletBalance } from '../../repositories/wallet_balance';
 import { Text } from '../../widget/text';
 import { ChargeCoupons } from '../charge_coupons';
+import { HomeScreen } from '../home_screen';
 import { ChargingScreenRedesign } from './charging_screen_redesign';
 
 // ---------------------------------------------------------------------------
@@ -268,6 +270,8 @@ export async function tapConnector(args: {
   connector: ChargerConnectors;
   sessionActive: boolean;
   ble: BleFallback;
+  /** False once the tapping page has gone: the balance is read first, and nothing opens over another page. */
+  stillShown?: () => boolean;
 }): Promise<void> {
   const { station, charger, connector, ble } = args;
   const outcome = tapOutcome(connector.status, args.sessionActive, ble.isLinkUp(charger));
@@ -276,6 +280,7 @@ export async function tapConnector(args: {
     return;
   }
   const walletBalance = await storedWalletBalanceText();
+  if (args.stillShown && !args.stillShown()) return;
   if (outcome.kind === 'ble') {
     ble.startCharge({ station, charger, connector, walletBalance });
     return;
@@ -507,11 +512,34 @@ export function BackArrow(): React.ReactElement {
   );
 }
 
-/** The app bar of both pages: back arrow and the centred title. */
-export function StationAppBar({ testID }: { testID: string }): React.ReactElement {
+/**
+ * Back from a page that may be alone on the stack (an app link cleared it):
+ * it pops, or opens the home screen rather than leaving nothing.
+ */
+export function popOrGoHome(): void {
+  if (Nav.canPop()) Nav.pop();
+  else Nav.pushAndRemoveAll(<HomeScreen />);
+}
+
+/** The system back of a page alone on the stack opens the home screen instead of closing the app. */
+export function useSystemBackHomeWhenAlone(): void {
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (Nav.canPop()) return false;
+        Nav.pushAndRemoveAll(<HomeScreen />);
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+}
+
+/** The app bar of both pages: back arrow and the centred title. The arrow pops unless told otherwise. */
+export function StationAppBar({ testID, onBack }: { testID: string; onBack?: () => void }): React.ReactElement {
   return (
     <View style={styles.appBar}>
-      <Pressable onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}-back`}>
+      <Pressable onPress={onBack ?? (() => Nav.pop())} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}-back`}>
         <BackArrow />
       </Pressable>
       <Text style={styles.title}>Charging station</Text>
