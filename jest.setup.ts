@@ -21,3 +21,4 @@ jest.mock('./src/platform/web_view', () => jest.requireActual('./src/platform/we
 jest.mock('./src/platform/maps', () => jest.requireActual('./src/platform/maps/stand_in'));
 jest.mock('./src/platform/location', () => jest.requireActual('./src/platform/location/stand_in'));
 jest.mock('./src/platform/share_files', () => jest.requireActual('./src/platform/share_files/stand_in'));
+jest.mock('./src/platform/qr_scanner', () => jest.requireActual('./src/platform/qr_scanner/stand_in'));

@@ -1,6 +1,7 @@
 // Local run of the stand-in peers: npx tsx devserver/main.ts
 import { log } from '../src/repositories/logger';
 import { attachChargingSim } from './charging_sim';
+import { attachPaymentSim } from './payment_sim';
 import { isLoopbackHost, startDevServer } from './server';
 
 function port(name: string, v: string | undefined, fallback: number): number {
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     logRequests: true,
   });
   attachChargingSim(server);
+  attachPaymentSim(server);
   log(`gateway        ${server.gatewayBase}`);
   log(`version        ${server.versionBase}getActiveAPIVersion`);
   log(`charging feed  ${server.feedUrl('charging')}`);

@@ -7,6 +7,7 @@ import { chargingWords } from './words_charging';
 import { historyWords } from './words_history';
 import { homeWords } from './words_home';
 import { otpWords } from './words_otp';
+import { paymentWords } from './words_payment';
 import { profileWords } from './words_profile';
 import { signUpWords } from './words_signup';
 
@@ -127,6 +128,7 @@ export const gatewayWords: Record<string, Word> = {
   ...profileWords,
   ...chargingWords,
   ...historyWords,
+  ...paymentWords,
   login: { method: 'POST', auth: false, handle: login },
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },

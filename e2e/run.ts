@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 
 import { attachChargingSim } from '../devserver/charging_sim';
+import { attachPaymentSim } from '../devserver/payment_sim';
 import { startDevServer } from '../devserver/server';
 import { buildWeb, peerEnv, portOf, serveStatic } from '../scripts/web';
 import { flows } from './flows';
@@ -11,6 +12,7 @@ async function main(): Promise<number> {
   const host = '127.0.0.1';
   const peers = await startDevServer({ host });
   const detachSim = attachChargingSim(peers, { periodMs: 500, speed: 60 });
+  const detachPayments = attachPaymentSim(peers, { delayMs: 1500 });
   // E2E_OUT moves the build (runs side by side); E2E_FILTER picks flows by name.
   const out = process.env.E2E_OUT || join(__dirname, '.build');
   const filter = process.env.E2E_FILTER;
@@ -33,6 +35,7 @@ async function main(): Promise<number> {
     await browser.close();
     web.close();
     detachSim();
+    detachPayments();
     await peers.close();
   }
 }

@@ -1,5 +1,6 @@
 // The local run: the stand-in peers and the web build of the app on localhost.
 import { attachChargingSim } from '../devserver/charging_sim';
+import { attachPaymentSim } from '../devserver/payment_sim';
 import { startDevServer } from '../devserver/server';
 import { buildWeb, peerEnv, portOf, serveStatic } from './web';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ async function run(): Promise<void> {
     logRequests: true,
   });
   const detachSim = attachChargingSim(peers);
+  const detachPayments = attachPaymentSim(peers);
   const out = join(__dirname, '..', 'dist', 'local');
   console.log('Building the web app…');
   await buildWeb(out, peerEnv(peers));
@@ -24,6 +26,7 @@ async function run(): Promise<void> {
   const stop = () => {
     web.close();
     detachSim();
+    detachPayments();
     void peers.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);

@@ -1,9 +1,10 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from '../screens/my_home_page';
+import { startAppLinks } from './app_links';
 import { initialPageId, navigationRef, onNavigationStateChange, PageStack } from './navigation';
 import { OverlayHost, SnackBarHost } from './overlay_host';
 import { SystemBars } from './system_bars';
@@ -20,6 +21,8 @@ const navTheme: Theme = {
  */
 export function MyApp(): React.ReactElement {
   const [initialId] = useState(() => initialPageId(<MyHomePage />));
+  // App links are heard for the whole run, not only while the splash is up.
+  useEffect(() => startAppLinks(initialId), [initialId]);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

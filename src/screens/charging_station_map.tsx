@@ -7,7 +7,7 @@ import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { decodeCatalogue, isAccessDenied, type Chargers, type ChargerStations } from '../models/ChargerStations';
+import { decodeCatalogue, isAccessDenied, type ChargerStations } from '../models/ChargerStations';
 import { statusIsSuccess } from '../models/answer_tests';
 import { parseObject } from '../models/json_fields';
 import { GetMyCompanies } from '../models/small_models';
@@ -22,6 +22,7 @@ import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { Text, TextInput } from '../widget/text';
 import { ChargerListRedesignBle } from './design_changes/charger_list_redesign_ble';
+import { QRViewExample } from './test_qr';
 import { LoginScreen } from './login_screen';
 import { PrivacyPolicy } from './privacy_policy';
 import { ProfileScreen } from './profile_screen';
@@ -307,7 +308,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
 
       <Pressable
         style={styles.qrButton}
-        onPress={() => void Nav.push(<QRScanSeam stationsById={tables.current.stationsById} chargersByIdentifier={tables.current.chargersByIdentifier} />)}
+        onPress={() => void Nav.push(<QRViewExample stationsById={tables.current.stationsById} chargersByIdentifier={tables.current.chargersByIdentifier} />)}
         accessibilityRole="button"
         accessibilityLabel="Scan QR code"
         testID="qr-scan"
@@ -549,10 +550,6 @@ function NearConfirm(): React.ReactElement {
   return <SeamPage title="Are you near the charger?" testID="near-confirm" />;
 }
 
-/** The QR scan of a charger, until it lands; it takes the catalogue's two tables. */
-function QRScanSeam(_props: { stationsById: Map<string, ChargerStations>; chargersByIdentifier: Map<string, Chargers> }): React.ReactElement {
-  return <SeamPage title="Scan QR code" testID="qr-scan-page" />;
-}
 
 // ---- icons
 

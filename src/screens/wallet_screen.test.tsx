@@ -25,6 +25,19 @@ import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { SELECT_AMOUNT_MESSAGE, WalletScreen, WHOLE_AMOUNT_MESSAGE } from './wallet_screen';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
+// The payment pages have their own tests; here the top-up only has to reach them with the amount.
+jest.mock('./available_payment_mode', () => {
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  const { Nav } = jest.requireActual('../main/navigation');
+  return {
+    AvailablePaymentMode: ({ amount }: { amount: number }) => (
+      <View testID="payment-mode-page">
+        <Text>{`Amount payable: ₹${amount}`}</Text>
+        <Pressable testID="payment-mode-page-back" onPress={() => Nav.pop()} />
+      </View>
+    ),
+  };
+});
 
 const { asha } = seedAccounts;
 const ownWords: Record<string, Word> = { ...gatewayWords };

@@ -15,6 +15,7 @@ import { log } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { fetchWalletBalance } from '../repositories/wallet_balance';
 import { Text, TextInput } from '../widget/text';
+import { AvailablePaymentMode } from './available_payment_mode';
 import { WalletTransaction } from './wallet_transaction';
 
 export const SELECT_AMOUNT_MESSAGE = 'Please select the top-up amount.';
@@ -48,8 +49,8 @@ export function customAmount(textIn: string): number | undefined {
  * stand-ins show where the road leads.
  */
 export const walletPages = {
-  availablePaymentMode(amount: number, _login: LoginResponse): React.ReactElement {
-    return <ComingPage title="Payment Method" subtitle={`Amount payable: ₹${amount}`} testID="payment-mode-page" />;
+  availablePaymentMode(amount: number, login: LoginResponse): React.ReactElement {
+    return <AvailablePaymentMode amount={amount} loginResponse={login} />;
   },
   walletTransaction(login: LoginResponse): React.ReactElement {
     return <WalletTransaction loginResponse={login} />;

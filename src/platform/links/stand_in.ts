@@ -1,4 +1,5 @@
-// Test stand-in for the links module: records what would have been opened.
+// Test stand-in for the links module: records what would have been opened,
+// and hands the app the links a test gives it.
 
 import type { LinksModule } from './types';
 
@@ -10,6 +11,9 @@ export const checkedUrls: string[] = [];
 let canOpen = true;
 let failure: Error | undefined;
 let os: LinksModule['platformOS'] = 'android';
+let initialURL: string | null = null;
+let initialFailure: Error | undefined;
+const urlListeners = new Set<(url: string) => void>();
 
 export function setCanOpen(value: boolean): void {
   canOpen = value;
@@ -24,12 +28,28 @@ export function setPlatform(value: LinksModule['platformOS']): void {
   os = value;
 }
 
+/** The link the app "started with"; an error makes getInitialURL reject with it. */
+export function setInitialURL(url: string | null, failure?: Error): void {
+  initialURL = url;
+  initialFailure = failure;
+}
+
+/** A link reaching the running app; how many listeners got it. */
+export function emitURL(url: string): number {
+  const now = [...urlListeners];
+  for (const l of now) l(url);
+  return now.length;
+}
+
 export function resetLinks(): void {
   openedUrls.length = 0;
   checkedUrls.length = 0;
   canOpen = true;
   failure = undefined;
   os = 'android';
+  initialURL = null;
+  initialFailure = undefined;
+  urlListeners.clear();
 }
 
 export const links: LinksModule = {
@@ -44,5 +64,17 @@ export const links: LinksModule = {
   },
   get platformOS() {
     return os;
+  },
+  async getInitialURL() {
+    if (initialFailure) throw initialFailure;
+    return initialURL;
+  },
+  onURL(listener) {
+    // Each subscription is its own, even for the same function.
+    const own = (url: string) => listener(url);
+    urlListeners.add(own);
+    return () => {
+      urlListeners.delete(own);
+    };
   },
 };

@@ -1,0 +1,314 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { seedAccounts } from '../../devserver/seed';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { gatewayWords } from '../../devserver/words';
+import { INVALID_VPA_MESSAGE, paymentControls, paymentWords, SERVICE_DOWN_MESSAGE } from '../../devserver/words_payment';
+import { configure } from '../config';
+import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { OverlayHost, SnackBarHost } from '../main/overlay_host';
+import { disposeHolders } from '../main/registry';
+import { parseJson, type JsonObject } from '../models/json';
+import { parseObject } from '../models/json_fields';
+import { LoginResponse } from '../models/LoginResponse';
+import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
+import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
+import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { AvailablePaymentMode } from './available_payment_mode';
+import { INVALID_UPI_MESSAGE, PaymentMethod, resetUpiSelectionForTests, upiSelection } from './payment_method';
+
+jest.mock('./home_screen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View: V } = jest.requireActual('react-native');
+  return { HomeScreen: () => createElement(V, { testID: 'home-screen' }) };
+});
+
+// Until the lead merges the word tables.
+Object.assign(gatewayWords, paymentWords);
+
+const { asha, demo } = seedAccounts;
+const PAY_KEYS = ['token', 'payerVa', 'amount', 'note', 'savePayerVa'];
+
+let server: DevServer;
+let login: LoginResponse;
+
+async function signIn(account: { email: string; password: string; deviceId: string | null }): Promise<void> {
+  const ans = await new RestAdapterRepository().executePOST('login', {
+    username: account.email,
+    password: account.password,
+    deviceId: account.deviceId ?? 'test-phone',
+  });
+  login = LoginResponse.fromJson(parseObject(ans.body));
+  const prefs = await getPrefsInstance();
+  void prefs.setBool(SettingsKeys.isLoggedIn, true);
+  void prefs.setString(SettingsKeys.userModel, ans.body);
+  await prefs.flush();
+  server.clearRequests();
+}
+
+beforeEach(async () => {
+  server = await startDevServer();
+  configure({
+    gatewayScheme: 'http',
+    gatewayHost: '127.0.0.1',
+    gatewayPort: server.gatewayPort,
+    versionPort: server.versionPort,
+    realtimeHost: '127.0.0.1',
+    chargingFeedPort: server.chargingFeedPort,
+    paymentFeedPort: server.paymentFeedPort,
+  });
+  await resetSettingsForTests();
+  await AsyncStorage.clear();
+  resetNavigationForTests();
+  disposeHolders();
+  resetUpiSelectionForTests();
+  await signIn(asha);
+});
+
+afterEach(async () => {
+  await act(() => hideLoading());
+  act(() => {
+    while (getSnackBarSnapshot()) hideCurrentSnackBar();
+  });
+  // Pages still open (the wait page) close their feed before the server goes.
+  cleanup();
+  await server.close();
+});
+
+function Shell({ first }: { first: React.ReactElement }) {
+  const [id] = useState(() => initialPageId(first));
+  return (
+    <SafeAreaProvider>
+      <OverlayHost>
+        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+          <PageStack initialId={id} />
+        </NavigationContainer>
+      </OverlayHost>
+      <SnackBarHost />
+    </SafeAreaProvider>
+  );
+}
+
+const sent = (word: string) => server.requests.filter((r) => r.word === word);
+/** The overlay's own state, then a flush so the host has drawn it. */
+async function overlayGone() {
+  await waitFor(() => expect(getOverlaySnapshot()).toBeNull(), { timeout: 5000 });
+  await act(async () => undefined);
+}
+const snack = () => getSnackBarSnapshot()?.message;
+const buttonText = () => screen.getByTestId('upi-button');
+
+/** The wallet stand-in below, then the UPI page above it, with its opening loads done. */
+async function openPage(amount = 500) {
+  render(<Shell first={<View testID="wallet-below"><Text>wallet</Text></View>} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => void Nav.push(<PaymentMethod amount={amount} loginResponse={login} />));
+  await screen.findByTestId('payment-method-page');
+  await waitFor(() => expect(sent('getActiveUPIAccount')).toHaveLength(1));
+  await overlayGone();
+}
+
+async function verify(vpa: string) {
+  fireEvent.changeText(screen.getByTestId('upi-id-field'), vpa);
+  fireEvent.press(buttonText());
+  await waitFor(() => expect(buttonText()).toHaveTextContent('Pay Now'));
+}
+
+function lastBody(word: string): JsonObject {
+  const all = sent(word);
+  return parseJson(all[all.length - 1].bodyText) as JsonObject;
+}
+
+it('the payment mode page shows the amount, leads to the UPI page in its place, and only UPI does anything', async () => {
+  render(<Shell first={<View testID="wallet-below"><Text>wallet</Text></View>} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => void Nav.push(<AvailablePaymentMode amount={0} loginResponse={login} />));
+  expect(await screen.findByTestId('payment-mode-amount')).toHaveTextContent('Amount payable: ₹0');
+  for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId(`payment-mode-coming-${i}`));
+  expect(Nav.depth()).toBe(2);
+  expect(screen.getByTestId('payment-mode-page')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('payment-mode-upi'));
+  expect(await screen.findByTestId('payment-method-amount')).toHaveTextContent('₹0');
+  expect(Nav.depth()).toBe(2);
+  await overlayGone();
+  fireEvent.press(screen.getByTestId('payment-method-back'));
+  await screen.findByTestId('wallet-below');
+  expect(Nav.depth()).toBe(1);
+});
+
+it('lists the saved ids; a tap fills the field, a tap on any row while one is highlighted empties it', async () => {
+  await openPage();
+  for (const word of ['getMySavedUPI', 'getActiveUPIAccount']) {
+    expect(sent(word)[0]).toMatchObject({ method: 'GET', query: { token: login.token } });
+  }
+  expect(screen.getByText("Recommended UPI ID's")).toBeTruthy();
+  const field = () => screen.getByTestId('upi-id-field');
+  expect(screen.getByTestId('saved-upi-0')).toHaveTextContent('asha@okaxis');
+
+  fireEvent.press(screen.getByTestId('saved-upi-1'));
+  expect(field()).toHaveProp('value', 'asha.verma@ybl');
+  expect(screen.getByTestId('saved-upi-1')).toBeSelected();
+  fireEvent.press(screen.getByTestId('saved-upi-0'));
+  expect(field()).toHaveProp('value', '');
+  expect(upiSelection.selectedUpiIndex).toBeUndefined();
+  fireEvent.press(screen.getByTestId('saved-upi-0'));
+  expect(field()).toHaveProp('value', 'asha@okaxis');
+  expect(upiSelection.selectedUpiIndex).toBe(0);
+
+  // Typing clears the highlight.
+  fireEvent.changeText(field(), 'asha@okaxi');
+  expect(upiSelection.selectedUpiIndex).toBeUndefined();
+  expect(screen.getByTestId('saved-upi-0')).not.toBeSelected();
+});
+
+it('shows the heading above an empty list when nothing is saved', async () => {
+  await signIn(demo);
+  await openPage();
+  expect(screen.getByText("Recommended UPI ID's")).toBeTruthy();
+  expect(screen.queryByTestId('saved-upi-0')).toBeNull();
+});
+
+it('keeps the highlight across a system back, and the back arrow clears it', async () => {
+  await openPage();
+  fireEvent.press(screen.getByTestId('saved-upi-1'));
+  act(() => navigationRef.goBack());
+  await screen.findByTestId('wallet-below');
+
+  act(() => void Nav.push(<PaymentMethod amount={500} loginResponse={login} />));
+  await screen.findByTestId('saved-upi-1');
+  await overlayGone();
+  expect(screen.getByTestId('saved-upi-1')).toBeSelected();
+  expect(screen.getByTestId('upi-id-field')).toHaveProp('value', '');
+
+  fireEvent.press(screen.getByTestId('payment-method-back'));
+  await screen.findByTestId('wallet-below');
+  expect(upiSelection.selectedUpiIndex).toBeUndefined();
+});
+
+it.each([
+  ['an empty field', ''],
+  ['a text without an id', 'asha okaxis'],
+  ['a missing handle', 'asha@'],
+])('%s gives "Please enter valid UPI Id" and sends nothing', async (_what, text) => {
+  await openPage();
+  fireEvent.changeText(screen.getByTestId('upi-id-field'), text);
+  fireEvent.press(buttonText());
+  expect(snack()).toBe(INVALID_UPI_MESSAGE);
+  expect(sent('validateVPA')).toHaveLength(0);
+});
+
+describe('verification', () => {
+  it('shows the payer name for the id it was given and turns the button into "Pay Now"', async () => {
+    await openPage();
+    await verify('asha@okaxis');
+    expect(lastBody('validateVPA')).toEqual({ token: login.token, vpa: 'asha@okaxis' });
+    expect(screen.getByTestId('payer-name')).toHaveTextContent('ASHA VERMA');
+  });
+
+  it('shows the backend refusal and keeps "Verify UPI"', async () => {
+    await openPage();
+    fireEvent.changeText(screen.getByTestId('upi-id-field'), 'nobody@upi');
+    fireEvent.press(buttonText());
+    await waitFor(() => expect(snack()).toBe(INVALID_VPA_MESSAGE));
+    await overlayGone();
+    expect(buttonText()).toHaveTextContent('Verify UPI');
+    expect(screen.queryByTestId('payer-name')).toBeNull();
+  });
+
+  it.each([
+    ['typing a new id', () => fireEvent.changeText(screen.getByTestId('upi-id-field'), 'asha.verma@ybl')],
+    ['picking a saved id', () => fireEvent.press(screen.getByTestId('saved-upi-1'))],
+  ])('%s clears it: the next press verifies the new id, the payment goes to that id', async (_what, change) => {
+    await openPage();
+    await verify('asha@okaxis');
+    change();
+    expect(screen.queryByTestId('payer-name')).toBeNull();
+    expect(buttonText()).toHaveTextContent('Verify UPI');
+
+    fireEvent.press(buttonText());
+    await waitFor(() => expect(buttonText()).toHaveTextContent('Pay Now'));
+    expect(sent('validateVPA').map((r) => (r.body as JsonObject).vpa)).toEqual(['asha@okaxis', 'asha.verma@ybl']);
+    expect(sent('getPaymentServiceStatus')).toHaveLength(0);
+
+    fireEvent.press(buttonText());
+    await screen.findByTestId('payment-wait-page');
+    expect(lastBody('initUPIPayment').payerVa).toBe('asha.verma@ybl');
+  });
+});
+
+describe('Pay Now', () => {
+  it.each([
+    [500, true, '500.0', 'Add 500.0 into my wallet.'],
+    [2000, false, '2000.0', 'Add 2000.0 into my wallet.'],
+  ])('asks for the service status, then sends %d with its note (saved: %s)', async (amount, save, amountText, note) => {
+    await openPage(amount);
+    await verify('asha@okaxis');
+    if (!save) fireEvent.press(screen.getByTestId('save-upi'));
+    fireEvent.press(buttonText());
+    await screen.findByTestId('payment-wait-page');
+
+    expect(sent('getPaymentServiceStatus')[0].query).toEqual({ token: login.token });
+    const [pay] = sent('initUPIPayment');
+    expect(Object.keys(pay.body as JsonObject)).toEqual(PAY_KEYS);
+    expect(pay.bodyText).toContain(`"amount":${amountText},`);
+    expect(lastBody('initUPIPayment')).toMatchObject({ payerVa: 'asha@okaxis', note, savePayerVa: save });
+    expect(screen.getByTestId('payment-wait-amount')).toHaveTextContent(`Amount Payable: ₹${amount}`);
+    expect(screen.getByTestId('payment-valid-till')).toBeTruthy();
+    await overlayGone();
+  });
+
+  it('sends one request for a double tap, also when the overlay was tapped away between', async () => {
+    await openPage();
+    await verify('asha@okaxis');
+    // All at once, while the first request is out: the overlay tapped away, then the button again.
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(buttonText());
+    fireEvent.press(screen.getByTestId('overlay'));
+    fireEvent.press(screen.getByTestId('upi-button', hidden));
+    fireEvent.press(screen.getByTestId('upi-button', hidden));
+    await screen.findByTestId('payment-wait-page');
+    await overlayGone();
+    expect(sent('getPaymentServiceStatus')).toHaveLength(1);
+    expect(sent('initUPIPayment')).toHaveLength(1);
+    expect(sent('validateVPA')).toHaveLength(1);
+  });
+
+  it.each(['missing', 'garbled'] as const)('opens the wait page for an accepted request whose validity is %s', async (validity) => {
+    paymentControls(server.state).validity = validity;
+    await openPage();
+    await verify('asha@okaxis');
+    fireEvent.press(buttonText());
+    await screen.findByTestId('payment-wait-page');
+    expect(screen.queryByTestId('payment-valid-till')).toBeNull();
+    expect(sent('initUPIPayment')).toHaveLength(1);
+  });
+
+  it('stops at a service that is down', async () => {
+    paymentControls(server.state).serviceUp = false;
+    await openPage();
+    await verify('asha@okaxis');
+    fireEvent.press(buttonText());
+    await waitFor(() => expect(snack()).toBe(SERVICE_DOWN_MESSAGE));
+    await overlayGone();
+    expect(sent('initUPIPayment')).toHaveLength(0);
+    expect(screen.getByTestId('payment-method-page')).toBeTruthy();
+  });
+
+  it('shows a refused payment and stays, ready to pay again', async () => {
+    await openPage(0);
+    await verify('asha@okaxis');
+    fireEvent.press(buttonText());
+    await waitFor(() => expect(snack()).toBe('amount must be above 0'));
+    await overlayGone();
+    expect(screen.queryByTestId('payment-wait-page')).toBeNull();
+    expect(buttonText()).toHaveTextContent('Pay Now');
+    expect(screen.getByTestId('upi-id-field')).toHaveProp('editable', true);
+  });
+});

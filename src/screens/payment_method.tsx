@@ -1,0 +1,394 @@
+// Top-up by a UPI collect request: the payer's UPI id is verified with the
+// backend first, and the request goes out only for the id that was verified.
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { Nav } from '../main/navigation';
+import { colors } from '../main/theme';
+import { successTextIsOne, textOf } from '../models/answer_tests';
+import { JsonNum, realText, type JsonObject } from '../models/json';
+import { parseObject, rawList } from '../models/json_fields';
+import type { LoginResponse } from '../models/LoginResponse';
+import { BankPaymentModel } from '../models/small_models';
+import { parseDatePattern } from '../repositories/date_format';
+import { log } from '../repositories/logger';
+import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { Text, TextInput } from '../widget/text';
+import { IOSPaymentScreen } from './ios_payment_screen';
+
+export const INVALID_UPI_MESSAGE = 'Please enter valid UPI Id';
+/** How the backend writes the end of a collect request's validity. */
+export const VALIDITY_PATTERN = 'dd/MM/yyyy hh:mm a';
+
+/**
+ * The highlighted saved id, by position: one for the app's run, so it
+ * outlives the page. The back arrow, an edit of the field and the start of a
+ * payment clear it.
+ */
+export const upiSelection: { selectedUpiIndex: number | undefined } = { selectedUpiIndex: undefined };
+
+/** For tests: the app starts with nothing highlighted. */
+export function resetUpiSelectionForTests(): void {
+  upiSelection.selectedUpiIndex = undefined;
+}
+
+function setSelectedUpiIndex(index: number | undefined): void {
+  upiSelection.selectedUpiIndex = index;
+}
+
+/** "Add 500.0 into my wallet." */
+export function paymentNote(amount: number): string {
+  return `Add ${realText(amount)} into my wallet.`;
+}
+
+export interface PaymentMethodProps {
+  /** Whole rupees. */
+  amount: number;
+  loginResponse: LoginResponse | undefined;
+}
+
+/** A payer name belongs to the id it was returned for, and to no other. */
+type Verified = { vpa: string; payerName: string };
+
+const messageOf = (o: JsonObject) => (typeof o.message === 'string' && o.message !== '' ? o.message : SOMETHING_WENT_WRONG);
+const answerSaysSuccess = (body: string, o: JsonObject) => body.includes('success') && successTextIsOne(o.success);
+
+export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): React.ReactElement {
+  const { height } = useWindowDimensions();
+  const [upiText, setUpiText] = useState('');
+  const [verified, setVerified] = useState<Verified | undefined>(undefined);
+  const [isSaveUpi, setSaveUpi] = useState(true);
+  const [savedUpiList, setSavedUpiList] = useState<string[] | undefined>([]);
+  const [selected, setSelected] = useState<number | undefined>(upiSelection.selectedUpiIndex);
+  // A payment on its way: the id it is for may not change under it.
+  const [paying, setPaying] = useState(false);
+  // One request chain at a time: the overlay closes on a tap, the button must not send twice.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  const payerName = verified !== undefined && verified.vpa === upiText ? verified.payerName : undefined;
+
+  const select = (index: number | undefined) => {
+    setSelectedUpiIndex(index);
+    if (mounted.current) setSelected(index);
+  };
+
+  async function signedIn(): Promise<{ login: LoginResponse; token: string }> {
+    const login = loginResponse?.token !== undefined ? loginResponse : await Utils.getLoginResponse();
+    if (login.token === undefined) throw new Error('The sign-in answer holds no token');
+    return { login, token: login.token };
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    async function _getSavedUPIs(): Promise<void> {
+      void Utils.showLoading();
+      try {
+        const { token } = await signedIn();
+        const ans = await new RestAdapterRepository().executeGET('getMySavedUPI', { token });
+        const o = parseObject(ans.body);
+        if (answerSaysSuccess(ans.body, o)) {
+          const data = rawList(o, 'data');
+          const ids = data?.filter((v): v is string => typeof v === 'string');
+          if (data !== undefined && ids !== undefined && ids.length !== data.length) {
+            log(`UPI page: ${data.length - ids.length} saved UPI id(s) that are not texts were left out`);
+          }
+          if (mounted.current) setSavedUpiList(ids);
+        } else {
+          Utils.showSnackBar(null, messageOf(o));
+        }
+        void Utils.hideLoading();
+      } catch (e) {
+        log('UPI page: the saved UPI ids could not be loaded:', e);
+        void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+      }
+    }
+
+    async function _getActiveBankDetails(): Promise<void> {
+      void Utils.showLoading();
+      try {
+        const { token } = await signedIn();
+        const ans = await new RestAdapterRepository().executeGET('getActiveUPIAccount', { token });
+        // Nothing on the page depends on it; an unreadable answer still gets the error notice.
+        BankPaymentModel.fromJson(parseObject(ans.body));
+        void Utils.hideLoading();
+      } catch (e) {
+        log('UPI page: the active UPI account could not be loaded:', e);
+        void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+      }
+    }
+
+    void _getSavedUPIs();
+    void _getActiveBankDetails();
+    return () => {
+      mounted.current = false;
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onEdit = (t: string) => {
+    if (paying) return;
+    setUpiText(t);
+    select(undefined);
+  };
+
+  const onSavedId = (index: number, id: string) => {
+    if (paying) return;
+    if (selected === undefined) {
+      select(index);
+      setUpiText(id);
+    } else {
+      select(undefined);
+      setUpiText('');
+    }
+  };
+
+  async function _verifyUpi(vpa: string): Promise<void> {
+    void Utils.showLoading();
+    try {
+      const { token } = await signedIn();
+      const ans = await new RestAdapterRepository().executePOSTToken('validateVPA', { token, vpa });
+      const o = parseObject(ans.body);
+      if (successTextIsOne(o.success)) {
+        if (o.data === undefined || o.data === null) throw new Error('the verified answer names no payer');
+        const name = typeof o.data === 'string' ? o.data : textOf(o.data);
+        if (mounted.current) setVerified({ vpa, payerName: name });
+      } else {
+        Utils.showSnackBar(null, messageOf(o));
+      }
+      void Utils.hideLoading();
+    } catch (e) {
+      log('UPI page: the UPI id could not be verified:', e);
+      void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+    }
+  }
+
+  async function _checkServerStatus(vpa: string, save: boolean): Promise<void> {
+    void Utils.showLoading();
+    try {
+      const { login, token } = await signedIn();
+      const ans = await new RestAdapterRepository().executeGET('getPaymentServiceStatus', { token });
+      const o = parseObject(ans.body);
+      if (textOf(o.liveStatus) === 'Up') {
+        await _processPayment(login, token, vpa, save);
+        return;
+      }
+      Utils.showSnackBar(null, messageOf(o));
+      void Utils.hideLoading();
+    } catch (e) {
+      log('UPI page: the payment could not be made:', e);
+      void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+    }
+  }
+
+  async function _processPayment(login: LoginResponse, token: string, vpa: string, save: boolean): Promise<void> {
+    select(undefined);
+    const ans = await new RestAdapterRepository().executePOSTToken('initUPIPayment', {
+      token,
+      payerVa: vpa,
+      amount: JsonNum.real(amount),
+      note: paymentNote(amount),
+      savePayerVa: save,
+    });
+    const o = parseObject(ans.body);
+    if (!answerSaysSuccess(ans.body, o)) {
+      Utils.showSnackBar(null, messageOf(o));
+      void Utils.hideLoading();
+      return;
+    }
+    // The collect request is out: the wait page must follow it, whatever the
+    // validity reads, or the payer may pay untracked or pay twice.
+    const validity = typeof o.validityEndDateTime === 'string' ? o.validityEndDateTime : undefined;
+    const validTill = validity === undefined ? undefined : parseDatePattern(validity, VALIDITY_PATTERN);
+    if (validTill === undefined) log('UPI page: the collect request was sent; its validity end cannot be read');
+    void Utils.hideLoading();
+    // Opens even if the user has left meanwhile: the request is on its way to the payer.
+    void Nav.push(<IOSPaymentScreen loginResponse={login} amount={String(amount)} validTill={validTill} />);
+  }
+
+  const onButton = () => {
+    if (busy.current) return;
+    const vpa = upiText;
+    if (!Utils.validateUpiID(vpa)) {
+      Utils.showSnackBar(null, INVALID_UPI_MESSAGE);
+      return;
+    }
+    busy.current = true;
+    let run: Promise<void>;
+    if (payerName === undefined) {
+      run = _verifyUpi(vpa);
+    } else {
+      setPaying(true);
+      run = _checkServerStatus(vpa, isSaveUpi);
+    }
+    void run.finally(() => {
+      busy.current = false;
+      if (mounted.current) setPaying(false);
+    });
+  };
+
+  const onBack = () => {
+    select(undefined);
+    Nav.pop();
+  };
+
+  const rowHeight = height / 15;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="payment-method-page">
+      <View style={styles.appBar}>
+        <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="payment-method-back">
+          <BackArrow />
+        </Pressable>
+        <Text style={styles.title}>Add Money to Wallet</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.caption}>Add Money</Text>
+        <Text style={styles.amount} testID="payment-method-amount">
+          {`₹${amount}`}
+        </Text>
+
+        <Text style={styles.caption}>Pay with UPI ID</Text>
+        <Text style={styles.label}>Enter UPI ID</Text>
+        <View style={styles.field}>
+          <FieldWalletIcon />
+          <TextInput
+            style={styles.input}
+            value={upiText}
+            onChangeText={onEdit}
+            editable={!paying}
+            placeholder="1234567890@upi"
+            placeholderTextColor={colors.grey}
+            maxLength={255}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Enter UPI ID"
+            testID="upi-id-field"
+          />
+        </View>
+        {payerName !== undefined && (
+          <Text style={styles.payerName} testID="payer-name">
+            {payerName}
+          </Text>
+        )}
+
+        <Pressable
+          style={styles.saveRow}
+          onPress={() => setSaveUpi((v) => !v)}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: isSaveUpi }}
+          testID="save-upi"
+        >
+          <CheckBox checked={isSaveUpi} />
+          <Text style={styles.saveText}>Save UPI ID for future payment</Text>
+        </Pressable>
+
+        {savedUpiList !== undefined && (
+          <>
+            <Text style={styles.heading}>{"Recommended UPI ID's"}</Text>
+            <View testID="saved-upi-list">
+              {savedUpiList.map((id, i) => {
+                const on = selected === i;
+                return (
+                  <Pressable
+                    key={`${i}-${id}`}
+                    style={[styles.savedRow, { minHeight: rowHeight, backgroundColor: on ? colors.selectedRow : colors.tileGrey }]}
+                    onPress={() => onSavedId(i, id)}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: on }}
+                    testID={`saved-upi-${i}`}
+                  >
+                    <View style={styles.upiCircle}>
+                      <UpiIcon size={20} />
+                    </View>
+                    <Text style={[styles.savedText, on && styles.savedTextOn]}>{id}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </>
+        )}
+      </ScrollView>
+      <Pressable style={styles.button} onPress={onButton} accessibilityRole="button" testID="upi-button">
+        <Text style={styles.buttonText}>{payerName === undefined ? 'Verify UPI' : 'Pay Now'}</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+export function BackArrow(): React.ReactElement {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
+      <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+/** The UPI mark: two arrow heads, green and orange. */
+export function UpiIcon({ size }: { size: number }): React.ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID="upi-icon">
+      <Path d="M6 3 L14 12 L6 21 Z" fill={colors.green} />
+      <Path d="M11 3 L19 12 L11 21 Z" fill={colors.orange} />
+    </Svg>
+  );
+}
+
+function FieldWalletIcon(): React.ReactElement {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Rect x={2} y={6} width={20} height={14} rx={2} stroke={colors.darkestGrey} strokeWidth={2} fill="none" />
+      <Rect x={14} y={11} width={8} height={5} rx={1} stroke={colors.darkestGrey} strokeWidth={2} fill="none" />
+    </Svg>
+  );
+}
+
+function CheckBox({ checked }: { checked: boolean }): React.ReactElement {
+  return (
+    <View style={[styles.box, checked && styles.boxOn]}>
+      {checked && (
+        <Svg width={16} height={16} viewBox="0 0 24 24">
+          <Polyline points="5,12 10,17 19,7" stroke={colors.white} strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        </Svg>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  title: { flex: 1, marginLeft: 16, color: colors.black, fontSize: 20, fontWeight: '500' },
+  body: { padding: 16, paddingBottom: 32 },
+  caption: { marginTop: 8, color: colors.darkestGrey, fontSize: 16 },
+  amount: { color: colors.green, fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
+  label: { marginTop: 12, color: colors.darkestGrey, fontSize: 13 },
+  field: {
+    marginTop: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, minHeight: 48, color: colors.black, fontSize: 16 },
+  payerName: { marginTop: 8, color: colors.lightGreen, fontSize: 16, fontWeight: 'bold' },
+  saveRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  box: { width: 22, height: 22, borderRadius: 3, borderWidth: 2, borderColor: colors.darkestGrey, alignItems: 'center', justifyContent: 'center' },
+  boxOn: { backgroundColor: colors.red, borderColor: colors.red },
+  saveText: { color: colors.black, fontSize: 15 },
+  heading: { marginTop: 20, marginBottom: 8, color: colors.black, fontSize: 16, fontWeight: 'bold' },
+  savedRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, marginBottom: 6, borderRadius: 8 },
+  upiCircle: { width: 34, height: 34, borderRadius: 17, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  savedText: { color: colors.black, fontSize: 15 },
+  savedTextOn: { color: colors.white, fontWeight: 'bold' },
+  button: { margin: 16, minHeight: 50, borderRadius: 8, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+});
