@@ -3,8 +3,7 @@
 // so closing the dialog by "Proceed to Pay" keeps them for the next opening.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
@@ -286,31 +285,6 @@ function Tile({ label, icon, onPress, testID }: { label: string; icon: React.Rea
   );
 }
 
-/** A page the road reaches before it is built: its title and a back arrow. */
-function ComingPage({ title, subtitle, testID }: { title: string; subtitle?: string; testID: string }): React.ReactElement {
-  return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID={testID}>
-      <View style={styles.appBar}>
-        <Pressable onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}-back`}>
-          <BackArrow />
-        </Pressable>
-        <View style={styles.appBarTitles}>
-          <Text style={styles.appBarTitle}>{title}</Text>
-          {subtitle !== undefined && <Text style={styles.appBarSubtitle}>{subtitle}</Text>}
-        </View>
-      </View>
-    </SafeAreaView>
-  );
-}
-
-function BackArrow(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-      <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
 
 function CloseIcon(): React.ReactElement {
   return (
