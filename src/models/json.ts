@@ -81,9 +81,53 @@ export function parseJson(text: string): JsonValue {
   return v;
 }
 
+// V8 turns an object into a slow hash map when a computed-key store adds a
+// property past the 16th along a path no object has taken before. Once a named
+// define has laid that path, later objects of the same shape stay fast, so the
+// first big object of each shape is copied once onto a throwaway object.
+const BIG_OBJECT = 16;
+
 class Parser {
   i = 0;
+  private shapes: Set<string> | undefined;
+  // Keys repeat from record to record; handing back the string seen before
+  // spares a copy and lets property stores find it already interned.
+  private readonly keys: (string | undefined)[] = new Array(512);
   constructor(readonly s: string) {}
+
+  private learnShape(o: JsonObject, n: number, first: string, last: string): void {
+    // A cheap stand-in for the key list: a shape that shares it with another
+    // is only left slow, never decoded differently.
+    const shape = `${n}"${first}"${last}`;
+    const shapes = (this.shapes ??= new Set());
+    if (shapes.has(shape)) return;
+    shapes.add(shape);
+    const t = {};
+    for (const k of Object.keys(o)) Object.defineProperty(t, k, { value: null, enumerable: true, writable: true, configurable: true });
+  }
+
+  /** A key: as string(), but a plain key seen before comes back as the same string. */
+  key(): string {
+    const s = this.s;
+    const start = this.i + 1;
+    let i = start;
+    let h = 0;
+    for (;;) {
+      const c = s.charCodeAt(i);
+      if (c === 34) break;
+      if (c === 92 || c < 32 || Number.isNaN(c)) return this.string();
+      h = (h * 31 + c) | 0;
+      i++;
+    }
+    this.i = i + 1;
+    const len = i - start;
+    const slot = (h ^ len) & 511;
+    const seen = this.keys[slot];
+    if (seen !== undefined && seen.length === len && s.startsWith(seen, start)) return seen;
+    const k = s.slice(start, i);
+    this.keys[slot] = k;
+    return k;
+  }
 
   ws(): void {
     const s = this.s;
@@ -138,9 +182,12 @@ class Parser {
       this.i++;
       return o;
     }
+    let n = 0;
+    let first = '';
     for (;;) {
       if (s.charCodeAt(this.i) !== 34) this.fail('Expected a key');
-      const k = this.string();
+      const k = this.key();
+      if (n++ === 0) first = k;
       this.ws();
       if (s.charCodeAt(this.i) !== 58) this.fail("Expected ':'");
       this.i++;
@@ -156,6 +203,7 @@ class Parser {
         this.ws();
       } else if (c === 125) {
         this.i++;
+        if (n > BIG_OBJECT) this.learnShape(o, n, first, k);
         return o;
       } else this.fail("Expected ',' or '}'");
     }

@@ -35,8 +35,12 @@ export function parseObject(text: string): JsonObject {
   return asObject(parseJson(text));
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 function get(o: JsonObject, k: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(o, k) ? o[k] : undefined;
+  // A missing key needs no second lookup.
+  const v = o[k];
+  return v !== undefined && hasOwn.call(o, k) ? v : undefined;
 }
 
 export function text(o: JsonObject, k: string): string | undefined {
