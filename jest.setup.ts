@@ -22,3 +22,8 @@ jest.mock('./src/platform/maps', () => jest.requireActual('./src/platform/maps/s
 jest.mock('./src/platform/location', () => jest.requireActual('./src/platform/location/stand_in'));
 jest.mock('./src/platform/share_files', () => jest.requireActual('./src/platform/share_files/stand_in'));
 jest.mock('./src/platform/qr_scanner', () => jest.requireActual('./src/platform/qr_scanner/stand_in'));
+
+// Page tests talk to real servers; on a loaded CI machine an answer can take
+// longer than the library's 1 s default wait.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -1,29 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createServer } from 'node:net';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { seedAccounts } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { ACCESS_DENIED_MESSAGE, gatewayWords, type Word } from '../../devserver/words';
 import { chargeHistoryOf, forceHistoryAnswer, historyWords, resetHistory, sampleChargeRecord } from '../../devserver/words_history';
 import { configure } from '../config';
-import { initialPageId, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
-import { disposeHolders } from '../main/registry';
 import { colors } from '../main/theme';
 import { JsonNum, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { setLogSink } from '../repositories/logger';
 import { formatBackendTime } from '../repositories/date_format';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { NO_TRANSACTIONS_TEXT, TransactionScreen } from './transaction_screen';
+import { startStandIn, resetApp, storeSignIn, signInAs, renderPage, cleanUpScreen, overlayGone } from '../test_support/app_harness';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
 jest.mock('../platform/share_files', () => jest.requireActual('../platform/share_files/stand_in'));
@@ -34,17 +26,11 @@ let server: DevServer;
 const signIns: Record<string, string> = {};
 let restoreLog: ReturnType<typeof setLogSink>;
 
-async function signIn(username: string, password: string, deviceId: string): Promise<string> {
-  const ans = await new RestAdapterRepository().executePOST('login', { username, password, deviceId });
-  return ans.body;
-}
-
 beforeAll(async () => {
   Object.assign(gatewayWords, historyWords);
-  server = await startDevServer();
-  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
-  signIns.asha = await signIn(asha.mobile, asha.password, asha.deviceId);
-  signIns.demo = await signIn(demo.mobile, demo.password, 'device-demo-test');
+  server = await startStandIn({ realtime: false });
+  signIns.asha = (await signInAs(asha, { by: 'mobile', store: false })).loginText;
+  signIns.demo = (await signInAs(demo, { by: 'mobile', deviceId: 'device-demo-test', store: false })).loginText;
 });
 
 afterAll(async () => {
@@ -55,26 +41,17 @@ afterAll(async () => {
 
 beforeEach(async () => {
   restoreLog = setLogSink(() => undefined);
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  await resetApp();
   resetHistory(server.state);
   configure({ gatewayPort: server.gatewayPort });
-  await storeSignIn(signIns.asha);
+  await storeSignIn(signIns.asha, { loggedIn: false });
   server.clearRequests();
 });
 
 afterEach(async () => {
-  await act(() => hideLoading());
+  await cleanUpScreen();
   setLogSink(restoreLog);
 });
-
-async function storeSignIn(text: string) {
-  const prefs = await getPrefsInstance();
-  void prefs.setString(SettingsKeys.userModel, text);
-  await prefs.flush();
-}
 
 /** Asha's stored sign-in answer with another token. */
 function withToken(token: string): string {
@@ -82,28 +59,9 @@ function withToken(token: string): string {
   return signIns.asha.replace(`"token":"${old}"`, `"token":"${token}"`);
 }
 
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
-
-async function overlayGone() {
-  await waitFor(() => expect(getOverlaySnapshot()).toBeNull(), { timeout: 5000 });
-  await act(async () => undefined);
-}
-
 async function openHistory() {
-  render(<Shell first={<TransactionScreen />} />);
-  await screen.findByTestId('transaction-screen');
+  renderPage(<TransactionScreen />);
+  await screen.findByTestId('transaction-screen', { includeHiddenElements: true });
   await overlayGone();
 }
 
@@ -188,21 +146,21 @@ describe('the charging history', () => {
     ['an expired token', 'token-long-gone', 'Missing or unknown token'],
     ['a session from another phone', asha.elsewhereToken, ACCESS_DENIED_MESSAGE],
   ])('tells why the backend refused %s instead of claiming there are no transactions', async (_what, token, message) => {
-    await storeSignIn(withToken(token));
+    await storeSignIn(withToken(token), { loggedIn: false });
     await openHistory();
     expect(screen.getByTestId('charging-history-empty-text')).toHaveTextContent(message);
     expect(screen.queryByText(NO_TRANSACTIONS_TEXT)).toBeNull();
   });
 
   it('shows the user without sessions the empty text', async () => {
-    await storeSignIn(signIns.demo);
+    await storeSignIn(signIns.demo, { loggedIn: false });
     await openHistory();
     expect(screen.getByTestId('charging-history-empty-text')).toHaveTextContent(NO_TRANSACTIONS_TEXT);
   });
 
   it('shows the error notice and an empty body when the answer cannot be read', async () => {
     chargeHistoryOf(server.state, asha.userId)[0].record.amountWithTax = '110.05';
-    render(<Shell first={<TransactionScreen />} />);
+    renderPage(<TransactionScreen />);
     expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeTruthy();
     await overlayGone();
     expect(screen.getByTestId('charging-history-empty-body')).toBeTruthy();
