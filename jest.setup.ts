@@ -23,7 +23,3 @@ jest.mock('./src/platform/location', () => jest.requireActual('./src/platform/lo
 jest.mock('./src/platform/share_files', () => jest.requireActual('./src/platform/share_files/stand_in'));
 jest.mock('./src/platform/qr_scanner', () => jest.requireActual('./src/platform/qr_scanner/stand_in'));
 
-// Page tests talk to real servers; on a loaded CI machine an answer can take
-// longer than the library's 1 s default wait.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
