@@ -8,8 +8,9 @@ import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import type { LoginResponse } from '../models/LoginResponse';
+import { BackArrow } from '../widget/icons';
 import { Text } from '../widget/text';
-import { BackArrow, PaymentMethod, UpiIcon } from './payment_method';
+import { PaymentMethod, UpiIcon } from './payment_method';
 
 export interface AvailablePaymentModeProps {
   /** Whole rupees. */

@@ -21,6 +21,7 @@ import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { useFeed } from '../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { BackArrow } from '../widget/icons';
 import { Text } from '../widget/text';
 import { CouponDialog, durationText, LimitDialog, MAX_MINUTES, MAX_UNITS, MINUTE_DIVISIONS, NoticeDialog } from './charge_coupons_dialogs';
 import { ChargingScreenRedesign } from './design_changes/charging_screen_redesign';
@@ -451,14 +452,6 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
       />
       <NoticeDialog visible={warning !== undefined} title="Warning" message={warning ?? ''} onClose={() => setWarning(undefined)} />
     </SafeAreaView>
-  );
-}
-
-function BackArrow() {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M20 12H5M11 5l-7 7 7 7" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
   );
 }
 

@@ -3,12 +3,13 @@
 // these only draw them and report the user's moves.
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { colors } from '../main/theme';
 import type { CouponData } from '../models/small_models';
 import type { CouponsSelectionProvider } from '../providers/holders';
 import { Utils } from '../repositories/utils';
+import { CloseIcon } from '../widget/icons';
 import { Text } from '../widget/text';
 
 export const MAX_MINUTES = 480;
@@ -287,7 +288,7 @@ export function NoticeDialog(p: { visible: boolean; title: string; message: stri
       <View style={styles.barrier}>
         <View style={styles.dialog} testID="notice-dialog">
           <Pressable style={styles.close} onPress={p.onClose} hitSlop={10} accessibilityLabel="Close" testID="notice-close">
-            <CloseIcon />
+            <CloseIcon size={22} />
           </Pressable>
           <Text style={styles.noticeTitle}>{p.title}</Text>
           <Text style={styles.noticeText} testID="notice-text">
@@ -334,16 +335,6 @@ function OfferIcon() {
     <Svg width={28} height={28} viewBox="0 0 24 24">
       <Path d="M3 12V4h8l10 10-8 8z" stroke={colors.primary} strokeWidth={1.8} fill="none" strokeLinejoin="round" />
       <Circle cx={7.5} cy={8.5} r={1.5} fill={colors.primary} />
-    </Svg>
-  );
-}
-
-function CloseIcon() {
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Rect x={0} y={0} width={24} height={24} fill="none" />
-      <Line x1={6} y1={6} x2={18} y2={18} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-      <Line x1={18} y1={6} x2={6} y2={18} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }

@@ -4,7 +4,6 @@
 import React, { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
@@ -18,6 +17,7 @@ import { formatBackendTime } from '../repositories/date_format';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { BackArrow, ChargingStationIcon, MenuDotsIcon } from '../widget/icons';
 import { Text } from '../widget/text';
 
 export const INVOICE_WORD = 'downloadInvoiceByUser';
@@ -166,7 +166,7 @@ export function ChargingDetails({ record }: { record: ChargePaymentData }): Reac
           accessibilityLabel="Invoices"
           testID="invoice-menu"
         >
-          <MenuDots />
+          <MenuDotsIcon />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
@@ -182,7 +182,7 @@ export function ChargingDetails({ record }: { record: ChargePaymentData }): Reac
         </Text>
         <Text style={styles.area}>{station?.stationAddress?.areaName ?? ''}</Text>
         <View style={styles.chargerRow}>
-          <ChargingStationIcon />
+          <ChargingStationIcon size={22} />
           <Text style={styles.chargerText} testID="details-charger">
             {(charger?.chargerName ?? '') + ' -  ' + (charger?.chargerCapacity ?? '') + ' kW'}
           </Text>
@@ -285,52 +285,6 @@ function InvoiceMenu({ visible, onClose, onChoose }: { visible: boolean; onClose
         </SafeAreaView>
       </Pressable>
     </Modal>
-  );
-}
-
-// ---- icons shared by the history pages
-
-export function BackArrow(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-      <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-function MenuDots(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      {[5, 12, 19].map((y) => (
-        <Circle key={y} cx={12} cy={y} r={2} fill={colors.black} />
-      ))}
-    </Svg>
-  );
-}
-
-/** The large red sign of an empty list: a list with a cross. */
-export function EmptyListIcon(): React.ReactElement {
-  const c = colors.red;
-  return (
-    <Svg width={120} height={120} viewBox="0 0 24 24" testID="empty-list-icon">
-      {[6, 11, 16].map((y) => (
-        <Line key={y} x1={3} y1={y} x2={13} y2={y} stroke={c} strokeWidth={1.8} strokeLinecap="round" />
-      ))}
-      <Line x1={15} y1={13} x2={21} y2={19} stroke={c} strokeWidth={1.8} strokeLinecap="round" />
-      <Line x1={21} y1={13} x2={15} y2={19} stroke={c} strokeWidth={1.8} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
-export function ChargingStationIcon(): React.ReactElement {
-  const c = colors.darkestGrey;
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Rect x={4} y={3} width={10} height={18} rx={1.5} stroke={c} strokeWidth={1.8} fill="none" />
-      <Path d="M10 7 L7.5 11.5 H10.5 L8 16" stroke={c} strokeWidth={1.6} fill="none" strokeLinejoin="round" />
-      <Path d="M14 9 H16.5 A1.5 1.5 0 0 1 18 10.5 V16 A1.5 1.5 0 0 0 21 16 V7 L19 5" stroke={c} strokeWidth={1.6} fill="none" strokeLinecap="round" />
-    </Svg>
   );
 }
 

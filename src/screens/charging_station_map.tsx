@@ -3,7 +3,7 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Image, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
@@ -20,6 +20,7 @@ import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { BackArrow, CloseIcon, MenuDotsIcon, WarningIcon } from '../widget/icons';
 import { Text, TextInput } from '../widget/text';
 import { ChargerListRedesignBle } from './design_changes/charger_list_redesign_ble';
 import { QRViewExample } from './test_qr';
@@ -268,7 +269,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
           accessibilityLabel="Menu"
           testID="station-map-menu"
         >
-          <DotsIcon />
+          <MenuDotsIcon />
         </Pressable>
       </View>
 
@@ -354,7 +355,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (t: string)
       />
       {value !== '' && (
         <Pressable onPress={() => onChange('')} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
-          <ClearIcon />
+          <CloseIcon size={20} color={colors.darkestGrey} />
         </Pressable>
       )}
     </View>
@@ -508,7 +509,7 @@ function WarningDialog({
           {/* Taps on the dialog itself stay there. */}
           <Pressable style={styles.dialog} onPress={() => undefined} testID={testID}>
             <Pressable style={styles.dialogClose} onPress={onCancel} hitSlop={10} accessibilityLabel="Close" testID={`${testID}-close`}>
-              <ClearIcon />
+              <CloseIcon size={20} color={colors.darkestGrey} />
             </Pressable>
             <Animated.View style={{ transform: [{ scale }] }}>
               <WarningIcon />
@@ -553,30 +554,11 @@ function NearConfirm(): React.ReactElement {
 
 // ---- icons
 
-function DotsIcon(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Circle cx={12} cy={5} r={2} fill={colors.black} />
-      <Circle cx={12} cy={12} r={2} fill={colors.black} />
-      <Circle cx={12} cy={19} r={2} fill={colors.black} />
-    </Svg>
-  );
-}
-
 function SearchIcon(): React.ReactElement {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24">
       <Circle cx={10} cy={10} r={6} stroke={colors.red} strokeWidth={2} fill="none" />
       <Line x1={14.5} y1={14.5} x2={20} y2={20} stroke={colors.red} strokeWidth={2.4} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
-function ClearIcon(): React.ReactElement {
-  return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
-      <Line x1={6} y1={6} x2={18} y2={18} stroke={colors.darkestGrey} strokeWidth={2} strokeLinecap="round" />
-      <Line x1={18} y1={6} x2={6} y2={18} stroke={colors.darkestGrey} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -659,25 +641,6 @@ function DoorIcon(): React.ReactElement {
       <Rect x={5} y={3} width={11} height={18} stroke={colors.darkestGrey} strokeWidth={2} fill="none" />
       <Circle cx={13} cy={12} r={1.2} fill={colors.darkestGrey} />
       <Line x1={3} y1={21} x2={21} y2={21} stroke={colors.darkestGrey} strokeWidth={2} />
-    </Svg>
-  );
-}
-
-function WarningIcon(): React.ReactElement {
-  return (
-    <Svg width={64} height={64} viewBox="0 0 24 24">
-      <Path d="M12 3 L22 20 H2 Z" stroke={colors.orange} strokeWidth={1.6} strokeLinejoin="round" fill="none" />
-      <Line x1={12} y1={9} x2={12} y2={14} stroke={colors.orange} strokeWidth={1.8} strokeLinecap="round" />
-      <Circle cx={12} cy={17} r={1} fill={colors.orange} />
-    </Svg>
-  );
-}
-
-function BackArrow(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-      <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }

@@ -20,6 +20,7 @@ import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SettingsKeys } from '../repositories/settings_store';
 import { Utils } from '../repositories/utils';
 import { getWalletBalance } from '../repositories/wallet_balance';
+import { ChargingStationIcon } from '../widget/icons';
 import { NoInternetScreen } from '../widget/NoInternetScreen';
 import { Text } from '../widget/text';
 import { ChargingStationMap } from './charging_station_map';
@@ -287,16 +288,6 @@ function ListIcon({ color }: IconProps): React.ReactElement {
           <Line x1={8} y1={y} x2={20} y2={y} stroke={color} strokeWidth={1.8} strokeLinecap="round" />
         </React.Fragment>
       ))}
-    </Svg>
-  );
-}
-
-function ChargingStationIcon({ color }: IconProps): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Rect x={4} y={3} width={10} height={18} rx={1.5} stroke={color} strokeWidth={1.8} fill="none" />
-      <Path d="M10 7 L7.5 11.5 H10.5 L8 16" stroke={color} strokeWidth={1.6} fill="none" strokeLinejoin="round" />
-      <Path d="M14 9 H16.5 A1.5 1.5 0 0 1 18 10.5 V16 A1.5 1.5 0 0 0 21 16 V7 L19 5" stroke={color} strokeWidth={1.6} fill="none" strokeLinecap="round" />
     </Svg>
   );
 }

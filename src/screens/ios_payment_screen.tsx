@@ -16,6 +16,7 @@ import { nativeDriver } from '../repositories/CustomAnimation';
 import { formatBackendTime, formatDate } from '../repositories/date_format';
 import { log } from '../repositories/logger';
 import { useFeed } from '../repositories/use_feed';
+import { BackArrow, CloseIcon } from '../widget/icons';
 import { Text } from '../widget/text';
 import { HomeScreen } from './home_screen';
 
@@ -179,10 +180,7 @@ export function IOSPaymentScreen({ loginResponse, amount, validTill }: IOSPaymen
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="payment-wait-page">
       <View style={styles.appBar}>
         <Pressable onPress={askToLeave} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="payment-wait-back">
-          <Svg width={24} height={24} viewBox="0 0 24 24">
-            <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-            <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-          </Svg>
+          <BackArrow />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title}>Payment</Text>
@@ -321,10 +319,7 @@ function LeaveDialog({ visible, onOk, onCancel }: { visible: boolean; onOk: () =
           {/* A tap inside the box stays in it. */}
           <Pressable style={styles.dialog} onPress={() => undefined} testID="leave-dialog">
             <Pressable style={styles.closeIcon} onPress={onCancel} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close" testID="leave-close">
-              <Svg width={22} height={22} viewBox="0 0 24 24">
-                <Line x1={6} y1={6} x2={18} y2={18} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-                <Line x1={18} y1={6} x2={6} y2={18} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-              </Svg>
+              <CloseIcon size={22} />
             </Pressable>
             <Text style={styles.leaveTitle}>{LEAVE_TITLE}</Text>
             <Text style={styles.leaveText}>{LEAVE_TEXT}</Text>

@@ -11,6 +11,7 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { nativeDriver } from '../repositories/CustomAnimation';
 import { Utils } from '../repositories/utils';
+import { WarningIcon, WideCloseIcon } from '../widget/icons';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { Text, TextInput } from '../widget/text';
 import { ForgotPassword } from './forgot_password';
@@ -44,25 +45,6 @@ function EyeIcon({ crossed }: { crossed: boolean }): React.ReactElement {
       <Path d="M2 12 C5 6 19 6 22 12 C19 18 5 18 2 12 Z" stroke={colors.grey} strokeWidth={2} fill="none" />
       <Circle cx={12} cy={12} r={3} fill={colors.grey} />
       {crossed && <Line x1={4} y1={4} x2={20} y2={20} stroke={colors.grey} strokeWidth={2} strokeLinecap="round" />}
-    </Svg>
-  );
-}
-
-function CloseIcon(): React.ReactElement {
-  return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
-      <Line x1={5} y1={5} x2={19} y2={19} stroke={colors.darkestGrey} strokeWidth={2} strokeLinecap="round" />
-      <Line x1={19} y1={5} x2={5} y2={19} stroke={colors.darkestGrey} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
-function WarningIcon(): React.ReactElement {
-  return (
-    <Svg width={64} height={64} viewBox="0 0 24 24">
-      <Path d="M12 3 L22 20 H2 Z" stroke={colors.orange} strokeWidth={1.6} strokeLinejoin="round" fill="none" />
-      <Line x1={12} y1={9} x2={12} y2={14} stroke={colors.orange} strokeWidth={1.8} strokeLinecap="round" />
-      <Circle cx={12} cy={17} r={1} fill={colors.orange} />
     </Svg>
   );
 }
@@ -187,7 +169,7 @@ function NewDeviceDialog({
           {/* Taps on the dialog itself stay there. */}
           <Pressable style={styles.dialog} onPress={() => undefined} testID="new-device-dialog">
             <Pressable style={styles.close} onPress={onDismiss} hitSlop={10} accessibilityLabel="Close" testID="new-device-close">
-              <CloseIcon />
+              <WideCloseIcon color={colors.darkestGrey} />
             </Pressable>
             <WarningIcon />
             <Text style={styles.dialogTitle}>New device login</Text>

@@ -3,7 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Line, Path, Polyline, Rect } from 'react-native-svg';
+import Svg, { Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
@@ -16,6 +16,7 @@ import { parseDatePattern } from '../repositories/date_format';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { BackArrow } from '../widget/icons';
 import { Text, TextInput } from '../widget/text';
 import { IOSPaymentScreen } from './ios_payment_screen';
 
@@ -317,15 +318,6 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
         <Text style={styles.buttonText}>{payerName === undefined ? 'Verify UPI' : 'Pay Now'}</Text>
       </Pressable>
     </SafeAreaView>
-  );
-}
-
-export function BackArrow(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-      <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
   );
 }
 

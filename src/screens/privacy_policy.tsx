@@ -2,12 +2,12 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Polyline, Line } from 'react-native-svg';
 
 import { config } from '../config';
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { WebView } from '../platform/web_view';
+import { BackArrow } from '../widget/icons';
 import { Text } from '../widget/text';
 
 // For the app's run: the spinner shows until a page has once finished loading.
@@ -19,15 +19,6 @@ const WEB_VIEW_KEY = 'privacy-policy-web-view';
 /** Tests: as at app start. */
 export function resetPrivacyPolicyForTests(): void {
   run.showSpinner = true;
-}
-
-function BackArrow(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-      <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
 }
 
 export function PrivacyPolicy(): React.ReactElement {

@@ -16,6 +16,7 @@ import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { BackArrow } from '../widget/icons';
 import { Text, TextInput } from '../widget/text';
 import { ForgotPassword } from './forgot_password';
 import { IntroScreenCustomLayout } from './intro_screen_custom_layout';
@@ -299,15 +300,6 @@ function DeleteQuestion({ visible, onAnswer }: { visible: boolean; onAnswer: (ok
         </Animated.View>
       </Pressable>
     </Modal>
-  );
-}
-
-function BackArrow(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Line x1={20} y1={12} x2={4} y2={12} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-      <Polyline points="11,5 4,12 11,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
   );
 }
 

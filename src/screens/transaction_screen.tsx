@@ -14,8 +14,9 @@ import { formatBackendTime } from '../repositories/date_format';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { EmptyListIcon } from '../widget/icons';
 import { Text } from '../widget/text';
-import { ChargingDetails, EmptyListIcon, shown } from './charging_details';
+import { ChargingDetails, shown } from './charging_details';
 
 export const CHARGE_HISTORY_WORD = 'getChargeTransactionHistoryByUser';
 export const NO_TRANSACTIONS_TEXT = 'You have not made any transaction yet.';

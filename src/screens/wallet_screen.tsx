@@ -13,6 +13,7 @@ import { nativeDriver } from '../repositories/CustomAnimation';
 import { log } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { fetchWalletBalance } from '../repositories/wallet_balance';
+import { CloseIcon } from '../widget/icons';
 import { Text, TextInput } from '../widget/text';
 import { AvailablePaymentMode } from './available_payment_mode';
 import { WalletTransaction } from './wallet_transaction';
@@ -285,15 +286,6 @@ function Tile({ label, icon, onPress, testID }: { label: string; icon: React.Rea
   );
 }
 
-
-function CloseIcon(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Line x1={6} y1={6} x2={18} y2={18} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-      <Line x1={18} y1={6} x2={6} y2={18} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
-  );
-}
 
 /** A wallet with a plus: adding money. */
 function TopUpIcon(): React.ReactElement {

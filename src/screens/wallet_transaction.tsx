@@ -3,7 +3,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Line } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
@@ -16,8 +15,8 @@ import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { isCredit, useCustomAlertDialog } from '../widget/CustomAlertDialog';
+import { BackArrow, EmptyListIcon, SignIcon } from '../widget/icons';
 import { Text } from '../widget/text';
-import { BackArrow, EmptyListIcon } from './charging_details';
 import { refusalText } from './transaction_screen';
 
 export const WALLET_HISTORY_WORD = 'getTransactionHistoryByWallet';
@@ -135,15 +134,6 @@ function WalletEntry({ data, index, onPress }: { data: WalletTranData; index: nu
         </View>
       </Pressable>
     </View>
-  );
-}
-
-function SignIcon({ plus, color }: { plus: boolean; color: string }): React.ReactElement {
-  return (
-    <Svg width={16} height={16} viewBox="0 0 24 24">
-      <Line x1={5} y1={12} x2={19} y2={12} stroke={color} strokeWidth={3} strokeLinecap="round" />
-      {plus && <Line x1={12} y1={5} x2={12} y2={19} stroke={color} strokeWidth={3} strokeLinecap="round" />}
-    </Svg>
   );
 }
 

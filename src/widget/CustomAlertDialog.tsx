@@ -1,24 +1,15 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 
 import { colors } from '../main/theme';
 import type { WalletTranData } from '../models/small_models';
 import { formatBackendTime } from '../repositories/date_format';
+import { SignIcon } from './icons';
 import { Text } from './text';
 
 /** A top-up carries a credit above 0; anything else (a credit of 0 included) is a debit. */
 export function isCredit(data: WalletTranData): boolean {
   return data.credit !== undefined && data.credit.value > 0;
-}
-
-function SignIcon({ plus, color }: { plus: boolean; color: string }): React.ReactElement {
-  return (
-    <Svg width={15} height={15} viewBox="0 0 24 24" testID={plus ? 'plus-icon' : 'minus-icon'}>
-      <Line x1={5} y1={12} x2={19} y2={12} stroke={color} strokeWidth={3} strokeLinecap="round" />
-      {plus && <Line x1={12} y1={5} x2={12} y2={19} stroke={color} strokeWidth={3} strokeLinecap="round" />}
-    </Svg>
-  );
 }
 
 export interface CustomAlertDialogProps {
@@ -64,7 +55,7 @@ function Amount({ data }: { data: WalletTranData }): React.ReactElement {
   const amount = (credit ? data.credit : data.debit)?.toString() ?? '';
   return (
     <View style={styles.amountRow} testID={credit ? 'wallet-tran-credit' : 'wallet-tran-debit'}>
-      <SignIcon plus={credit} color={color} />
+      <SignIcon plus={credit} color={color} size={15} testID={credit ? 'plus-icon' : 'minus-icon'} />
       <Text style={[styles.amount, { color }]}>{'₹' + amount}</Text>
     </View>
   );

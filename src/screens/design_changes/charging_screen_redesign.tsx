@@ -19,6 +19,7 @@ import { RestAdapterRepository } from '../../repositories/RestAdapterRepository'
 import { type SettingsStore, SettingsKeys } from '../../repositories/settings_store';
 import { useFeed } from '../../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
+import { BackArrow, WideCloseIcon } from '../../widget/icons';
 import { NoInternetScreen } from '../../widget/NoInternetScreen';
 import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/radial_gauge';
 import { Text } from '../../widget/text';
@@ -505,7 +506,7 @@ function PageDialog({
         {visible && (
           <View style={styles.dialog} testID={testID}>
             <Pressable style={styles.close} onPress={onClose} hitSlop={10} accessibilityLabel="Close" testID={`${testID}-close`}>
-              <CloseIcon />
+              <WideCloseIcon />
             </Pressable>
             {title !== undefined && <Text style={styles.dialogTitle}>{title}</Text>}
             <Text style={styles.dialogText}>{body}</Text>
@@ -524,23 +525,6 @@ function PageDialog({
 }
 
 // Icons of the cards, drawn on a 24 grid.
-
-function BackArrow(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M20 12 H5 M11 5 L4 12 L11 19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-function CloseIcon(): React.ReactElement {
-  return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
-      <Line x1={5} y1={5} x2={19} y2={19} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-      <Line x1={19} y1={5} x2={5} y2={19} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
-  );
-}
 
 function EnergyIcon(): React.ReactElement {
   return (
