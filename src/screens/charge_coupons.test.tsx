@@ -1,27 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { seedAccounts } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { gatewayWords } from '../../devserver/words';
 import { chargingWords, forceAnswer, LOW_BALANCE_MESSAGE } from '../../devserver/words_charging';
-import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
-import { disposeHolders, lookup } from '../main/registry';
+import { Nav, navigationRef } from '../main/navigation';
+import { lookup } from '../main/registry';
 import { decodeCatalogue, type ChargerConnectors, type Chargers, type ChargerStations } from '../models/ChargerStations';
 import { JsonNum, parseJson, stringifyJson, type JsonObject } from '../models/json';
 import { CouponsSelectionProvider, TimeCriteriaProvider } from '../providers/holders';
-import { hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { ChargeCoupons, couponItems, NO_LIMIT_TEXT, resetCouponItemsForTests, SESSION_RUNNING_TEXT } from './charge_coupons';
+import { renderStack, startStandIn, resetApp, signInAs, cleanUpScreen } from '../test_support/app_harness';
 
 // The neighbouring pages have their own tests; here they only show that they opened, and with what.
 const mockLiveProps: Record<string, unknown>[] = [];
@@ -54,56 +47,19 @@ const START_KEYS = ['criteria', 'value', 'chargerId', 'connectorId', 'token', 'w
 let server: DevServer;
 
 beforeEach(async () => {
-  server = await startDevServer();
-  configure({
-    gatewayScheme: 'http',
-    gatewayHost: '127.0.0.1',
-    gatewayPort: server.gatewayPort,
-    versionPort: server.versionPort,
-    realtimeHost: '127.0.0.1',
-    chargingFeedPort: server.chargingFeedPort,
-    paymentFeedPort: server.paymentFeedPort,
-  });
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  server = await startStandIn();
+  await resetApp();
   resetCouponItemsForTests();
   mockLiveProps.length = 0;
 
-  const ans = await new RestAdapterRepository().executePOST('login', {
-    username: asha.email,
-    password: asha.password,
-    deviceId: asha.deviceId,
-  });
-  const prefs = await getPrefsInstance();
-  void prefs.setBool(SettingsKeys.isLoggedIn, true);
-  void prefs.setString(SettingsKeys.userModel, ans.body);
-  await prefs.flush();
+  await signInAs(asha);
   server.clearRequests();
 });
 
 afterEach(async () => {
-  await act(() => hideLoading());
-  act(() => {
-    while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  });
+  await cleanUpScreen();
   await server.close();
 });
-
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
 
 type Target = { station: ChargerStations; charger: Chargers; connector: ChargerConnectors };
 
@@ -119,10 +75,6 @@ const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespac
 const sent = (word: string) => server.requests.filter((r) => r.word === word);
 const overlayGone = () => waitFor(() => expect(screen.queryByTestId('overlay')).toBeNull());
 
-function renderShell() {
-  render(<Shell first={<View testID="below"><Text>below</Text></View>} />);
-  return waitFor(() => expect(navigationRef.isReady()).toBe(true));
-}
 
 /** Opens the page above the current one and waits for its coupon load. */
 async function openPage(t: Target, fromDeepLink = false, alone = false) {
@@ -193,7 +145,7 @@ describe('stop limit: what the tile shows is what is sent', () => {
   ];
 
   it.each(cases)('%s', async (_, setLimit, tile, criteria, value) => {
-    await renderShell();
+    await renderStack();
     const t = target();
     await openPage(t);
     fireEvent.press(screen.getByTestId('limit-tile'));
@@ -218,7 +170,7 @@ describe('stop limit: what the tile shows is what is sent', () => {
 });
 
 it('lists the coupons, keeps one choice, shows its details and sends it, also after leaving and coming back', async () => {
-  await renderShell();
+  await renderStack();
   const t = target();
   await openPage(t);
   const [load] = sent('getCouponByUser');
@@ -275,7 +227,7 @@ it('lists the coupons, keeps one choice, shows its details and sends it, also af
 describe('a start that does not start', () => {
   it('shows the refusal in a Warning dialog and keeps the limit', async () => {
     server.state.users.find((u) => u.id === asha.userId)!.balance = 0;
-    await renderShell();
+    await renderStack();
     await openPage(target());
     fireEvent.press(screen.getByTestId('limit-tile'));
     step('duration-slider', 2);
@@ -295,7 +247,7 @@ describe('a start that does not start', () => {
     ['an answer that is no JSON object', { status: 502, body: 'Bad gateway' }, SOMETHING_WENT_WRONG],
   ])('shows the error notice for %s', async (_, answer, notice) => {
     forceAnswer(server.state, 'startChargeTransaction', answer);
-    await renderShell();
+    await renderStack();
     await openPage(target());
     fireEvent.press(screen.getByTestId('charge-now'));
     await waitFor(() => expect(screen.getByTestId('overlay-text')).toHaveTextContent(notice));
@@ -305,7 +257,7 @@ describe('a start that does not start', () => {
 });
 
 it('sends one start for a double tap', async () => {
-  await renderShell();
+  await renderStack();
   await openPage(target());
   // Both taps land before the overlay covers the page.
   const chargeNow = screen.getByTestId('charge-now');
@@ -316,7 +268,7 @@ it('sends one start for a double tap', async () => {
 });
 
 it('follows the live status of its own connector only', async () => {
-  await renderShell();
+  await renderStack();
   const t = target();
   await openPage(t);
   await server.waitForRegisters(1);
@@ -355,7 +307,7 @@ it.each([
   ['the system back, with a page below', false, () => act(() => navigationRef.dispatch(CommonActions.goBack()))],
   ['the arrow, alone on the stack', true, () => fireEvent.press(screen.getByTestId('charge-coupons-back'))],
 ])('opened by an app link, %s leads home', async (_, alone, back) => {
-  await renderShell();
+  await renderStack();
   await openPage(target(), true, alone);
   back();
   await screen.findByTestId('home-screen');

@@ -1,19 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { issuedOtp } from '../../devserver/words_otp';
-import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { Nav, resetNavigationForTests } from '../main/navigation';
 import { setLogSink } from '../repositories/logger';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
+import { getOverlaySnapshot } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { ConfirmPassword, MISMATCH_MESSAGE } from './confirm_password';
 import { ForgotPassword } from './forgot_password';
+import { startStandIn, renderPage, cleanUpScreen, takeSnack } from '../test_support/app_harness';
 
 const EMAIL = 'ravi@example.com';
 const NEW_PASSWORD = 'Fresh#2024';
@@ -23,13 +21,11 @@ let logged: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
+  server = await startStandIn({ realtime: false });
 });
 afterAll(async () => {
   // The notice and snack-bar timers are app-wide: let them end with the file.
-  while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  await hideLoading();
+  await cleanUpScreen();
   await server.close();
 });
 
@@ -44,23 +40,11 @@ afterEach(() => setLogSink(restoreLog));
 
 /** A plain first page, as the sign-in page or the profile would be, with `page` pushed on it. */
 async function start(page: React.ReactElement) {
-  const id = initialPageId(<View testID="base-page" />);
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderPage(<View testID="base-page" />, { hosts: false });
   await screen.findByTestId('base-page');
   act(() => void Nav.push(page));
 }
 
-function takeSnack(): string | undefined {
-  const bar = getSnackBarSnapshot();
-  if (bar) hideCurrentSnackBar();
-  return bar?.message;
-}
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const words = () => server.requests.map((r) => r.word);

@@ -1,18 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { seedAccounts, type StationRecord } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { gatewayWords, type Word } from '../../devserver/words';
 import { homeWords, setBalanceForm } from '../../devserver/words_home';
-import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
-import { disposeHolders, lookup } from '../main/registry';
+import { Nav } from '../main/navigation';
+import { lookup } from '../main/registry';
 import { SessionModel } from '../models/bleModels/SessionModel';
 import { JsonNum, stringifyJson, type JsonInput } from '../models/json';
 import { parseObject } from '../models/json_fields';
@@ -21,11 +16,11 @@ import { http } from '../platform/http';
 import type { HttpRequest } from '../platform/http/types';
 import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
 import { setLogSink } from '../repositories/logger';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
+import { getOverlaySnapshot } from '../repositories/overlay';
 import * as feed from '../repositories/realtime_feed';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { HomeScreen } from './home_screen';
+import { startStandIn, resetApp, storeSignIn, signInAs, renderPage, cleanUpScreen } from '../test_support/app_harness';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
 
@@ -76,62 +71,23 @@ afterAll(() => {
 beforeEach(async () => {
   logged = [];
   restoreLog = setLogSink((l) => logged.push(l));
-  server = await startDevServer();
-  configure({
-    gatewayScheme: 'http',
-    gatewayHost: '127.0.0.1',
-    gatewayPort: server.gatewayPort,
-    versionPort: server.versionPort,
-    realtimeHost: '127.0.0.1',
-    chargingFeedPort: server.chargingFeedPort,
-    paymentFeedPort: server.paymentFeedPort,
-  });
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  server = await startStandIn();
+  await resetApp();
   mapMounts.count = 0;
-  const ans = await new RestAdapterRepository().executePOST('login', {
-    username: asha.mobile,
-    password: asha.password,
-    deviceId: asha.deviceId,
-  });
-  loginText = ans.body;
-  await storeSignIn(loginText);
+  ({ loginText } = await signInAs(asha, { by: 'mobile' }));
   server.clearRequests();
 });
 
 afterEach(async () => {
-  await act(() => hideLoading());
+  await cleanUpScreen();
   jest.restoreAllMocks();
   await server.close();
   setLogSink(restoreLog);
 });
 
-async function storeSignIn(text: string) {
-  const prefs = await getPrefsInstance();
-  void prefs.setBool(SettingsKeys.isLoggedIn, true);
-  void prefs.setString(SettingsKeys.userModel, text);
-  await prefs.flush();
-}
-
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
-
 /** The home page with its realtime connection registered. */
 async function openHome(first: React.ReactElement = <HomeScreen />) {
-  render(<Shell first={first} />);
+  renderPage(first);
   await screen.findByTestId('home-screen');
   await act(() => server.waitForRegisters(1));
 }

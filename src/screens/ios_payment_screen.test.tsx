@@ -1,28 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { attachPaymentSim, paymentEvent } from '../../devserver/payment_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { gatewayWords } from '../../devserver/words';
 import { paymentControls, paymentWords } from '../../devserver/words_payment';
-import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
-import { disposeHolders } from '../main/registry';
+import { Nav, navigationRef } from '../main/navigation';
 import { JsonNum, stringifyJson, type JsonInput } from '../models/json';
-import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { getOverlaySnapshot } from '../repositories/overlay';
 import { IOSPaymentScreen, LEAVE_TEXT, LEAVE_TITLE, TIMED_OUT_TEXT } from './ios_payment_screen';
 import { PaymentMethod, resetUpiSelectionForTests } from './payment_method';
+import { pointAppAt, resetApp, signInAs, placeholder, renderPage, openAbove, cleanUpScreen } from '../test_support/app_harness';
 
 jest.mock('./home_screen', () => {
   const { createElement } = jest.requireActual('react');
@@ -60,58 +50,21 @@ let login: LoginResponse;
 beforeEach(async () => {
   server = await startDevServer();
   detachSim = attachPaymentSim(server, { delayMs: 20 });
-  configure({
-    gatewayScheme: 'http',
-    gatewayHost: '127.0.0.1',
-    gatewayPort: server.gatewayPort,
-    versionPort: server.versionPort,
-    realtimeHost: '127.0.0.1',
-    chargingFeedPort: server.chargingFeedPort,
-    paymentFeedPort: server.paymentFeedPort,
-  });
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  pointAppAt(server);
+  await resetApp();
   resetUpiSelectionForTests();
-  const ans = await new RestAdapterRepository().executePOST('login', {
-    username: asha.email,
-    password: asha.password,
-    deviceId: asha.deviceId,
-  });
-  login = LoginResponse.fromJson(parseObject(ans.body));
-  const prefs = await getPrefsInstance();
-  void prefs.setBool(SettingsKeys.isLoggedIn, true);
-  void prefs.setString(SettingsKeys.userModel, ans.body);
-  await prefs.flush();
+  ({ login } = await signInAs(asha));
   server.clearRequests();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  await act(() => hideLoading());
-  act(() => {
-    while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  });
+  await cleanUpScreen();
   cleanup();
   detachSim();
   await server.close();
 });
-
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
 
 /** Polls on real time, so it also works while the ticker runs on fake time (waitFor polls by setInterval). */
 async function until(what: string, check: () => boolean): Promise<void> {
@@ -127,7 +80,7 @@ const tick = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
 /** The page above a stand-in of the UPI page, its feed connected. */
 async function openWaitPage(): Promise<void> {
-  render(<Shell first={<View testID="upi-below"><Text>upi</Text></View>} />);
+  renderPage(placeholder('upi-below', 'upi'));
   await until('the navigator', () => navigationRef.isReady());
   act(() => void Nav.push(<IOSPaymentScreen loginResponse={login} amount="500" />));
   await until('the wait page', shown('payment-wait-page'));
@@ -149,9 +102,7 @@ describe('the result pushed after a collect request', () => {
     ['asha@okaxis', 'success', 'success', 'Payment Not Confirmed', 'payment-pending-icon', 1500],
   ])('paying %s (status forced: %p) reports %p as %s', async (vpa, forced, status, title, icon, balance) => {
     if (forced !== undefined) paymentControls(server.state).resultStatus = forced;
-    render(<Shell first={<View testID="wallet-below"><Text>wallet</Text></View>} />);
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => void Nav.push(<PaymentMethod amount={500} loginResponse={login} />));
+    await openAbove(<PaymentMethod amount={500} loginResponse={login} />, { below: placeholder('wallet-below', 'wallet') });
     await screen.findByTestId('payment-method-page');
     await waitFor(() => expect(getOverlaySnapshot()).toBeNull());
 

@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { gatewayWords, ok, type Word } from '../../devserver/words';
 import { config, configure } from '../config';
 import { loginCubit, resetLoginCubitForTests } from '../cubits/login_cubit';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { Nav, resetNavigationForTests } from '../main/navigation';
 import { JsonNum, type JsonInput } from '../models/json';
 import { device, deviceAnswers, resetDevice } from '../platform/device/stand_in';
 import { http } from '../platform/http';
@@ -16,12 +14,13 @@ import { keyValue } from '../platform/key_value';
 import { secureStore } from '../platform/secure_store';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { setLogSink } from '../repositories/logger';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
+import { getOverlaySnapshot } from '../repositories/overlay';
 import { getPrefsInstance, resetSettingsForTests } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { LoginScreen } from './login_screen';
 import { resetOtpStateForTests } from './otp_screen';
+import { startStandIn, renderPage, cleanUpScreen } from '../test_support/app_harness';
 // The home page has its own tests; here it only needs to be reached.
 jest.mock('./home_screen', () => {
   const { View } = jest.requireActual('react-native');
@@ -37,12 +36,10 @@ let restoreLog: ReturnType<typeof setLogSink>;
 const saved = { ...config };
 
 beforeAll(async () => {
-  server = await startDevServer();
-  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
+  server = await startStandIn({ realtime: false });
 });
 afterAll(async () => {
-  while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  await hideLoading();
+  await cleanUpScreen();
   configure(saved);
   await server.close();
 });
@@ -70,14 +67,7 @@ afterEach(() => {
 });
 
 function start() {
-  const id = initialPageId(<LoginScreen />);
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderPage(<LoginScreen />, { hosts: false });
 }
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);

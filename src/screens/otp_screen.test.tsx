@@ -1,19 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { issuedOtp } from '../../devserver/words_otp';
 import { config, configure } from '../config';
 import { resetLoginCubitForTests } from '../cubits/login_cubit';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { Nav, resetNavigationForTests } from '../main/navigation';
 import { deviceAnswers, resetDevice } from '../platform/device/stand_in';
 import { setLogSink } from '../repositories/logger';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
+import { getOverlaySnapshot } from '../repositories/overlay';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { OTPScreen, resetOtpStateForTests } from './otp_screen';
+import { startStandIn, renderPage, cleanUpScreen } from '../test_support/app_harness';
 
 const ASHA = 'asha@example.com';
 
@@ -23,12 +22,10 @@ let restoreLog: ReturnType<typeof setLogSink>;
 const saved = { ...config };
 
 beforeAll(async () => {
-  server = await startDevServer();
-  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
+  server = await startStandIn({ realtime: false });
 });
 afterAll(async () => {
-  while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  await hideLoading();
+  await cleanUpScreen();
   configure(saved);
   await server.close();
 });
@@ -60,14 +57,7 @@ afterEach(() => {
 
 /** A plain page below, so the code page can be left and opened again. */
 function start() {
-  const id = initialPageId(<View testID="below" />);
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderPage(<View testID="below" />, { hosts: false });
 }
 
 /** Opens the page; with the real clock, also waits for the answer to "generateOtp". */

@@ -1,27 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { seedAccounts } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { gatewayWords } from '../../devserver/words';
 import { INVALID_VPA_MESSAGE, paymentControls, paymentWords, SERVICE_DOWN_MESSAGE } from '../../devserver/words_payment';
-import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
-import { disposeHolders } from '../main/registry';
+import { Nav, navigationRef } from '../main/navigation';
 import { parseJson, type JsonObject } from '../models/json';
-import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { getSnackBarSnapshot } from '../repositories/snackbars';
 import { AvailablePaymentMode } from './available_payment_mode';
 import { INVALID_UPI_MESSAGE, PaymentMethod, resetUpiSelectionForTests, upiSelection } from './payment_method';
+import { startStandIn, resetApp, signInAs, placeholder, openAbove, cleanUpScreen, overlayGone, type Account } from '../test_support/app_harness';
 
 jest.mock('./home_screen', () => {
   const { createElement } = jest.requireActual('react');
@@ -38,77 +28,32 @@ const PAY_KEYS = ['token', 'payerVa', 'amount', 'note', 'savePayerVa'];
 let server: DevServer;
 let login: LoginResponse;
 
-async function signIn(account: { email: string; password: string; deviceId: string | null }): Promise<void> {
-  const ans = await new RestAdapterRepository().executePOST('login', {
-    username: account.email,
-    password: account.password,
-    deviceId: account.deviceId ?? 'test-phone',
-  });
-  login = LoginResponse.fromJson(parseObject(ans.body));
-  const prefs = await getPrefsInstance();
-  void prefs.setBool(SettingsKeys.isLoggedIn, true);
-  void prefs.setString(SettingsKeys.userModel, ans.body);
-  await prefs.flush();
+async function signIn(account: Account): Promise<void> {
+  ({ login } = await signInAs(account, { deviceId: account.deviceId ?? 'test-phone' }));
   server.clearRequests();
 }
 
 beforeEach(async () => {
-  server = await startDevServer();
-  configure({
-    gatewayScheme: 'http',
-    gatewayHost: '127.0.0.1',
-    gatewayPort: server.gatewayPort,
-    versionPort: server.versionPort,
-    realtimeHost: '127.0.0.1',
-    chargingFeedPort: server.chargingFeedPort,
-    paymentFeedPort: server.paymentFeedPort,
-  });
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  server = await startStandIn();
+  await resetApp();
   resetUpiSelectionForTests();
   await signIn(asha);
 });
 
 afterEach(async () => {
-  await act(() => hideLoading());
-  act(() => {
-    while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  });
+  await cleanUpScreen();
   // Pages still open (the wait page) close their feed before the server goes.
   cleanup();
   await server.close();
 });
 
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
-
 const sent = (word: string) => server.requests.filter((r) => r.word === word);
-/** The overlay's own state, then a flush so the host has drawn it. */
-async function overlayGone() {
-  await waitFor(() => expect(getOverlaySnapshot()).toBeNull(), { timeout: 5000 });
-  await act(async () => undefined);
-}
 const snack = () => getSnackBarSnapshot()?.message;
 const buttonText = () => screen.getByTestId('upi-button');
 
 /** The wallet stand-in below, then the UPI page above it, with its opening loads done. */
 async function openPage(amount = 500) {
-  render(<Shell first={<View testID="wallet-below"><Text>wallet</Text></View>} />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => void Nav.push(<PaymentMethod amount={amount} loginResponse={login} />));
+  await openAbove(<PaymentMethod amount={amount} loginResponse={login} />, { below: placeholder('wallet-below', 'wallet') });
   await screen.findByTestId('payment-method-page');
   await waitFor(() => expect(sent('getActiveUPIAccount')).toHaveLength(1));
   await overlayGone();
@@ -126,9 +71,7 @@ function lastBody(word: string): JsonObject {
 }
 
 it('the payment mode page shows the amount, leads to the UPI page in its place, and only UPI does anything', async () => {
-  render(<Shell first={<View testID="wallet-below"><Text>wallet</Text></View>} />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => void Nav.push(<AvailablePaymentMode amount={0} loginResponse={login} />));
+  await openAbove(<AvailablePaymentMode amount={0} loginResponse={login} />, { below: placeholder('wallet-below', 'wallet') });
   expect(await screen.findByTestId('payment-mode-amount')).toHaveTextContent('Amount payable: ₹0');
   for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId(`payment-mode-coming-${i}`));
   expect(Nav.depth()).toBe(2);

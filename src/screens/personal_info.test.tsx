@@ -1,31 +1,26 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { type DevServer } from '../../devserver/server';
+import { Nav, resetNavigationForTests } from '../main/navigation';
 import { parseObject } from '../models/json_fields';
 import { deviceAnswers, resetDevice } from '../platform/device/stand_in';
 import { setLogSink } from '../repositories/logger';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { getOverlaySnapshot } from '../repositories/overlay';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { PersonalInfo } from './personal_info';
+import { startStandIn, renderPage, cleanUpScreen } from '../test_support/app_harness';
 
 let server: DevServer;
 let logged: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
+  server = await startStandIn({ realtime: false });
 });
 afterAll(async () => {
   // The notice and snack-bar timers are app-wide: let them end with the file.
-  while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  await hideLoading();
+  await cleanUpScreen();
   await server.close();
 });
 
@@ -43,14 +38,7 @@ const MOBILE = '9555500001';
 const PASSWORD = 'Secret@123';
 
 async function start(email = EMAIL, mobile = MOBILE) {
-  const id = initialPageId(<PersonalInfo email={email} mobile={mobile} password={PASSWORD} />);
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderPage(<PersonalInfo email={email} mobile={mobile} password={PASSWORD} />, { hosts: false });
   await screen.findByTestId('personal-next', {}, { timeout: 5000 });
 }
 

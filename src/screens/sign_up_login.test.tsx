@@ -1,25 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { hideLoading } from '../repositories/overlay';
+import { type DevServer } from '../../devserver/server';
+import { Nav, resetNavigationForTests } from '../main/navigation';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { INVALID_ID_MESSAGE, PASSWORDS_MESSAGE, SignUpLogin, TAKEN_MESSAGE } from './sign_up_login';
+import { startStandIn, renderPage, cleanUpScreen, takeSnack } from '../test_support/app_harness';
 
 let server: DevServer;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
+  server = await startStandIn({ realtime: false });
 });
 afterAll(async () => {
   // The notice and snack-bar timers are app-wide: let them end with the file.
-  while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  await hideLoading();
+  await cleanUpScreen();
   await server.close();
 });
 
@@ -30,22 +25,9 @@ beforeEach(() => {
 });
 
 function start() {
-  const id = initialPageId(<SignUpLogin />);
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderPage(<SignUpLogin />, { hosts: false });
 }
 
-/** The snack bar on screen, taken down so the next one shows at once. */
-function takeSnack(): string | undefined {
-  const bar = getSnackBarSnapshot();
-  if (bar) hideCurrentSnackBar();
-  return bar?.message;
-}
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const blur = (id: string) => fireEvent(screen.getByTestId(id), 'blur');

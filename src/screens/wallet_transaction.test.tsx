@@ -1,28 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer } from 'node:net';
-import React, { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React from 'react';
 
 import { seedAccounts } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { ACCESS_DENIED_MESSAGE, gatewayWords, type Word } from '../../devserver/words';
 import { historyWords, resetHistory, walletHistoryOf } from '../../devserver/words_history';
 import { configure } from '../config';
-import { initialPageId, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
-import { disposeHolders } from '../main/registry';
 import { JsonNum, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
 import { formatBackendTime } from '../repositories/date_format';
 import { setLogSink } from '../repositories/logger';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { resetSettingsForTests } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { NO_WALLET_TRANSACTIONS_TEXT, WalletTransaction } from './wallet_transaction';
+import { startStandIn, resetApp, signInAs, renderPage, cleanUpScreen, overlayGone } from '../test_support/app_harness';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
 
@@ -34,12 +26,9 @@ let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   Object.assign(gatewayWords, historyWords);
-  server = await startDevServer();
-  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
-  const signIn = async (username: string, password: string, deviceId: string) =>
-    (await new RestAdapterRepository().executePOST('login', { username, password, deviceId })).body;
-  signIns.asha = await signIn(asha.mobile, asha.password, asha.deviceId);
-  signIns.demo = await signIn(demo.mobile, demo.password, 'device-demo-test');
+  server = await startStandIn({ realtime: false });
+  signIns.asha = (await signInAs(asha, { by: 'mobile', store: false })).loginText;
+  signIns.demo = (await signInAs(demo, { by: 'mobile', deviceId: 'device-demo-test', store: false })).loginText;
 });
 
 afterAll(async () => {
@@ -50,17 +39,14 @@ afterAll(async () => {
 
 beforeEach(async () => {
   restoreLog = setLogSink(() => undefined);
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  await resetApp();
   resetHistory(server.state);
   configure({ gatewayPort: server.gatewayPort });
   server.clearRequests();
 });
 
 afterEach(async () => {
-  await act(() => hideLoading());
+  await cleanUpScreen();
   setLogSink(restoreLog);
 });
 
@@ -71,27 +57,8 @@ function login(who: 'asha' | 'demo' = 'asha', change: { token?: string; walletId
   return l;
 }
 
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
-
-async function overlayGone() {
-  await waitFor(() => expect(getOverlaySnapshot()).toBeNull(), { timeout: 5000 });
-  await act(async () => undefined);
-}
-
 async function openHistory(l: LoginResponse = login()) {
-  render(<Shell first={<WalletTransaction loginResponse={l} />} />);
+  renderPage(<WalletTransaction loginResponse={l} />);
   await screen.findByTestId('wallet-transaction', { includeHiddenElements: true });
   await overlayGone();
 }
@@ -159,7 +126,7 @@ describe('the wallet history', () => {
 
   it('shows the error notice and an empty body when the request fails', async () => {
     configure({ gatewayPort: await closedPort() });
-    render(<Shell first={<WalletTransaction loginResponse={login()} />} />);
+    renderPage(<WalletTransaction loginResponse={login()} />);
     expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeTruthy();
     await overlayGone();
     expect(screen.getByTestId('wallet-history-empty-body')).toBeTruthy();

@@ -1,31 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { seedAccounts } from '../../../devserver/seed';
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { configure } from '../../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../../main/navigation';
-import { OverlayHost, SnackBarHost } from '../../main/overlay_host';
-import { disposeHolders, lookup } from '../../main/registry';
+import { type DevServer } from '../../../devserver/server';
+import { Nav } from '../../main/navigation';
+import { lookup } from '../../main/registry';
 import { colors } from '../../main/theme';
 import { Connectors } from '../../models/bleModels/Connectors';
 import { type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { stringifyJson, type JsonInput } from '../../models/json';
-import { LoginResponse } from '../../models/LoginResponse';
-import { parseObject } from '../../models/json_fields';
-import { resetSecureStoreStandIn } from '../../platform/secure_store/stand_in';
 import { ConnectorStatusProvider } from '../../providers/holders';
-import { hideLoading } from '../../repositories/overlay';
 import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../../repositories/settings_store';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../../repositories/snackbars';
+import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { ChargeCoupons } from '../charge_coupons';
 import { CHARGING_IN_PROGRESS, CONNECT_CONNECTOR, CONNECTOR_IN_USE } from './charger_common';
 import { ChargerListRedesignBle, statusCountdownClock } from './charger_list_redesign_ble';
+import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen } from '../../test_support/app_harness';
 
 // The start page reaches the home screen, and with it the map.
 jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/stand_in'));
@@ -41,29 +31,10 @@ let countdownTick: (() => void) | undefined;
 const realEvery = statusCountdownClock.every;
 
 beforeEach(async () => {
-  server = await startDevServer();
-  configure({
-    gatewayScheme: 'http',
-    gatewayHost: '127.0.0.1',
-    gatewayPort: server.gatewayPort,
-    versionPort: server.versionPort,
-    realtimeHost: '127.0.0.1',
-    chargingFeedPort: server.chargingFeedPort,
-    paymentFeedPort: server.paymentFeedPort,
-  });
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetSecureStoreStandIn();
-  resetNavigationForTests();
-  disposeHolders();
-
-  const rest = new RestAdapterRepository();
-  const signedIn = (await rest.executePOST('login', { username: asha.email, password: asha.password, deviceId: asha.deviceId })).body;
-  const prefs = await getPrefsInstance();
-  void prefs.setString(SettingsKeys.userModel, signedIn);
-  await prefs.flush();
-  token = LoginResponse.fromJson(parseObject(signedIn)).token as string;
-  station = decodeCatalogue((await rest.executeGET('getChargers', { token })).body)[0];
+  server = await startStandIn();
+  await resetApp();
+  ({ token } = await signInAs(asha, { loggedIn: false }));
+  station = decodeCatalogue((await new RestAdapterRepository().executeGET('getChargers', { token })).body)[0];
   server.clearRequests();
 
   // The countdown ticks only when a case says so.
@@ -77,32 +48,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   statusCountdownClock.every = realEvery;
-  await act(() => hideLoading());
-  act(() => {
-    while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  });
+  await cleanUpScreen();
   await server.close();
 });
 
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
-
 /** The station page above a placeholder, with its feed registered and the balance stored. */
 async function openStation() {
-  render(<Shell first={<View testID="below"><Text>below</Text></View>} />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => void Nav.push(<ChargerListRedesignBle station={station} />));
+  await openAbove(<ChargerListRedesignBle station={station} />);
   await screen.findByTestId('charger-list-screen');
   await act(() => server.waitForRegisters(1));
   const prefs = await getPrefsInstance();

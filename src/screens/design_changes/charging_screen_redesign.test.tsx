@@ -1,32 +1,24 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { seedAccounts } from '../../../devserver/seed';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { type DevServer } from '../../../devserver/server';
 import { gatewayWords } from '../../../devserver/words';
 import { chargingWords, forceAnswer, NO_SESSION_MESSAGE } from '../../../devserver/words_charging';
-import { configure } from '../../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../../main/navigation';
-import { OverlayHost, SnackBarHost } from '../../main/overlay_host';
-import { disposeHolders, lookup } from '../../main/registry';
+import { Nav } from '../../main/navigation';
+import { lookup } from '../../main/registry';
 import { JsonNum, stringifyJson, type JsonInput } from '../../models/json';
-import { LoginResponse } from '../../models/LoginResponse';
 import { parseObject } from '../../models/json_fields';
 import { SessionData } from '../../models/SessionData';
-import { resetSecureStoreStandIn } from '../../platform/secure_store/stand_in';
 import { RadialGaugeProvider } from '../../providers/holders';
 import { ConnectivityProvider } from '../../repositories/ConnectivityProvider';
 import { hideLoading } from '../../repositories/overlay';
 import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../../repositories/settings_store';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../../repositories/snackbars';
+import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { SOMETHING_WENT_WRONG } from '../../repositories/utils';
 import { gaugeSweepClock } from '../../widget/radial_gauge';
 import { COMPLETED_TEXT, ChargingScreenRedesign, limitLine, STOP_QUESTION, type ChargingScreenRedesignProps } from './charging_screen_redesign';
+import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen } from '../../test_support/app_harness';
 
 // The home page the stops lead to draws the station map.
 jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/stand_in'));
@@ -61,28 +53,11 @@ describe('on the page', () => {
   const realEvery = gaugeSweepClock.every;
 
   beforeEach(async () => {
-    server = await startDevServer();
-    configure({
-      gatewayScheme: 'http',
-      gatewayHost: '127.0.0.1',
-      gatewayPort: server.gatewayPort,
-      versionPort: server.versionPort,
-      realtimeHost: '127.0.0.1',
-      chargingFeedPort: server.chargingFeedPort,
-      paymentFeedPort: server.paymentFeedPort,
-    });
-    await resetSettingsForTests();
-    await AsyncStorage.clear();
-    resetSecureStoreStandIn();
-    resetNavigationForTests();
-    disposeHolders();
-
-    const rest = new RestAdapterRepository();
-    const signedIn = (await rest.executePOST('login', { username: asha.email, password: asha.password, deviceId: asha.deviceId })).body;
-    token = LoginResponse.fromJson(parseObject(signedIn)).token as string;
+    server = await startStandIn();
+    await resetApp();
+    ({ token } = await signInAs(asha, { loggedIn: false }));
     const prefs = await getPrefsInstance();
-    void prefs.setString(SettingsKeys.userModel, signedIn);
-    void prefs.setString(SettingsKeys.chargingStations, (await rest.executeGET('getChargers', { token })).body);
+    void prefs.setString(SettingsKeys.chargingStations, (await new RestAdapterRepository().executeGET('getChargers', { token })).body);
     await prefs.flush();
     server.clearRequests();
 
@@ -96,33 +71,14 @@ describe('on the page', () => {
 
   afterEach(async () => {
     gaugeSweepClock.every = realEvery;
-    await act(() => hideLoading());
-    act(() => {
-      while (getSnackBarSnapshot()) hideCurrentSnackBar();
-    });
+    await cleanUpScreen();
     screen.unmount();
     await server.close();
   });
 
-  function Shell({ first }: { first: React.ReactElement }) {
-    const [id] = useState(() => initialPageId(first));
-    return (
-      <SafeAreaProvider>
-        <OverlayHost>
-          <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-            <PageStack initialId={id} />
-          </NavigationContainer>
-        </OverlayHost>
-        <SnackBarHost />
-      </SafeAreaProvider>
-    );
-  }
-
   /** The live page above a placeholder, its feed connected. */
   async function openPage(props: ChargingScreenRedesignProps) {
-    render(<Shell first={<View testID="below"><Text>below</Text></View>} />);
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => void Nav.push(<ChargingScreenRedesign {...props} />));
+    await openAbove(<ChargingScreenRedesign {...props} />);
     await screen.findByTestId('charging-screen');
     await act(() => server.waitForClients('charging', 1));
   }
