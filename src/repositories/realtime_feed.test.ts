@@ -303,6 +303,15 @@ describe('close and reconnect', () => {
     expect(server.connectedClients('charging')).toBe(2);
   });
 
+  it('connects when closed and reconnected while its set-up still runs', async () => {
+    const base = server.registers.length;
+    const h = open({ register: true, handlers: {} });
+    h.close();
+    h.reconnect();
+    await server.waitForRegisters(base + 1);
+    expect(h.connected).toBe(true);
+  });
+
   it('logs a refused connection and closes cleanly while waiting to retry', async () => {
     const refused = await new Promise<number>((resolve) => {
       const s = createServer().listen(0, '127.0.0.1', () => {

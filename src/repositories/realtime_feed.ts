@@ -172,6 +172,8 @@ class FeedConnection implements FeedHandle {
   private socket: SocketIOClient.Socket | undefined;
   private closed = false;
   private settingUp = false;
+  /** reconnect() came while the set-up ran: start again if that set-up made nothing. */
+  private restartAfterSetUp = false;
   ready: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: FeedOptions) {}
@@ -191,6 +193,10 @@ class FeedConnection implements FeedHandle {
       })
       .finally(() => {
         this.settingUp = false;
+        if (this.restartAfterSetUp) {
+          this.restartAfterSetUp = false;
+          if (!this.closed && !this.socket) this.start();
+        }
       });
   }
 
@@ -203,7 +209,8 @@ class FeedConnection implements FeedHandle {
     if (!this.closed) return;
     this.closed = false;
     if (this.socket) this.socket.connect();
-    else if (!this.settingUp) this.start();
+    else if (this.settingUp) this.restartAfterSetUp = true;
+    else this.start();
   }
 
   private async setUp(): Promise<void> {
