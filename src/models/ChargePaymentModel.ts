@@ -2,6 +2,10 @@
 import { JsonNum, JsonObject, JsonValue } from './json';
 import { bool, JsonOut, list, nested, num, pick, rawList, text } from './json_fields';
 import { coordinateAt } from './ChargerStations';
+// The station's registration time: a date and a time of day as numbers.
+import { NumberDate as PaymentDate, NumberDateTime as RegistrationDateTime, NumberTime as PaymentTime } from './date_parts';
+
+export { PaymentDate, PaymentTime, RegistrationDateTime };
 
 export class ChargePaymentModel {
   message?: string;
@@ -194,72 +198,6 @@ export class PaymentLocation {
     return pick([
       ['coordinates', this.coordinates],
       ['type', this.type],
-    ]);
-  }
-}
-
-export class RegistrationDateTime {
-  date?: PaymentDate;
-  time?: PaymentTime;
-
-  static fromJson(o: JsonObject): RegistrationDateTime {
-    const r = new RegistrationDateTime();
-    r.date = nested(o, 'date', PaymentDate.fromJson);
-    r.time = nested(o, 'time', PaymentTime.fromJson);
-    return r;
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['date', this.date?.toJson()],
-      ['time', this.time?.toJson()],
-    ]);
-  }
-}
-
-export class PaymentDate {
-  year?: JsonNum;
-  month?: JsonNum;
-  day?: JsonNum;
-
-  static fromJson(o: JsonObject): PaymentDate {
-    const r = new PaymentDate();
-    r.year = num(o, 'year');
-    r.month = num(o, 'month');
-    r.day = num(o, 'day');
-    return r;
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['year', this.year],
-      ['month', this.month],
-      ['day', this.day],
-    ]);
-  }
-}
-
-export class PaymentTime {
-  hour?: JsonNum;
-  minute?: JsonNum;
-  second?: JsonNum;
-  nano?: JsonNum;
-
-  static fromJson(o: JsonObject): PaymentTime {
-    const r = new PaymentTime();
-    r.hour = num(o, 'hour');
-    r.minute = num(o, 'minute');
-    r.second = num(o, 'second');
-    r.nano = num(o, 'nano');
-    return r;
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['hour', this.hour],
-      ['minute', this.minute],
-      ['second', this.second],
-      ['nano', this.nano],
     ]);
   }
 }

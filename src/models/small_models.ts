@@ -2,6 +2,10 @@
 // with a list of records under "data".
 import { JsonNum, JsonObject, JsonValue } from './json';
 import { any, bool, int, JsonOut, list, nested, num, pick, text } from './json_fields';
+// The coupon's expiry: a date and a time of day as numbers.
+import { NumberDate as CouponDate, NumberDateTime as ExpiryDateTime, NumberTime as CouponTime } from './date_parts';
+
+export { CouponDate, CouponTime, ExpiryDateTime };
 
 // ---- "getCouponByUser"
 
@@ -71,72 +75,6 @@ export class CouponData {
       ['shortDescription', this.shortDescription],
       ['longDescription', this.longDescription],
       ['isSelected', this.isSelected],
-    ]);
-  }
-}
-
-export class ExpiryDateTime {
-  date?: CouponDate;
-  time?: CouponTime;
-
-  static fromJson(o: JsonObject): ExpiryDateTime {
-    const r = new ExpiryDateTime();
-    r.date = nested(o, 'date', CouponDate.fromJson);
-    r.time = nested(o, 'time', CouponTime.fromJson);
-    return r;
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['date', this.date?.toJson()],
-      ['time', this.time?.toJson()],
-    ]);
-  }
-}
-
-export class CouponDate {
-  year?: JsonNum;
-  month?: JsonNum;
-  day?: JsonNum;
-
-  static fromJson(o: JsonObject): CouponDate {
-    const r = new CouponDate();
-    r.year = num(o, 'year');
-    r.month = num(o, 'month');
-    r.day = num(o, 'day');
-    return r;
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['year', this.year],
-      ['month', this.month],
-      ['day', this.day],
-    ]);
-  }
-}
-
-export class CouponTime {
-  hour?: JsonNum;
-  minute?: JsonNum;
-  second?: JsonNum;
-  nano?: JsonNum;
-
-  static fromJson(o: JsonObject): CouponTime {
-    const r = new CouponTime();
-    r.hour = num(o, 'hour');
-    r.minute = num(o, 'minute');
-    r.second = num(o, 'second');
-    r.nano = num(o, 'nano');
-    return r;
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['hour', this.hour],
-      ['minute', this.minute],
-      ['second', this.second],
-      ['nano', this.nano],
     ]);
   }
 }
