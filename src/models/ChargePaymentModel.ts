@@ -1,11 +1,12 @@
 // "getChargeTransactionHistoryByUser": past charging sessions with their payments.
-import { JsonNum, JsonObject, JsonValue } from './json';
-import { bool, JsonOut, list, nested, num, pick, rawList, text } from './json_fields';
-import { coordinateAt } from './ChargerStations';
+import { JsonNum, JsonObject } from './json';
+import { bool, JsonOut, list, nested, num, pick, text } from './json_fields';
+// A session's station address and location read exactly as the catalogue's.
+import { Location as PaymentLocation, StationAddress as PaymentStationAddress } from './ChargerStations';
 // The station's registration time: a date and a time of day as numbers.
 import { NumberDate as PaymentDate, NumberDateTime as RegistrationDateTime, NumberTime as PaymentTime } from './date_parts';
 
-export { PaymentDate, PaymentTime, RegistrationDateTime };
+export { PaymentDate, PaymentLocation, PaymentStationAddress, PaymentTime, RegistrationDateTime };
 
 export class ChargePaymentModel {
   message?: string;
@@ -133,71 +134,6 @@ export class ChargingStation {
       ['stationAddress', this.stationAddress?.toJson()],
       ['registrationDateTime', this.registrationDateTime?.toJson()],
       ['location', this.location?.toJson()],
-    ]);
-  }
-}
-
-export class PaymentStationAddress {
-  resident?: string;
-  areaName?: string;
-  streetName?: string;
-  landMark?: string;
-  city?: string;
-  state?: string;
-  country?: string;
-  zipCode?: JsonNum;
-
-  static fromJson(o: JsonObject): PaymentStationAddress {
-    const r = new PaymentStationAddress();
-    r.resident = text(o, 'resident');
-    r.areaName = text(o, 'areaName');
-    r.streetName = text(o, 'streetName');
-    r.landMark = text(o, 'landMark');
-    r.city = text(o, 'city');
-    r.state = text(o, 'state');
-    r.country = text(o, 'country');
-    r.zipCode = num(o, 'zipCode');
-    return r;
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['resident', this.resident],
-      ['areaName', this.areaName],
-      ['streetName', this.streetName],
-      ['landMark', this.landMark],
-      ['city', this.city],
-      ['state', this.state],
-      ['country', this.country],
-      ['zipCode', this.zipCode],
-    ]);
-  }
-}
-
-export class PaymentLocation {
-  /** As sent; elements are checked by latitude() and longitude(). */
-  coordinates: JsonValue[] = [];
-  type?: string;
-
-  static fromJson(o: JsonObject): PaymentLocation {
-    const r = new PaymentLocation();
-    r.coordinates = rawList(o, 'coordinates') ?? [];
-    r.type = text(o, 'type');
-    return r;
-  }
-
-  latitude(): JsonNum {
-    return coordinateAt(this.coordinates, 0);
-  }
-
-  longitude(): JsonNum {
-    return coordinateAt(this.coordinates, 1);
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['coordinates', this.coordinates],
-      ['type', this.type],
     ]);
   }
 }
