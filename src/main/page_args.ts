@@ -1,0 +1,84 @@
+// The pages the app opens by name, each with the arguments it is given. Pages
+// name the page they open here instead of importing it, so no page imports
+// another; src/main/pages.ts binds each name to its module, loaded on first open.
+import type { BleDevice, ScanResult } from '../platform/ble/types';
+import type { ChargePaymentData } from '../models/ChargePaymentModel';
+import type { ChargerConnectors, Chargers, ChargerStations } from '../models/ChargerStations';
+import type { LoginResponse, UserDetails } from '../models/LoginResponse';
+import type { SessionData } from '../models/SessionData';
+
+/** A page that takes no arguments. */
+export type NoArgs = Record<string, never>;
+
+export interface PageArgs {
+  // Account
+  IntroScreenCustomLayout: NoArgs;
+  LoginScreen: NoArgs;
+  OTPScreen: { userId: string; /** 1: register this phone; 2: reset the password. */ mode: number };
+  SignUpLogin: NoArgs;
+  PersonalInfo: { email: string; mobile: string; password: string };
+  ForgotPassword: { mode: number };
+  ConfirmPassword: { otp: string; userId: string };
+  ProfileScreen: { userDetails: UserDetails };
+  PrivacyPolicy: NoArgs;
+
+  // Wallet and payments
+  AvailablePaymentMode: { /** Whole rupees. */ amount: number; loginResponse: LoginResponse | undefined };
+  PaymentMethod: { /** Whole rupees. */ amount: number; loginResponse: LoginResponse | undefined };
+  IOSPaymentScreen: { loginResponse: LoginResponse | undefined; /** Whole rupees ("500"). */ amount: string; validTill?: Date };
+  WalletTransaction: { loginResponse: LoginResponse };
+  ChargingDetails: { record: ChargePaymentData };
+
+  // Public charging
+  HomeScreen: { openMyCharger?: boolean };
+  ChargerListRedesignBle: { station: ChargerStations };
+  ConnectorSelection: { station: ChargerStations; charger: Chargers };
+  QRViewExample: { stationsById: Map<string, ChargerStations>; chargersByIdentifier: Map<string, Chargers> };
+  ChargeCoupons: {
+    charger: Chargers;
+    /** Not read; the owner's list passes none. */
+    station?: ChargerStations;
+    walletBalance: string;
+    /** The opener's own record: live status changes are written into it. */
+    connector: ChargerConnectors;
+    fromDeepLink?: boolean;
+  };
+  ChargingScreenRedesign: {
+    /** The last session record the opener received; none after a start. */
+    sessionData?: SessionData;
+    connectorId?: string;
+    /** "AC" sweeps the gauge; otherwise it shows the state of charge. */
+    powerSupply?: string;
+    /** "time", "unit" or "percentage". */
+    criteria?: string;
+  };
+
+  // Chargers over BLE
+  PinVerification: {
+    scanResult: ScanResult | undefined;
+    device: BleDevice;
+    station: ChargerStations | undefined;
+    charger: Chargers;
+    walletBalance: string;
+    connector: ChargerConnectors;
+  };
+  PinVerificationConfig: { device: BleDevice; charger: Chargers };
+  BleCouponScreen: {
+    charger: Chargers;
+    connector: ChargerConnectors;
+    device: BleDevice;
+    scanResult: ScanResult | undefined;
+    chargersByIdentifier?: Map<string, Chargers>;
+  };
+  BleChargingScreen: {
+    powerSupply: string | undefined;
+    /** Only its connectorId is read. */
+    connector: ChargerConnectors;
+    device: BleDevice | undefined;
+    connectorId: string | undefined;
+  };
+  ChargerConfigHome: { device: BleDevice; charger: Chargers };
+  NearConfirm: NoArgs;
+}
+
+export type PageName = keyof PageArgs;
