@@ -1,5 +1,10 @@
 import { configure } from '@testing-library/react-native';
 
+import { installPages } from './src/main/pages';
+
+// Pages open each other by name through the app's one page table.
+installPages();
+
 // Page tests talk to real servers; on a loaded CI machine an answer can take
 // longer than the library's 1 s default wait.
 configure({ asyncUtilTimeout: 5000 });

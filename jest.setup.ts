@@ -22,4 +22,5 @@ jest.mock('./src/platform/maps', () => jest.requireActual('./src/platform/maps/s
 jest.mock('./src/platform/location', () => jest.requireActual('./src/platform/location/stand_in'));
 jest.mock('./src/platform/share_files', () => jest.requireActual('./src/platform/share_files/stand_in'));
 jest.mock('./src/platform/qr_scanner', () => jest.requireActual('./src/platform/qr_scanner/stand_in'));
+jest.mock('./src/platform/ble', () => jest.requireActual('./src/platform/ble/stand_in'));
 

@@ -23,6 +23,8 @@ export interface AppConfig {
   /** Hosts of the map apps that open a station's location. */
   googleMapsHost: string;
   appleMapsHost: string;
+  /** Where the simulated chargers listen (jest, the web build, the local run); unset on the phone. */
+  bleSimUrl?: string;
 }
 
 function str(v: string | undefined, fallback: string): string {
@@ -61,6 +63,7 @@ function fromEnv(): AppConfig {
     appLinkHost: str(process.env.EXPO_PUBLIC_APP_LINK_HOST, 'charge.velquin.app'),
     googleMapsHost: str(process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST, 'www.google.com'),
     appleMapsHost: str(process.env.EXPO_PUBLIC_APPLE_MAPS_HOST, 'maps.apple.com'),
+    bleSimUrl: process.env.EXPO_PUBLIC_BLE_SIM_URL || undefined,
   };
 }
 

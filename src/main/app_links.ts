@@ -2,17 +2,13 @@
 // the start page or the connector page of that charger. The app listens for
 // the whole run; while the splash is up it holds the splash back through the
 // link hand-off, so the splash goes on only when the link opened no page.
-import React from 'react';
 
 import { decodeCatalogue, type ChargerConnectors, type Chargers, type ChargerStations } from '../models/ChargerStations';
 import { links } from '../platform/links';
 import { log } from '../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { Utils } from '../repositories/utils';
-import { ChargeCoupons } from '../screens/charge_coupons';
-import { storedWalletBalanceText } from '../screens/design_changes/charger_common';
-import { ConnectorSelection } from '../screens/design_changes/charger_connector_selection';
-import { HomeScreen } from '../screens/home_screen';
+import { storedWalletBalanceText } from '../repositories/wallet_balance';
 import { type ChargerCode, linkCode, NO_CONNECTOR_TEXT } from './charger_code';
 import { clearLinkHandled, setLinkHandled } from './link_handoff';
 import { Nav, navigationRef } from './navigation';
@@ -101,23 +97,21 @@ async function openLink(link: string, atSplash: boolean): Promise<boolean> {
   switch (route.open) {
     case 'coupons': {
       const walletBalance = await storedWalletBalanceText();
-      Nav.pushAndRemoveAll(
-        React.createElement(ChargeCoupons, {
-          charger: route.charger,
-          station: route.station,
-          walletBalance,
-          connector: route.connector,
-          fromDeepLink: true,
-        }),
-      );
+      Nav.openAlone('ChargeCoupons', {
+        charger: route.charger,
+        station: route.station,
+        walletBalance,
+        connector: route.connector,
+        fromDeepLink: true,
+      });
       return true;
     }
     case 'selection':
-      Nav.pushAndRemoveAll(React.createElement(ConnectorSelection, { station: route.station, charger: route.charger }));
+      Nav.openAlone('ConnectorSelection', { station: route.station, charger: route.charger });
       return true;
     case 'home':
       if (atSplash && splashShown()) {
-        Nav.replace(React.createElement(HomeScreen));
+        Nav.openReplacing('HomeScreen');
         return true;
       }
       // The app is already running a page of its own: it stays there.

@@ -3,7 +3,11 @@
 // the navigator only carries its id.
 import { createNavigationContainerRef, StackActions, CommonActions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { createContext, useContext } from 'react';
+import React, { Component, createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { log } from '../repositories/logger';
+import type { PageArgs, PageName } from './page_args';
 
 export type PageParams = { Page: { id: string } };
 
@@ -19,6 +23,75 @@ interface Entry {
 const pages = new Map<string, Entry>();
 let nextId = 1;
 let firstPage: React.ReactElement | undefined;
+
+/** Each page name's module, loaded on its first open. */
+export type PageTable = { [K in PageName]: () => Promise<ComponentType<PageArgs[K]>> };
+
+let table: PageTable | undefined;
+const loaded = new Map<PageName, ComponentType<never>>();
+const loading = new Map<PageName, Promise<ComponentType<never>>>();
+
+/** Binds the page names to their modules; the app does this once at start. */
+export function installPageTable(t: PageTable): void {
+  table = t;
+  loaded.clear();
+  loading.clear();
+}
+
+/** The arguments of a page, optional for a page that takes none. */
+type ArgsOf<K extends PageName> = Record<string, never> extends PageArgs[K] ? [args?: PageArgs[K]] : [args: PageArgs[K]];
+
+function loadPage<K extends PageName>(name: K): Promise<ComponentType<PageArgs[K]>> {
+  const done = loaded.get(name);
+  if (done) return Promise.resolve(done as ComponentType<PageArgs[K]>);
+  let p = loading.get(name);
+  if (!p) {
+    const load = table?.[name];
+    if (!load) return Promise.reject(new Error(`No page named ${name}: the page table is not installed`));
+    p = (load() as Promise<ComponentType<never>>).then(
+      (c) => {
+        loaded.set(name, c);
+        loading.delete(name);
+        return c;
+      },
+      (e: unknown) => {
+        loading.delete(name);
+        throw e;
+      },
+    );
+    loading.set(name, p);
+  }
+  return p as Promise<ComponentType<PageArgs[K]>>;
+}
+
+// Named opens happen in the order asked, each once its page's module is in:
+// a slow first load never lets a later open overtake an earlier one.
+let queued = 0;
+let queue: Promise<void> = Promise.resolve();
+
+function whenLoaded<K extends PageName>(name: K, args: PageArgs[K] | undefined, go: (element: React.ReactElement) => void): void {
+  const make = (C: ComponentType<PageArgs[K]>) => React.createElement(C, (args ?? {}) as PageArgs[K] & React.Attributes);
+  const ready = loaded.get(name) as ComponentType<PageArgs[K]> | undefined;
+  if (ready && queued === 0) {
+    go(make(ready));
+    return;
+  }
+  queued++;
+  queue = queue
+    .then(() => loadPage(name))
+    .then(
+      (C) => go(make(C)),
+      (e: unknown) => log(`The page ${name} could not be loaded:`, e),
+    )
+    .finally(() => {
+      queued--;
+    });
+}
+
+/** Loads a page's module ahead of its first open (a page that knows where the user goes next). */
+export function preloadPage(name: PageName): void {
+  loadPage(name).catch((e: unknown) => log(`The page ${name} could not be loaded:`, e));
+}
 
 export const PageIdContext = createContext<string>('');
 
@@ -60,6 +133,21 @@ function ready(): boolean {
 }
 
 export const Nav = {
+  /** Opens the named page above the current one; resolves with its pop result once it is gone. */
+  open<K extends PageName, T = unknown>(name: K, ...[args]: ArgsOf<K>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => whenLoaded(name, args, (el) => void Nav.push<T>(el).then(resolve)));
+  },
+
+  /** Replaces the current page by the named one. */
+  openReplacing<K extends PageName>(name: K, ...[args]: ArgsOf<K>): void {
+    whenLoaded(name, args, (el) => Nav.replace(el));
+  },
+
+  /** Clears the stack and opens the named page alone on it. */
+  openAlone<K extends PageName>(name: K, ...[args]: ArgsOf<K>): void {
+    whenLoaded(name, args, (el) => Nav.pushAndRemoveAll(el));
+  },
+
   /** Opens a page above the current one; resolves with the page's pop result once it is gone. */
   push<T = unknown>(element: React.ReactElement): Promise<T | undefined> {
     const { id, done } = add(element);
@@ -106,9 +194,31 @@ export function initialPageId(element: React.ReactElement): string {
   return add(element).id;
 }
 
+/** A page that failed to load or draw is logged and left blank, never taking the app down. */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    log('A page failed to draw:', error);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <View style={{ flex: 1 }} testID="page-failed" /> : this.props.children;
+  }
+}
+
 function PageScreen({ route }: { route: { params: { id: string } } }): React.ReactElement | null {
   const entry = pages.get(route.params.id);
-  return entry ? <PageIdContext.Provider value={route.params.id}>{entry.element}</PageIdContext.Provider> : null;
+  if (!entry) return null;
+  return (
+    <PageIdContext.Provider value={route.params.id}>
+      <PageBoundary>{entry.element}</PageBoundary>
+    </PageIdContext.Provider>
+  );
 }
 
 export function PageStack({ initialId }: { initialId: string }): React.ReactElement {

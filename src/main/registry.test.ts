@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { SessionModel } from '../models/bleModels/SessionModel';
+import { bleCentral } from '../platform/ble';
 import type { BleConnectionState, BleDevice } from '../platform/ble/types';
 import { BluetoothConnectivity } from '../providers/BluetoothConnectivity';
 import { ConnectorStatusProvider, CouponsProvider, TimeCriteriaProvider } from '../providers/holders';
@@ -62,16 +63,25 @@ describe('ConnectivityProvider', () => {
 });
 
 describe('BluetoothConnectivity', () => {
+  // The device's states come from the central; here they are reported by hand.
+  const listeners = new Map<string, Set<(s: BleConnectionState) => void>>();
+  beforeEach(() => {
+    listeners.clear();
+    jest.spyOn(bleCentral, 'onConnectionState').mockImplementation((device, l) => {
+      const set = listeners.get(device.id) ?? new Set();
+      listeners.set(device.id, set);
+      set.add(l);
+      return { remove: () => set.delete(l) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   function fakeDevice(id: string) {
-    const listeners = new Set<(s: BleConnectionState) => void>();
     const d: BleDevice & { report(s: BleConnectionState): void } = {
       id,
       name: id,
-      onConnectionStateChange(l) {
-        listeners.add(l);
-        return { remove: () => listeners.delete(l) };
-      },
-      report: (s) => listeners.forEach((l) => l(s)),
+      localName: id,
+      report: (s) => listeners.get(id)?.forEach((l) => l(s)),
     };
     return d;
   }

@@ -1,3 +1,4 @@
+import { bleCentral } from '../platform/ble';
 import type { BleDevice, BleSubscription } from '../platform/ble/types';
 import { log } from '../repositories/logger';
 import { ChangeNotifier } from './change_notifier';
@@ -11,7 +12,7 @@ export class BluetoothConnectivity extends ChangeNotifier {
     // Only the device followed now may change the flag: an old device's late
     // "disconnected" must not clear the new one's.
     this.subscription?.remove();
-    this.subscription = device.onConnectionStateChange((state) => {
+    this.subscription = bleCentral.onConnectionState(device, (state) => {
       log(`Event handling :- ${state}`);
       if (state === 'connected') {
         log('Device Connected --- ');

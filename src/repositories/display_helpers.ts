@@ -4,7 +4,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { config } from '../config';
-import { realText } from '../models/json';
+import { type JsonNum, realText } from '../models/json';
 import { links } from '../platform/links';
 import { log } from './logger';
 
@@ -88,4 +88,9 @@ export async function launchMapUrl(latitude: number, longitude: number): Promise
 /** "fileName : message" on the debug log. */
 export function logLine(fileName: string, message: string): void {
   log(`${fileName} : ${message}`);
+}
+
+/** A number as the backend sent it; nothing when absent. */
+export function shown(n: JsonNum | undefined): string {
+  return n === undefined ? '' : n.toString();
 }

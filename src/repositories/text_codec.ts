@@ -56,3 +56,89 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
   return utf8Decode(bytes);
 }
+
+/**
+ * Strict UTF-8: the text, or undefined when the bytes are not well-formed
+ * (a stray continuation, a cut sequence, an overlong form, a surrogate).
+ * Values from a charger that fail this are dropped, not guessed at.
+ */
+export function utf8DecodeStrict(b: Uint8Array): string | undefined {
+  let s = '';
+  let chunk: number[] = [];
+  const flush = () => {
+    s += String.fromCodePoint(...chunk);
+    chunk = [];
+  };
+  for (let i = 0; i < b.length; ) {
+    const c = b[i++];
+    let cp: number;
+    let need: number;
+    let min: number;
+    if (c < 0x80) {
+      chunk.push(c);
+      if (chunk.length >= 4096) flush();
+      continue;
+    } else if (c >= 0xc2 && c < 0xe0) {
+      cp = c & 31;
+      need = 1;
+      min = 0x80;
+    } else if (c >= 0xe0 && c < 0xf0) {
+      cp = c & 15;
+      need = 2;
+      min = 0x800;
+    } else if (c >= 0xf0 && c < 0xf5) {
+      cp = c & 7;
+      need = 3;
+      min = 0x10000;
+    } else {
+      return undefined;
+    }
+    if (i + need > b.length) return undefined;
+    for (let k = 0; k < need; k++) {
+      const n = b[i++];
+      if ((n & 0xc0) !== 0x80) return undefined;
+      cp = (cp << 6) | (n & 63);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return undefined;
+    chunk.push(cp);
+    if (chunk.length >= 4096) flush();
+  }
+  flush();
+  return s;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX = new Map([...B64].map((ch, i) => [ch, i]));
+
+/** Standard, padded base64 of the bytes (as the BLE central carries values). */
+export function base64Encode(b: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < b.length; i += 3) {
+    const n = (b[i] << 16) | ((b[i + 1] ?? 0) << 8) | (b[i + 2] ?? 0);
+    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
+    out += i + 1 < b.length ? B64[(n >> 6) & 63] : '=';
+    out += i + 2 < b.length ? B64[n & 63] : '=';
+  }
+  return out;
+}
+
+/** The bytes of standard base64 (padding optional), or undefined when it is not base64. */
+export function base64Decode(text: string): Uint8Array | undefined {
+  const t = text.replace(/=+$/, '');
+  if (t.length % 4 === 1 || text.length - t.length > 2) return undefined;
+  const out = new Uint8Array(Math.floor((t.length * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let o = 0;
+  for (const ch of t) {
+    const v = B64_INDEX.get(ch);
+    if (v === undefined) return undefined;
+    acc = (acc << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out;
+}

@@ -53,3 +53,8 @@ export const Utils = {
 
 /** The message pages show when a request fails without one of its own. */
 export const SOMETHING_WENT_WRONG = 'Something went wrong, Please try again.';
+
+/** A refused answer's reason as the user should read it. */
+export function refusalText(message: unknown): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : SOMETHING_WENT_WRONG;
+}

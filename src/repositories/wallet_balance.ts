@@ -1,12 +1,13 @@
 // "getWalletBalance": the one form every page sends. A good answer is kept
 // under "wallet_balance" for the pages that pass the balance on.
 import { statusIsSuccess } from '../models/answer_tests';
-import type { JsonNum } from '../models/json';
+import { type JsonNum, realText } from '../models/json';
 import { num, parseObject } from '../models/json_fields';
 import type { LoginResponse } from '../models/LoginResponse';
 import { log } from './logger';
 import { RestAdapterRepository } from './RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
+import { Utils } from './utils';
 
 export const WALLET_BALANCE_WORD = 'getWalletBalance';
 
@@ -65,4 +66,19 @@ export async function getWalletBalance(login: LoginResponse): Promise<JsonNum | 
     log('getWalletBalance failed:', e);
   }
   return undefined;
+}
+
+/** Refreshes the stored "wallet_balance" in the background; a failure is only logged. */
+export async function refreshWalletBalance(): Promise<void> {
+  try {
+    await getWalletBalance(await Utils.getLoginResponse());
+  } catch (e) {
+    log('getWalletBalance failed:', e);
+  }
+}
+
+/** The stored balance as the start pages take it ("250.0"); "0.0" while none is stored. */
+export async function storedWalletBalanceText(): Promise<string> {
+  const balance = (await getPrefsInstance()).getDouble(SettingsKeys.walletBalance);
+  return realText(balance ?? 0);
 }

@@ -8,9 +8,8 @@ import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import type { LoginResponse } from '../models/LoginResponse';
-import { BackArrow } from '../widget/icons';
+import { BackArrow, UpiIcon } from '../widget/icons';
 import { Text } from '../widget/text';
-import { PaymentMethod, UpiIcon } from './payment_method';
 
 export interface AvailablePaymentModeProps {
   /** Whole rupees. */
@@ -28,7 +27,7 @@ const COMING_SOON: { name: string; Icon: () => React.ReactElement }[] = [
 
 export function AvailablePaymentMode({ amount, loginResponse }: AvailablePaymentModeProps): React.ReactElement {
   // In this page's place, so the UPI page's back step leads to the wallet.
-  const onUpi = () => Nav.replace(<PaymentMethod amount={amount} loginResponse={loginResponse} />);
+  const onUpi = () => Nav.openReplacing('PaymentMethod', { amount, loginResponse });
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="payment-mode-page">

@@ -24,8 +24,6 @@ import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow } from '../widget/icons';
 import { Text } from '../widget/text';
 import { CouponDialog, durationText, LimitDialog, MAX_MINUTES, MAX_UNITS, MINUTE_DIVISIONS, NoticeDialog } from './charge_coupons_dialogs';
-import { ChargingScreenRedesign } from './design_changes/charging_screen_redesign';
-import { HomeScreen } from './home_screen';
 
 export const COUPONS_FETCHED = 'Coupon(s) fetched successfully';
 export const NO_COUPONS_TEXT = 'Coupons not available to use.';
@@ -211,17 +209,15 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
         setLimit((l) => ({ ...l, minutesLimit: 0, unitsLimit: 0 }));
         coupons.couponSelected(new CouponData(), false);
         void Utils.hideLoading();
-        const live = (
-          <ChargingScreenRedesign
-            sessionData={undefined}
-            connectorId={connector.connectorId ?? ''}
-            powerSupply={connector.powerSupply ?? ''}
-            criteria={criteria}
-          />
-        );
+        const live = {
+          sessionData: undefined,
+          connectorId: connector.connectorId ?? '',
+          powerSupply: connector.powerSupply ?? '',
+          criteria,
+        };
         // The charge runs: if the user has left meanwhile, its page still opens.
-        if (mounted.current) Nav.replace(live);
-        else void Nav.push(live);
+        if (mounted.current) Nav.openReplacing('ChargingScreenRedesign', live);
+        else void Nav.open('ChargingScreenRedesign', live);
       } else if (isIntegerNumber(answer.success, 0)) {
         void Utils.hideLoading();
         setWarning(message ?? SOMETHING_WENT_WRONG);
@@ -277,14 +273,14 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
     return navigation.addListener('beforeRemove', (e) => {
       if (e.data.action.type !== 'GO_BACK') return;
       e.preventDefault();
-      Nav.pushAndRemoveAll(<HomeScreen />);
+      Nav.openAlone('HomeScreen');
     });
   }, [navigation, fromDeepLink]);
   useFocusEffect(
     useCallback(() => {
       if (!fromDeepLink) return undefined;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        Nav.pushAndRemoveAll(<HomeScreen />);
+        Nav.openAlone('HomeScreen');
         return true;
       });
       return () => sub.remove();
@@ -309,7 +305,7 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
   // A page alone on the stack (an app link cleared it) has nothing to close to: it leads home.
   const onBack = () => {
     if (Nav.canPop()) Nav.pop();
-    else Nav.pushAndRemoveAll(<HomeScreen />);
+    else Nav.openAlone('HomeScreen');
   };
 
   const onCouponTile = () => {

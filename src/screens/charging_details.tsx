@@ -9,13 +9,13 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { statusIsSuccess } from '../models/answer_tests';
 import type { ChargePaymentData } from '../models/ChargePaymentModel';
-import type { JsonNum } from '../models/json';
 import { parseObject, text } from '../models/json_fields';
 import { shareFiles } from '../platform/share_files';
 import { safeNamePart } from '../platform/share_files/names';
 import { formatBackendTime } from '../repositories/date_format';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { shown } from '../repositories/display_helpers';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow, ChargingStationIcon, MenuDotsIcon } from '../widget/icons';
 import { Text } from '../widget/text';
@@ -135,11 +135,6 @@ export async function downloadInvoice(record: ChargePaymentData, kind: InvoiceKi
     return;
   }
   void Utils.hideLoading();
-}
-
-/** A number as the backend sent it; nothing when absent. */
-export function shown(n: JsonNum | undefined): string {
-  return n === undefined ? '' : n.toString();
 }
 
 export function ChargingDetails({ record }: { record: ChargePaymentData }): React.ReactElement {

@@ -20,13 +20,8 @@ import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
-import { BackArrow, CloseIcon, MenuDotsIcon, WarningIcon } from '../widget/icons';
+import { CloseIcon, MenuDotsIcon, WarningIcon } from '../widget/icons';
 import { Text, TextInput } from '../widget/text';
-import { ChargerListRedesignBle } from './design_changes/charger_list_redesign_ble';
-import { QRViewExample } from './test_qr';
-import { LoginScreen } from './login_screen';
-import { PrivacyPolicy } from './privacy_policy';
-import { ProfileScreen } from './profile_screen';
 import {
   distanceText,
   filterStations,
@@ -218,16 +213,16 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
         try {
           const user = (await Utils.getLoginResponse()).userDetails;
           if (!user) throw new Error('The stored sign-in answer holds no user');
-          void Nav.push(<ProfileScreen userDetails={user} />);
+          void Nav.open('ProfileScreen', { userDetails: user });
         } catch (e) {
           log('station map: cannot open the profile:', e);
         }
         break;
       case 'Add Charger':
-        void Nav.push(<NearConfirm />);
+        void Nav.open('NearConfirm');
         break;
       case 'Privacy Policy':
-        void Nav.push(<PrivacyPolicy />);
+        void Nav.open('PrivacyPolicy');
         break;
       case 'Logout':
         setAskingLogout(true);
@@ -242,14 +237,14 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
     // The home page and everything above it go: they hold sockets and timers.
     setTimeout(() => {
       void Utils.hideLoading();
-      Nav.pushAndRemoveAll(<LoginScreen />);
+      Nav.openAlone('LoginScreen');
     }, 0);
   };
 
   const signOutDenied = async () => {
     setDeniedMessage(undefined);
     await clearSignIn();
-    Nav.pushAndRemoveAll(<LoginScreen />);
+    Nav.openAlone('LoginScreen');
   };
 
   const mapHeight = height * 0.35;
@@ -309,7 +304,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
 
       <Pressable
         style={styles.qrButton}
-        onPress={() => void Nav.push(<QRViewExample stationsById={tables.current.stationsById} chargersByIdentifier={tables.current.chargersByIdentifier} />)}
+        onPress={() => void Nav.open('QRViewExample', { stationsById: tables.current.stationsById, chargersByIdentifier: tables.current.chargersByIdentifier })}
         accessibilityRole="button"
         accessibilityLabel="Scan QR code"
         testID="qr-scan"
@@ -385,7 +380,7 @@ const StationRowView = memo(function StationRowView({ row, width }: { row: Stati
   return (
     <Pressable
       style={styles.row}
-      onPress={() => void Nav.push(<ChargerListRedesignBle station={station} />)}
+      onPress={() => void Nav.open('ChargerListRedesignBle', { station })}
       accessibilityRole="button"
       testID={`station-row-${station.id ?? row.key}`}
     >
@@ -532,26 +527,6 @@ function WarningDialog({
 }
 
 /** Holds the place of a page that comes later. */
-function SeamPage({ title, testID }: { title: string; testID: string }): React.ReactElement {
-  return (
-    <SafeAreaView style={styles.page} testID={testID}>
-      <View style={styles.appBar}>
-        <Pressable style={styles.appBarSide} onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}-back`}>
-          <BackArrow />
-        </Pressable>
-        <Text style={styles.title}>{title}</Text>
-        <View style={styles.appBarSide} />
-      </View>
-    </SafeAreaView>
-  );
-}
-
-/** The first add-charger page, until it lands. */
-function NearConfirm(): React.ReactElement {
-  return <SeamPage title="Are you near the charger?" testID="near-confirm" />;
-}
-
-
 // ---- icons
 
 function SearchIcon(): React.ReactElement {

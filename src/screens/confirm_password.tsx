@@ -12,8 +12,7 @@ import { OtpModel } from '../models/small_models';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
-import { LoginScreen } from './login_screen';
-import { AccountAppBar, AccountButton, PasswordField } from './sign_up_login';
+import { AccountAppBar, AccountButton, PasswordField } from '../widget/account_form';
 
 const FILE = 'confirm_password';
 export const MISMATCH_MESSAGE = 'Password and Confirm Password does not match';
@@ -33,7 +32,7 @@ async function updatePassword(userId: string, otp: string, password: string): Pr
     if (successIsOne(answer.success)) {
       void Utils.hideLoadingSuccess(answer.message ?? '');
       Nav.pop();
-      void Nav.push(<LoginScreen />);
+      void Nav.open('LoginScreen');
     } else {
       // A refused code or password is a failure and looks like one.
       void Utils.hideLoadingError(answer.message ?? SOMETHING_WENT_WRONG);

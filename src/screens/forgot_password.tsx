@@ -7,8 +7,7 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
-import { OTPScreen } from './otp_screen';
-import { AccountAppBar, AccountButton, AccountField } from './sign_up_login';
+import { AccountAppBar, AccountButton, AccountField } from '../widget/account_form';
 
 /** The address text lives for the app's run: a later reset page shows what was typed last. */
 const selectionController = { text: '' };
@@ -29,7 +28,7 @@ export function ForgotPassword({ mode }: { mode: number }): React.ReactElement {
       Utils.showSnackBar(null, 'Please enter valid input');
     } else if (Utils.isEmail(text)) {
       // The code page takes this page's place.
-      Nav.replace(<OTPScreen userId={text} mode={2} />);
+      Nav.openReplacing('OTPScreen', { userId: text, mode: 2 });
     } else {
       Utils.showSnackBar(null, 'Please provide valid email address.');
     }

@@ -24,25 +24,9 @@ import { ChargingStationIcon } from '../widget/icons';
 import { NoInternetScreen } from '../widget/NoInternetScreen';
 import { Text } from '../widget/text';
 import { ChargingStationMap } from './charging_station_map';
-import { ChargingScreenRedesign } from './design_changes/charging_screen_redesign';
 import { checkVersion, VersionDialog, type VersionDialogKind } from './version_check';
 import { TransactionScreen } from './transaction_screen';
 import { WalletScreen } from './wallet_screen';
-
-/** What the banner hands to the live page of a BLE charge. */
-export interface BleChargingTarget {
-  powerSupply: string | undefined;
-  /** Only its connectorId is set. */
-  connector: ChargerConnectors;
-  device: unknown;
-  connectorId: string | undefined;
-}
-
-/**
- * The live page of a charge over BLE comes with the BLE pages; until it is
- * set here, a tap on a BLE session's banner is logged and goes nowhere.
- */
-export const bleChargingPage: { make?: (target: BleChargingTarget) => React.ReactElement } = {};
 
 // The session banner of this page marks a public session with these stand-ins.
 const PUBLIC_SESSION_CHARGER = '0000000';
@@ -143,15 +127,11 @@ export function HomeScreen({ openMyCharger }: { openMyCharger?: boolean }): Reac
       if (s.chargerIdentifier === undefined) return;
       const connector = new ChargerConnectors();
       connector.connectorId = s.connectorId;
-      const target: BleChargingTarget = { powerSupply: s.powerSupply, connector, device: s.device, connectorId: s.connectorId };
-      if (bleChargingPage.make) void Nav.push(bleChargingPage.make(target));
-      else log('Home: no BLE charging page in this build');
+      void Nav.open('BleChargingScreen', { powerSupply: s.powerSupply, connector, device: s.device, connectorId: s.connectorId });
       return;
     }
     const last = lastSession.current;
-    void Nav.push(
-      <ChargingScreenRedesign sessionData={last} connectorId={last?.connectorId} powerSupply={powerSupply.current} />,
-    );
+    void Nav.open('ChargingScreenRedesign', { sessionData: last, connectorId: last?.connectorId, powerSupply: powerSupply.current });
   };
 
   return (

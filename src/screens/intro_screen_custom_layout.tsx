@@ -18,7 +18,6 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { log } from '../repositories/logger';
 import { Text } from '../widget/text';
-import { LoginScreen } from './login_screen';
 
 interface Slide {
   title: string;
@@ -66,7 +65,7 @@ const DOT = 8;
 const DOT_GROWN = 12;
 
 function goHomepage(): void {
-  Nav.pushAndRemoveAll(<LoginScreen />);
+  Nav.openAlone('LoginScreen');
 }
 
 function onDonePress(): void {

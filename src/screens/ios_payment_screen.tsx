@@ -18,7 +18,6 @@ import { log } from '../repositories/logger';
 import { useFeed } from '../repositories/use_feed';
 import { BackArrow, CloseIcon } from '../widget/icons';
 import { Text } from '../widget/text';
-import { HomeScreen } from './home_screen';
 
 export const TIMER_MAX_SECONDS = 600;
 export const TIMED_OUT_TEXT = 'Oops! It seems your session has timed out.';
@@ -170,7 +169,7 @@ export function IOSPaymentScreen({ loginResponse, amount, validTill }: IOSPaymen
     Nav.pop();
   };
 
-  const goHome = () => Nav.pushAndRemoveAll(<HomeScreen />);
+  const goHome = () => Nav.openAlone('HomeScreen');
   const closeTopResult = () => setResults((list) => list.slice(0, -1));
 
   const timer = timerText(currentSeconds);

@@ -14,10 +14,6 @@ import { Utils } from '../repositories/utils';
 import { WarningIcon, WideCloseIcon } from '../widget/icons';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { Text, TextInput } from '../widget/text';
-import { ForgotPassword } from './forgot_password';
-import { HomeScreen } from './home_screen';
-import { OTPScreen } from './otp_screen';
-import { SignUpLogin } from './sign_up_login';
 
 const ICON = 22;
 
@@ -231,7 +227,7 @@ export function LoginScreen(): React.ReactElement {
       return;
     }
     const outcome = await cubit._loginRequestFinal(id, password, async () => read.current?.get());
-    if (outcome.kind === 'signedIn') Nav.replace(<HomeScreen />);
+    if (outcome.kind === 'signedIn') Nav.openReplacing('HomeScreen');
     else if (outcome.kind === 'newDevice' && shown.current) setNewDeviceFor(outcome.userId);
   };
 
@@ -244,7 +240,7 @@ export function LoginScreen(): React.ReactElement {
   const onOk = () => {
     const userId = newDeviceFor;
     closeDialog();
-    if (userId !== undefined) void Nav.push(<OTPScreen userId={userId} mode={1} />);
+    if (userId !== undefined) void Nav.open('OTPScreen', { userId, mode: 1 });
   };
 
   return (
@@ -256,7 +252,7 @@ export function LoginScreen(): React.ReactElement {
           <PasswordField holder={passwords} hidden={cubit.passwordHidden} onEye={onEye} />
           <Pressable
             style={styles.forgot}
-            onPress={() => void Nav.push(<ForgotPassword mode={3} />)}
+            onPress={() => void Nav.open('ForgotPassword', { mode: 3 })}
             accessibilityRole="link"
             testID="login-forgot"
           >
@@ -274,7 +270,7 @@ export function LoginScreen(): React.ReactElement {
           </Pressable>
           <View style={styles.signUpRow}>
             <Text style={styles.signUpAsk}>{"Don't have an account?"}</Text>
-            <Pressable onPress={() => void Nav.push(<SignUpLogin />)} accessibilityRole="link" testID="login-create-account">
+            <Pressable onPress={() => void Nav.open('SignUpLogin')} accessibilityRole="link" testID="login-create-account">
               <Text style={styles.signUpLink}>Create account.</Text>
             </Pressable>
           </View>

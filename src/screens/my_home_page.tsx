@@ -2,14 +2,12 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { isLinkHandled, waitForLink } from '../main/link_handoff';
-import { Nav } from '../main/navigation';
+import { Nav, preloadPage } from '../main/navigation';
 import { colors } from '../main/theme';
 import { permissions } from '../platform/permissions';
 import type { PermissionKind } from '../platform/permissions/types';
 import { log } from '../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
-import { HomeScreen } from './home_screen';
-import { IntroScreenCustomLayout } from './intro_screen_custom_layout';
 
 const SPLASH_DELAY_MS = 3000;
 
@@ -56,13 +54,15 @@ export function MyHomePage(): React.ReactElement {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopWaiting: (() => void) | undefined;
 
-    const goOn = (loggedIn: boolean) => Nav.replace(loggedIn ? <HomeScreen /> : <IntroScreenCustomLayout />);
+    const goOn = (loggedIn: boolean) => Nav.openReplacing(loggedIn ? 'HomeScreen' : 'IntroScreenCustomLayout');
 
     void (async () => {
       await _requestPermissions();
       if (gone) return;
       const loggedIn = await readLoggedIn();
       if (gone) return;
+      // The next page loads while the splash waits, so it opens at once.
+      preloadPage(loggedIn ? 'HomeScreen' : 'IntroScreenCustomLayout');
       timer = setTimeout(() => {
         timer = undefined;
         // A link being handled decides; if it opens no page, the splash goes on then.

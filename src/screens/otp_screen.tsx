@@ -16,8 +16,6 @@ import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { OtpField } from '../widget/otp_field';
 import { Text } from '../widget/text';
-import { ConfirmPassword } from './confirm_password';
-import { LoginScreen } from './login_screen';
 
 const COUNTDOWN_FROM = 30;
 const TICK_MS = 1000;
@@ -112,7 +110,7 @@ async function _registerDevice(userId: string, code: string, read: DeviceIdRead 
     const answer = await postOrFail('registerMobileDevice', { userId, otp: code, deviceId });
     const m = OtpModel.fromJson(parseObject(answer.body));
     notice(m);
-    if (m.success === 1) Nav.pushAndRemoveAll(<LoginScreen />);
+    if (m.success === 1) Nav.openAlone('LoginScreen');
   } catch (e) {
     failed('registerMobileDevice', e, [code]);
   }
@@ -179,7 +177,7 @@ export function OTPScreen({ userId, mode }: OTPScreenProps): React.ReactElement 
       void _registerDevice(userId, code, read.current);
     } else if (mode === 2 && code.length === CODE_LENGTH) {
       Utils.showSnackBar(null, 'Otp Verified');
-      Nav.replace(<ConfirmPassword otp={code} userId={userId} />);
+      Nav.openReplacing('ConfirmPassword', { otp: code, userId });
     } else {
       Utils.showSnackBar(null, 'Please provide 4 digit otp number');
     }

@@ -3,7 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path, Polyline, Rect } from 'react-native-svg';
+import Svg, { Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
@@ -16,9 +16,8 @@ import { parseDatePattern } from '../repositories/date_format';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
-import { BackArrow } from '../widget/icons';
+import { BackArrow, UpiIcon } from '../widget/icons';
 import { Text, TextInput } from '../widget/text';
-import { IOSPaymentScreen } from './ios_payment_screen';
 
 export const INVALID_UPI_MESSAGE = 'Please enter valid UPI Id';
 /** How the backend writes the end of a collect request's validity. */
@@ -208,7 +207,7 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
     if (validTill === undefined) log('UPI page: the collect request was sent; its validity end cannot be read');
     void Utils.hideLoading();
     // Opens even if the user has left meanwhile: the request is on its way to the payer.
-    void Nav.push(<IOSPaymentScreen loginResponse={login} amount={String(amount)} validTill={validTill} />);
+    void Nav.open('IOSPaymentScreen', { loginResponse: login, amount: String(amount), validTill });
   }
 
   const onButton = () => {
@@ -322,15 +321,6 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
 }
 
 /** The UPI mark: two arrow heads, green and orange. */
-export function UpiIcon({ size }: { size: number }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID="upi-icon">
-      <Path d="M6 3 L14 12 L6 21 Z" fill={colors.green} />
-      <Path d="M11 3 L19 12 L11 21 Z" fill={colors.orange} />
-    </Svg>
-  );
-}
-
 function FieldWalletIcon(): React.ReactElement {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24">

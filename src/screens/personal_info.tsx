@@ -15,8 +15,7 @@ import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { Text } from '../widget/text';
-import { LoginScreen } from './login_screen';
-import { AccountAppBar, AccountButton, AccountField } from './sign_up_login';
+import { AccountAppBar, AccountButton, AccountField } from '../widget/account_form';
 
 const FILE = 'personal_info';
 const LANGUAGE = 'English';
@@ -75,7 +74,7 @@ async function signUpMethod(
     const answer = RegisterModel.fromJson(parseObject(ans.body));
     if (successIsOne(answer.success)) {
       void Utils.hideLoadingSuccess(answer.message ?? '');
-      Nav.pushAndRemoveAll(<LoginScreen />);
+      Nav.openAlone('LoginScreen');
     } else {
       void Utils.hideLoadingError(answer.message ?? SOMETHING_WENT_WRONG);
     }

@@ -18,8 +18,6 @@ import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow } from '../widget/icons';
 import { Text, TextInput } from '../widget/text';
-import { ForgotPassword } from './forgot_password';
-import { IntroScreenCustomLayout } from './intro_screen_custom_layout';
 
 export const PASSWORD_MASK = '**********';
 export const INVALID_DETAILS_MESSAGE = 'Please provide valid details.';
@@ -156,7 +154,7 @@ export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): Re
       if (message !== undefined) Utils.showSnackBar(null, message);
       void Utils.hideLoading();
       // Nothing of the signed-in app may stay below: its pages hold sockets and timers.
-      Nav.pushAndRemoveAll(<IntroScreenCustomLayout />);
+      Nav.openAlone('IntroScreenCustomLayout');
     } catch (e) {
       log('profile: the account deletion failed:', e);
       void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
@@ -231,7 +229,7 @@ export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): Re
 
         {!viewMode && (
           <>
-            <RedButton title="Change password" onPress={() => void Nav.push(<ForgotPassword mode={1} />)} testID="profile-change-password" />
+            <RedButton title="Change password" onPress={() => void Nav.open('ForgotPassword', { mode: 1 })} testID="profile-change-password" />
             <View style={styles.row}>
               <RedButton title="Update" onPress={onUpdate} testID="profile-update" />
             </View>

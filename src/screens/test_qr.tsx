@@ -15,10 +15,8 @@ import { QrScannerView } from '../platform/qr_scanner';
 import type { QrScannerController } from '../platform/qr_scanner/types';
 import { log } from '../repositories/logger';
 import { Utils } from '../repositories/utils';
+import { storedWalletBalanceText } from '../repositories/wallet_balance';
 import { Text } from '../widget/text';
-import { ChargeCoupons } from './charge_coupons';
-import { storedWalletBalanceText } from './design_changes/charger_common';
-import { ConnectorSelection } from './design_changes/charger_connector_selection';
 
 export const PRIVATE_CHARGER_TEXT = 'Private charger, please contact charger owner for access to the charger';
 export const CHARGER_UNAVAILABLE_TEXT = 'Charger is unavailable, please try again after some time.';
@@ -93,7 +91,7 @@ export function QRViewExample({ stationsById, chargersByIdentifier }: QRViewExam
         return;
       }
       leave();
-      void Nav.push(<ConnectorSelection station={station} charger={charger} />);
+      void Nav.open('ConnectorSelection', { station, charger });
       return;
     }
 
@@ -110,9 +108,7 @@ export function QRViewExample({ stationsById, chargersByIdentifier }: QRViewExam
       })
       .then((walletBalance) => {
         if (!mounted.current) return;
-        Nav.replace(
-          <ChargeCoupons charger={charger} station={station} walletBalance={walletBalance} connector={connector} fromDeepLink={false} />,
-        );
+        Nav.openReplacing('ChargeCoupons', { charger, station, walletBalance, connector, fromDeepLink: false });
       });
   };
 

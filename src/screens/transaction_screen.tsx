@@ -13,10 +13,10 @@ import { parseObject } from '../models/json_fields';
 import { formatBackendTime } from '../repositories/date_format';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { shown } from '../repositories/display_helpers';
+import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { EmptyListIcon } from '../widget/icons';
 import { Text } from '../widget/text';
-import { ChargingDetails, shown } from './charging_details';
 
 export const CHARGE_HISTORY_WORD = 'getChargeTransactionHistoryByUser';
 export const NO_TRANSACTIONS_TEXT = 'You have not made any transaction yet.';
@@ -24,10 +24,6 @@ export const NO_TRANSACTIONS_TEXT = 'You have not made any transaction yet.';
 /** Where the last load stands: the body of an empty list depends on it. */
 type LoadState = { kind: 'loading' } | { kind: 'answered' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
-/** A refused answer's reason as the user should read it. */
-export function refusalText(message: unknown): string {
-  return typeof message === 'string' && message.trim() !== '' ? message : SOMETHING_WENT_WRONG;
-}
 
 export function TransactionScreen(): React.ReactElement {
   const [chargingRecords, setChargingRecords] = useState<ChargePaymentData[]>([]);
@@ -138,7 +134,7 @@ function ChargingCard({ record, index }: { record: ChargePaymentData; index: num
       </Text>
       <Pressable
         style={styles.card}
-        onPress={() => void Nav.push(<ChargingDetails record={record} />)}
+        onPress={() => void Nav.open('ChargingDetails', { record })}
         accessibilityRole="button"
         testID={`charging-record-${index}`}
       >

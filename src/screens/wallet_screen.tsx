@@ -15,8 +15,6 @@ import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { fetchWalletBalance } from '../repositories/wallet_balance';
 import { CloseIcon } from '../widget/icons';
 import { Text, TextInput } from '../widget/text';
-import { AvailablePaymentMode } from './available_payment_mode';
-import { WalletTransaction } from './wallet_transaction';
 
 export const SELECT_AMOUNT_MESSAGE = 'Please select the top-up amount.';
 export const WHOLE_AMOUNT_MESSAGE = 'Please enter the amount in whole rupees.';
@@ -43,19 +41,6 @@ export function customAmount(textIn: string): number | undefined {
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
 }
-
-/**
- * The pages the wallet opens. The payment pages come later; until then these
- * stand-ins show where the road leads.
- */
-export const walletPages = {
-  availablePaymentMode(amount: number, login: LoginResponse): React.ReactElement {
-    return <AvailablePaymentMode amount={amount} loginResponse={login} />;
-  },
-  walletTransaction(login: LoginResponse): React.ReactElement {
-    return <WalletTransaction loginResponse={login} />;
-  },
-};
 
 export function WalletScreen({ loginResponse, title: _title }: { loginResponse?: LoginResponse; title: string }): React.ReactElement {
   const { width } = useWindowDimensions();
@@ -145,7 +130,7 @@ export function WalletScreen({ loginResponse, title: _title }: { loginResponse?:
       return;
     }
     closeDialog();
-    void Nav.push(walletPages.availablePaymentMode(amount, login));
+    void Nav.open('AvailablePaymentMode', { amount, loginResponse: login });
   };
 
   const openHistory = () => {
@@ -153,7 +138,7 @@ export function WalletScreen({ loginResponse, title: _title }: { loginResponse?:
       Utils.showSnackBar(null, SOMETHING_WENT_WRONG);
       return;
     }
-    void Nav.push(walletPages.walletTransaction(login));
+    void Nav.open('WalletTransaction', { loginResponse: login });
   };
 
   const first = login?.userDetails?.firstName ?? '';

@@ -13,11 +13,10 @@ import { WalletTranModel, type WalletTranData } from '../models/small_models';
 import { formatBackendTime } from '../repositories/date_format';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
+import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { isCredit, useCustomAlertDialog } from '../widget/CustomAlertDialog';
 import { BackArrow, EmptyListIcon, SignIcon } from '../widget/icons';
 import { Text } from '../widget/text';
-import { refusalText } from './transaction_screen';
 
 export const WALLET_HISTORY_WORD = 'getTransactionHistoryByWallet';
 export const NO_WALLET_TRANSACTIONS_TEXT = 'You have not made any wallet transaction yet.';

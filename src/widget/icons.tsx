@@ -95,3 +95,13 @@ export function EmptyListIcon({ size = 120, color = colors.red }: IconProps): Re
     </Svg>
   );
 }
+
+/** The UPI mark: two arrows, green and orange. */
+export function UpiIcon({ size }: { size: number }): React.ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID="upi-icon">
+      <Path d="M6 3 L14 12 L6 21 Z" fill={colors.green} />
+      <Path d="M11 3 L19 12 L11 21 Z" fill={colors.orange} />
+    </Svg>
+  );
+}

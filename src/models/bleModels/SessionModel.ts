@@ -1,3 +1,4 @@
+import type { BleDevice } from '../../platform/ble/types';
 import { ChangeNotifier } from '../../providers/change_notifier';
 
 /** The one current charging session, public or over BLE. */
@@ -7,8 +8,8 @@ export class SessionModel extends ChangeNotifier {
   isSessionActive?: boolean;
   sessionId?: string;
   powerSupply?: string;
-  /** The charger's BLE device during a BLE session (opaque handle). */
-  device?: unknown;
+  /** The charger's BLE device during a BLE session. */
+  device?: BleDevice;
   isBleSession?: boolean;
 
   isSession(
@@ -17,7 +18,7 @@ export class SessionModel extends ChangeNotifier {
     isSessionActive: boolean | undefined,
     sessionId: string | undefined,
     powerSupply: string | undefined,
-    device: unknown,
+    device: BleDevice | undefined,
     isBleSession: boolean | undefined,
   ): void {
     this.chargerIdentifier = chargerIdentifier;

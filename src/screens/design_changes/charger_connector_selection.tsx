@@ -7,21 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../main/theme';
 import type { ChargerConnectors, Chargers, ChargerStations } from '../../models/ChargerStations';
-import {
-  ChargerCard,
-  popOrGoHome,
-  refreshWalletBalance,
-  RescanButton,
-  SessionBanner,
-  StationAppBar,
-  StationHeader,
-  tapConnector,
-  useBleFallback,
-  useHeldBleStatuses,
-  useSessionActive,
-  useStationFeed,
-  useSystemBackHomeWhenAlone,
-} from './charger_common';
+import { refreshWalletBalance } from '../../repositories/wallet_balance';
+import { useBleFallback, useHeldBleStatuses } from './ble_fallback';
+import { ChargerCard, RescanButton } from './charger_cards';
+import { tapConnector } from './charger_rules';
+import { popOrGoHome, SessionBanner, StationAppBar, StationHeader, useSessionActive, useSystemBackHomeWhenAlone } from './station_chrome';
+import { useStationFeed } from './station_feed';
 
 export function ConnectorSelection({ station, charger }: { station: ChargerStations; charger: Chargers }): React.ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);

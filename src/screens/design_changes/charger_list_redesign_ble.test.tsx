@@ -13,7 +13,7 @@ import { ConnectorStatusProvider } from '../../providers/holders';
 import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { ChargeCoupons } from '../charge_coupons';
-import { CHARGING_IN_PROGRESS, CONNECT_CONNECTOR, CONNECTOR_IN_USE } from './charger_common';
+import { CHARGING_IN_PROGRESS, CONNECT_CONNECTOR, CONNECTOR_IN_USE } from './charger_rules';
 import { ChargerListRedesignBle, statusCountdownClock } from './charger_list_redesign_ble';
 import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen } from '../../test_support/app_harness';
 

@@ -7,20 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../main/theme';
 import type { ChargerConnectors, Chargers, ChargerStations } from '../../models/ChargerStations';
-import {
-  ChargerCard,
-  markPlaceholdersOffline,
-  refreshWalletBalance,
-  RescanButton,
-  SessionBanner,
-  StationAppBar,
-  StationHeader,
-  tapConnector,
-  useBleFallback,
-  useHeldBleStatuses,
-  useSessionActive,
-  useStationFeed,
-} from './charger_common';
+import { refreshWalletBalance } from '../../repositories/wallet_balance';
+import { useBleFallback, useHeldBleStatuses } from './ble_fallback';
+import { ChargerCard, RescanButton } from './charger_cards';
+import { markPlaceholdersOffline, tapConnector } from './charger_rules';
+import { SessionBanner, StationAppBar, StationHeader, useSessionActive } from './station_chrome';
+import { useStationFeed } from './station_feed';
 
 /** Ticks of the status countdown before "---" turns "Offline": the sixth, 6 s after opening. */
 export const STATUS_COUNTDOWN_TICKS = 5;

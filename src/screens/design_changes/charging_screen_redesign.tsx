@@ -23,7 +23,6 @@ import { BackArrow, WideCloseIcon } from '../../widget/icons';
 import { NoInternetScreen } from '../../widget/NoInternetScreen';
 import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/radial_gauge';
 import { Text } from '../../widget/text';
-import { HomeScreen } from '../home_screen';
 
 export const STOP_QUESTION = 'Do you really want to stop charging?';
 export const COMPLETED_TEXT = 'Charging is successfully completed.';
@@ -281,7 +280,7 @@ export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, 
       if (successIsOne(success)) {
         if (message !== undefined) void Utils.hideLoadingSuccess(message);
         else void Utils.hideLoading();
-        Nav.pushAndRemoveAll(<HomeScreen />);
+        Nav.openAlone('HomeScreen');
         return;
       }
       backToLiveUpdates();
@@ -448,7 +447,7 @@ export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, 
             testID: 'completion-ok',
             onPress: () => {
               setCompleted(false);
-              Nav.pushAndRemoveAll(<HomeScreen />);
+              Nav.openAlone('HomeScreen');
             },
           },
         ]}

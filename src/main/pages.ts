@@ -1,0 +1,41 @@
+// Every page the app opens by name, bound to its module. Each module loads on
+// the page's first open, so the first page needs only its own code (the web
+// build splits them) and no page imports another.
+import { installPageTable, type PageTable } from './navigation';
+
+export const pageTable: PageTable = {
+  IntroScreenCustomLayout: () => import('../screens/intro_screen_custom_layout').then((m) => m.IntroScreenCustomLayout),
+  LoginScreen: () => import('../screens/login_screen').then((m) => m.LoginScreen),
+  OTPScreen: () => import('../screens/otp_screen').then((m) => m.OTPScreen),
+  SignUpLogin: () => import('../screens/sign_up_login').then((m) => m.SignUpLogin),
+  PersonalInfo: () => import('../screens/personal_info').then((m) => m.PersonalInfo),
+  ForgotPassword: () => import('../screens/forgot_password').then((m) => m.ForgotPassword),
+  ConfirmPassword: () => import('../screens/confirm_password').then((m) => m.ConfirmPassword),
+  ProfileScreen: () => import('../screens/profile_screen').then((m) => m.ProfileScreen),
+  PrivacyPolicy: () => import('../screens/privacy_policy').then((m) => m.PrivacyPolicy),
+
+  AvailablePaymentMode: () => import('../screens/available_payment_mode').then((m) => m.AvailablePaymentMode),
+  PaymentMethod: () => import('../screens/payment_method').then((m) => m.PaymentMethod),
+  IOSPaymentScreen: () => import('../screens/ios_payment_screen').then((m) => m.IOSPaymentScreen),
+  WalletTransaction: () => import('../screens/wallet_transaction').then((m) => m.WalletTransaction),
+  ChargingDetails: () => import('../screens/charging_details').then((m) => m.ChargingDetails),
+
+  HomeScreen: () => import('../screens/home_screen').then((m) => m.HomeScreen),
+  ChargerListRedesignBle: () => import('../screens/design_changes/charger_list_redesign_ble').then((m) => m.ChargerListRedesignBle),
+  ConnectorSelection: () => import('../screens/design_changes/charger_connector_selection').then((m) => m.ConnectorSelection),
+  QRViewExample: () => import('../screens/test_qr').then((m) => m.QRViewExample),
+  ChargeCoupons: () => import('../screens/charge_coupons').then((m) => m.ChargeCoupons),
+  ChargingScreenRedesign: () => import('../screens/design_changes/charging_screen_redesign').then((m) => m.ChargingScreenRedesign),
+
+  PinVerification: () => import('../screens/ble_module/pin_verification_screen').then((m) => m.PinVerification),
+  PinVerificationConfig: () => import('../screens/ble_module/pin_verification_config').then((m) => m.PinVerificationConfig),
+  BleCouponScreen: () => import('../screens/ble_module/ble_coupon_screen').then((m) => m.BleCouponScreen),
+  BleChargingScreen: () => import('../screens/ble_module/ble_charging_screen').then((m) => m.BleChargingScreen),
+  ChargerConfigHome: () => import('../screens/ble_configuration/charger_config_home').then((m) => m.ChargerConfigHome),
+  NearConfirm: () => import('../screens/addCharger/near_confirm').then((m) => m.NearConfirm),
+};
+
+/** Binds the table; the app's start and the test set-up call this once. */
+export function installPages(): void {
+  installPageTable(pageTable);
+}
