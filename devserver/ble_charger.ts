@@ -1,0 +1,519 @@
+// One simulated charger: what it advertises, its GATT table, the answers it
+// leaves on its characteristics and the notifications it sends. It knows no
+// sockets: the simulator (ble_sim.ts) carries its values to the phones.
+import { TextDecoder } from 'node:util';
+import { JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
+import { isJsonObject } from '../src/models/json_fields';
+import { log } from '../src/repositories/logger';
+import { AnswerObject, operationFor } from './ble_operations';
+
+export const CHARGER_SERVICE = '5deef118-2da1-280c-1afd-f7d1f859346c';
+
+export type CharName =
+  | 'control'
+  | 'chargerStatus'
+  | 'sessionStatus'
+  | 'config'
+  | 'sync'
+  | 'firmware'
+  | 'spare'
+  | 'meter1'
+  | 'meter2';
+
+export type CharProperty = 'read' | 'writeWithoutResponse' | 'notify';
+
+export type CharDef = { readonly name: CharName; readonly uuid: string; readonly properties: readonly CharProperty[] };
+
+const uuid = (tail: string) => `beb5483e-36e1-4688-b7f5-ea07361b26${tail}`;
+const RW: readonly CharProperty[] = ['read', 'writeWithoutResponse'];
+const NOTIFY: readonly CharProperty[] = ['read', 'notify'];
+
+export const CHARACTERISTICS: readonly CharDef[] = [
+  { name: 'control', uuid: uuid('a8'), properties: RW },
+  { name: 'chargerStatus', uuid: uuid('a9'), properties: NOTIFY },
+  { name: 'sessionStatus', uuid: uuid('b1'), properties: NOTIFY },
+  { name: 'config', uuid: uuid('b2'), properties: RW },
+  { name: 'sync', uuid: uuid('b3'), properties: RW },
+  { name: 'firmware', uuid: uuid('b4'), properties: RW },
+  { name: 'spare', uuid: uuid('b5'), properties: ['read'] },
+  { name: 'meter1', uuid: uuid('c1'), properties: ['read'] },
+  { name: 'meter2', uuid: uuid('c2'), properties: ['read'] },
+];
+
+export function characteristicByUuid(u: string): CharDef | undefined {
+  const lower = u.toLowerCase();
+  return CHARACTERISTICS.find((c) => c.uuid === lower);
+}
+
+export function characteristicByName(name: CharName): CharDef {
+  return CHARACTERISTICS.find((c) => c.name === name) as CharDef;
+}
+
+/** Status letters a connector can report; any other letter reads as "Offline" in the app. */
+export const STATUS_LETTERS = ['A', 'P', 'C', 'D', 'S', 'V', 'F', 'E', 'R', 'U', 'X'] as const;
+export type StatusLetter = (typeof STATUS_LETTERS)[number];
+export type ConnectorId = '1' | '2';
+/** "A" for AC, "D" for DC. */
+export type Supply = 'A' | 'D';
+
+export const CONFIGURED_CODE = 'CSOUU';
+
+/** A session record the charger kept while it had no network, all texts as the charger writes them. */
+export type OfflineSession = {
+  sessionId: string;
+  idTag: string;
+  connectorId: string;
+  auth: string;
+  startDateTime: string;
+  endDateTime: string;
+  duration: string;
+  initialReading: string;
+  endReading: string;
+  stopReason: string;
+  rate: string;
+  fCharge: string;
+  vCharge: string;
+  identifier: string;
+};
+
+const SESSION_FIELDS: readonly (keyof OfflineSession)[] = [
+  'sessionId',
+  'idTag',
+  'connectorId',
+  'auth',
+  'startDateTime',
+  'endDateTime',
+  'duration',
+  'initialReading',
+  'endReading',
+  'stopReason',
+  'rate',
+  'fCharge',
+  'vCharge',
+  'identifier',
+];
+
+/** Missing texts are empty; `identifier` defaults to the charger's. */
+export type OfflineSessionInput = Partial<OfflineSession> & { sessionId: string };
+
+export type SimConnectorInput = { id: ConnectorId; status?: StatusLetter; supply?: Supply };
+
+/** The charger's own settings; later operations add theirs here. */
+export type ChargerSettings = {
+  userPin: string;
+  adminPin: string;
+};
+
+export type SimChargerInput = {
+  /** Without the leading "/": "VQAC0002". */
+  identifier: string;
+  /** Begins "VQ", holds no "-": "VQX70701AA01". */
+  model: string;
+  /** Five characters; "CSOUU" marks a configured charger. */
+  code: string;
+  userPin: string;
+  adminPin: string;
+  /** Default: connector "1", "P", AC. */
+  connectors?: SimConnectorInput[];
+  sessions?: OfflineSessionInput[];
+  /** Default true. */
+  inRange?: boolean;
+  /** Default -60. */
+  rssi?: number;
+};
+
+export const FAULTS = [
+  'noAnswer',
+  'badJson',
+  'notUtf8',
+  'huge',
+  'wrongOptype',
+  'dropMidExchange',
+  'connectFails',
+  'noChargerService',
+] as const;
+export type FaultName = (typeof FAULTS)[number];
+/** Faults that change the answer a write leaves; one of them applies per exchange. */
+const ANSWER_FAULTS: readonly FaultName[] = ['noAnswer', 'badJson', 'notUtf8', 'huge', 'wrongOptype'];
+export const HUGE_ANSWER_BYTES = 4096;
+
+/** The one end of a link that the charger sees: the same object for the whole connection. */
+export type Peer = { readonly phone: string };
+
+export type RunningSession = { active: boolean; sessionId: string };
+
+export type SimConnector = { id: ConnectorId; status: StatusLetter; supply: Supply; session: RunningSession | null };
+
+export type BleLogEntry = {
+  phone: string;
+  charger: string;
+  characteristic: CharName;
+  /** The request when the value was a UTF-8 JSON object, else null. */
+  request: JsonObject | null;
+  /** The value as UTF-8 text (invalid bytes replaced). */
+  text: string;
+};
+
+export type ChargerState = {
+  identifier: string;
+  deviceId: string;
+  name: string;
+  model: string;
+  code: string;
+  inRange: boolean;
+  rssi: number;
+  connectors: SimConnector[];
+  /** Records still held: every offline session not yet deleted by a phone. */
+  sessions: OfflineSession[];
+  /** Records a phone deleted, in order. */
+  deletedSessions: OfflineSession[];
+  syncOpen: boolean;
+  faults: { fault: FaultName; times: number | null }[];
+};
+
+export type ChargerHooks = {
+  /** A characteristic has a new value to notify. */
+  notify(charger: SimCharger, characteristic: CharName, value: Buffer): void;
+  /** The advertised name or signal changed. */
+  advertised(charger: SimCharger): void;
+  logRequest(entry: BleLogEntry): void;
+};
+
+/** A control request that cannot be carried out; `status` is its HTTP status. */
+export class ControlError extends Error {
+  constructor(
+    message: string,
+    readonly status: number = 400,
+  ) {
+    super(message);
+    this.name = 'ControlError';
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/** The 100 ms a charger takes for the answers that the app reads 300 ms after the write. */
+export const SLOW_ANSWER_MS = 100;
+
+type SyncState = { owner: Peer; idTag: string; offered: Set<string> };
+
+function isText(v: unknown): v is string {
+  return typeof v === 'string';
+}
+
+export function checkSessionInput(input: OfflineSessionInput, identifier: string): OfflineSession {
+  if (typeof input !== 'object' || input === null) throw new ControlError('A session record must be an object');
+  const out = {} as OfflineSession;
+  for (const k of SESSION_FIELDS) {
+    const v: unknown = (input as Record<string, unknown>)[k];
+    if (v !== undefined && !isText(v)) throw new ControlError(`"${k}" of a session record must be a text`);
+    out[k] = v ?? (k === 'identifier' ? identifier : '');
+  }
+  if (out.sessionId === '') throw new ControlError('A session record needs a "sessionId"');
+  return out;
+}
+
+export function checkChargerInput(input: SimChargerInput): void {
+  const { identifier, model, code, userPin, adminPin } = input;
+  if (!isText(identifier) || !/^[A-Za-z0-9]+$/.test(identifier)) {
+    throw new ControlError('"identifier" must be letters and digits, without "/" or "-"');
+  }
+  if (!isText(model) || !model.startsWith('VQ') || model.includes('-')) {
+    throw new ControlError('"model" must begin with "VQ" and hold no "-"');
+  }
+  if (!isText(code) || [...code].length !== 5 || code.includes('-')) throw new ControlError('"code" must be five characters');
+  if (!isText(userPin) || !isText(adminPin)) throw new ControlError('"userPin" and "adminPin" must be texts');
+  const ids = (input.connectors ?? []).map((c) => c?.id);
+  if (ids.some((id) => id !== '1' && id !== '2') || new Set(ids).size !== ids.length) {
+    throw new ControlError('connectors must have the distinct ids "1" and "2"');
+  }
+  for (const c of input.connectors ?? []) {
+    if (c.status !== undefined) checkStatus(c.status);
+    if (c.supply !== undefined && c.supply !== 'A' && c.supply !== 'D') throw new ControlError('"supply" must be "A" or "D"');
+  }
+  if (input.inRange !== undefined && typeof input.inRange !== 'boolean') throw new ControlError('"inRange" must be a boolean');
+  if (input.rssi !== undefined && !Number.isInteger(input.rssi)) throw new ControlError('"rssi" must be an integer');
+}
+
+export function checkStatus(status: unknown): StatusLetter {
+  if (!STATUS_LETTERS.includes(status as StatusLetter)) {
+    throw new ControlError(`"status" must be one of ${STATUS_LETTERS.join(' ')}`);
+  }
+  return status as StatusLetter;
+}
+
+export class SimCharger {
+  readonly identifier: string;
+  readonly model: string;
+  private _code: string;
+  inRange: boolean;
+  private _rssi: number;
+  readonly settings: ChargerSettings;
+  readonly connectors: SimConnector[];
+  /** Held records, oldest first. */
+  readonly sessions: OfflineSession[] = [];
+  readonly deletedSessions: OfflineSession[] = [];
+  private sync: SyncState | undefined;
+  private readonly values = new Map<CharName, Buffer>();
+  /** Remaining exchanges per fault; undefined: until cleared. */
+  private readonly faults = new Map<FaultName, number | undefined>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    input: SimChargerInput,
+    private readonly hooks: ChargerHooks,
+  ) {
+    checkChargerInput(input);
+    this.identifier = input.identifier;
+    this.model = input.model;
+    this._code = input.code;
+    this.inRange = input.inRange ?? true;
+    this._rssi = input.rssi ?? -60;
+    this.settings = { userPin: input.userPin, adminPin: input.adminPin };
+    const connectors = input.connectors && input.connectors.length > 0 ? input.connectors : [{ id: '1' as const }];
+    this.connectors = connectors
+      .map((c) => ({ id: c.id, status: c.status ?? 'P', supply: c.supply ?? 'A', session: null }))
+      .sort((a, b) => a.id.localeCompare(b.id));
+    for (const s of input.sessions ?? []) this.addSession(s);
+    this.values.set('chargerStatus', Buffer.from(this.statusText(), 'utf8'));
+  }
+
+  get code(): string {
+    return this._code;
+  }
+
+  get rssi(): number {
+    return this._rssi;
+  }
+
+  get deviceId(): string {
+    return `sim-${this.identifier}`;
+  }
+
+  /** The advertised name: model, "-", code and identifier. */
+  get name(): string {
+    return `${this.model}-${this.code}${this.identifier}`;
+  }
+
+  /** What the charger-status characteristic carries: "VQAC0002-VQX70701AA01-1P-2C". */
+  statusText(): string {
+    return [this.identifier, this.model, ...this.connectors.map((c) => `${c.id}${c.status}`)].join('-');
+  }
+
+  connector(id: string): SimConnector {
+    const c = this.connectors.find((x) => x.id === id);
+    if (!c) throw new ControlError(`${this.identifier} has no connector "${id}"`);
+    return c;
+  }
+
+  setStatus(connectorId: string, status: StatusLetter): void {
+    this.connector(connectorId).status = checkStatus(status);
+    this.setValue('chargerStatus', Buffer.from(this.statusText(), 'utf8'), true);
+  }
+
+  /** A session started, changed or ended on a connector: notified as "<identifier>-<connector>-<1|0>-<A|D>-<session id>". */
+  setSession(connectorId: string, session: RunningSession): void {
+    const c = this.connector(connectorId);
+    c.session = { ...session };
+    const text = `${this.identifier}-${c.id}-${session.active ? '1' : '0'}-${c.supply}-${session.sessionId}`;
+    this.setValue('sessionStatus', Buffer.from(text, 'utf8'), true);
+  }
+
+  /** A new five-character code (configured: "CSOUU") or signal; scanning phones see it. */
+  setAdvert(change: { code?: string; rssi?: number }): void {
+    const code = change.code ?? this.code;
+    const rssi = change.rssi ?? this.rssi;
+    if ([...code].length !== 5 || code.includes('-')) throw new ControlError('"code" must be five characters');
+    if (!Number.isInteger(rssi)) throw new ControlError('"rssi" must be an integer');
+    if (code === this.code && rssi === this.rssi) return;
+    this._code = code;
+    this._rssi = rssi;
+    this.hooks.advertised(this);
+  }
+
+  addSession(input: OfflineSessionInput): OfflineSession {
+    const s = checkSessionInput(input, this.identifier);
+    if (this.sessions.some((x) => x.sessionId === s.sessionId)) {
+      throw new ControlError(`${this.identifier} already holds session "${s.sessionId}"`, 409);
+    }
+    this.sessions.push(s);
+    return s;
+  }
+
+  /** Opens the sync for this link (again); the previous one of another link must have ended. */
+  openSync(peer: Peer, idTag: string): boolean {
+    if (this.sync && this.sync.owner !== peer) return false;
+    this.sync = { owner: peer, idTag, offered: new Set() };
+    return true;
+  }
+
+  closeSync(peer: Peer): void {
+    if (this.sync?.owner === peer) this.sync = undefined;
+  }
+
+  syncOpenFor(peer: Peer): boolean {
+    return this.sync?.owner === peer;
+  }
+
+  /** The oldest held record not yet offered in the open sync; it stays held until deleted. */
+  nextOfflineSession(peer: Peer): OfflineSession | undefined {
+    if (!this.syncOpenFor(peer)) return undefined;
+    const sync = this.sync as SyncState;
+    const next = this.sessions.find((s) => !sync.offered.has(s.sessionId));
+    if (next) sync.offered.add(next.sessionId);
+    return next;
+  }
+
+  /** Whether the open sync has records left to offer. */
+  hasUnofferedSessions(peer: Peer): boolean {
+    const sync = this.sync;
+    if (!sync || sync.owner !== peer) return false;
+    return this.sessions.some((s) => !sync.offered.has(s.sessionId));
+  }
+
+  deleteSession(sessionId: string): boolean {
+    const i = this.sessions.findIndex((s) => s.sessionId === sessionId);
+    if (i < 0) return false;
+    this.deletedSessions.push(...this.sessions.splice(i, 1));
+    return true;
+  }
+
+  /** The link of this peer ended: a sync it held is given up. */
+  release(peer: Peer): void {
+    this.closeSync(peer);
+  }
+
+  setFault(fault: FaultName | 'none', times?: number): void {
+    if (fault === 'none') {
+      this.faults.clear();
+      return;
+    }
+    if (!FAULTS.includes(fault)) throw new ControlError(`Unknown fault "${String(fault)}"`);
+    if (times !== undefined && (!Number.isInteger(times) || times < 1)) {
+      throw new ControlError('"times" must be a positive integer');
+    }
+    this.faults.set(fault, times);
+  }
+
+  /** Whether the fault applies to this exchange; counts it down. */
+  takeFault(fault: FaultName): boolean {
+    if (!this.faults.has(fault)) return false;
+    const left = this.faults.get(fault);
+    if (left !== undefined) {
+      if (left <= 1) this.faults.delete(fault);
+      else this.faults.set(fault, left - 1);
+    }
+    return true;
+  }
+
+  read(characteristic: CharName): Buffer {
+    return this.values.get(characteristic) ?? Buffer.alloc(0);
+  }
+
+  /** A write of a request: the answer becomes the characteristic's value, at once or 100 ms later. */
+  write(characteristic: CharName, bytes: Buffer, peer: Peer): void {
+    let text: string | undefined;
+    try {
+      text = strictUtf8.decode(bytes);
+    } catch {
+      text = undefined;
+    }
+    let request: JsonObject | null = null;
+    if (text !== undefined) {
+      try {
+        const v: JsonValue = parseJson(text);
+        if (isJsonObject(v)) request = v;
+      } catch {
+        request = null;
+      }
+    }
+    this.hooks.logRequest({
+      phone: peer.phone,
+      charger: this.identifier,
+      characteristic,
+      request,
+      text: text ?? bytes.toString('utf8'),
+    });
+
+    const optype = request && isText(request.optype) ? request.optype : '';
+    const op = request ? operationFor(characteristic, optype) : undefined;
+    let answer: AnswerObject;
+    if (!request || !op) {
+      log(`[ble] ${this.identifier} ${characteristic}: not a known request (${bytes.length} bytes)`);
+      answer = badRequest(optype);
+    } else {
+      try {
+        answer = op.answer(this, request, peer);
+      } catch (e) {
+        log(`[ble] ${this.identifier} ${characteristic} optype ${optype} failed:`, e);
+        answer = badRequest(optype);
+      }
+    }
+    const value = this.misbehave(answer);
+    if (op?.slow) {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        this.setValue(characteristic, value, false);
+      }, SLOW_ANSWER_MS);
+      this.timers.add(t);
+    } else {
+      this.setValue(characteristic, value, false);
+    }
+  }
+
+  private misbehave(answer: AnswerObject): Buffer {
+    const fault = ANSWER_FAULTS.find((f) => this.takeFault(f));
+    switch (fault) {
+      case 'noAnswer':
+        return Buffer.alloc(0);
+      case 'badJson':
+        return Buffer.from(stringifyJson(answer).slice(0, -1), 'utf8');
+      case 'notUtf8':
+        return Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(stringifyJson(answer), 'utf8')]);
+      case 'huge': {
+        const base = Buffer.byteLength(stringifyJson({ ...answer, pad: '' }), 'utf8');
+        return Buffer.from(stringifyJson({ ...answer, pad: 'x'.repeat(Math.max(0, HUGE_ANSWER_BYTES - base)) }), 'utf8');
+      }
+      case 'wrongOptype':
+        return Buffer.from(stringifyJson({ ...answer, optype: otherOptype(String(answer.optype ?? '')) }), 'utf8');
+      default:
+        return Buffer.from(stringifyJson(answer), 'utf8');
+    }
+  }
+
+  private setValue(characteristic: CharName, value: Buffer, notify: boolean): void {
+    this.values.set(characteristic, value);
+    if (notify) this.hooks.notify(this, characteristic, value);
+  }
+
+  /** Stops the pending slow answers. */
+  dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  snapshot(): ChargerState {
+    return {
+      identifier: this.identifier,
+      deviceId: this.deviceId,
+      name: this.name,
+      model: this.model,
+      code: this.code,
+      inRange: this.inRange,
+      rssi: this.rssi,
+      connectors: this.connectors.map((c) => ({ ...c, session: c.session && { ...c.session } })),
+      sessions: this.sessions.map((s) => ({ ...s })),
+      deletedSessions: this.deletedSessions.map((s) => ({ ...s })),
+      syncOpen: this.sync !== undefined,
+      faults: [...this.faults].map(([fault, times]) => ({ fault, times: times ?? null })),
+    };
+  }
+}
+
+export function badRequest(optype: string): AnswerObject {
+  return { optype, success: '0', msg: 'Bad request' };
+}
+
+function otherOptype(optype: string): string {
+  const n = Number(optype);
+  return Number.isInteger(n) && optype !== '' ? String(n + 1) : '0';
+}

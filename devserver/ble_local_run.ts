@@ -1,0 +1,54 @@
+// The charger of the local run: the stand-in catalogue's offline Velquin
+// charger (ch-102, "/VQAC0002"), not yet configured, with two sessions it kept
+// while it had no network.
+import type { SimChargerInput } from './ble_charger';
+import { seedAccounts } from './seed';
+
+/** The PINs printed on the local run's charger box. */
+export const LOCAL_RUN_PINS = { userPin: '1234', adminPin: '4321' } as const;
+
+export function localRunChargers(): SimChargerInput[] {
+  const idTag = seedAccounts.asha.idTag;
+  return [
+    {
+      identifier: 'VQAC0002',
+      model: 'VQX70701AA01',
+      code: 'AB12C',
+      ...LOCAL_RUN_PINS,
+      connectors: [{ id: '1', status: 'P', supply: 'A' }],
+      inRange: true,
+      sessions: [
+        {
+          sessionId: '5101',
+          idTag,
+          connectorId: '1',
+          auth: 'BLE',
+          startDateTime: '2025-03-14 09:12:05',
+          endDateTime: '2025-03-14 10:37:41',
+          duration: '01:25:36',
+          initialReading: '1520.40',
+          endReading: '1524.95',
+          stopReason: 'EVDisconnected',
+          rate: '12.5',
+          fCharge: '0.0',
+          vCharge: '56.88',
+        },
+        {
+          sessionId: '5102',
+          idTag,
+          connectorId: '1',
+          auth: 'BLE',
+          startDateTime: '2025-03-15 18:02:10',
+          endDateTime: '2025-03-15 19:02:10',
+          duration: '01:00:00',
+          initialReading: '1524.95',
+          endReading: '1528.25',
+          stopReason: 'Local',
+          rate: '12.5',
+          fCharge: '0.0',
+          vCharge: '41.25',
+        },
+      ],
+    },
+  ];
+}

@@ -1,0 +1,107 @@
+// What a simulated charger answers, one entry per characteristic and optype.
+// An operation reads and changes the charger's own state (settings, sessions)
+// and returns the answer object, keys in the order the charger writes them.
+import type { JsonInput, JsonObject } from '../src/models/json';
+import type { CharName, OfflineSession, Peer, SimCharger } from './ble_charger';
+
+export type AnswerObject = { readonly [key: string]: JsonInput };
+
+export type Operation = {
+  /** The app reads this answer 300 ms after the write: the charger takes 100 ms to leave it. */
+  slow: boolean;
+  answer(charger: SimCharger, request: JsonObject, peer: Peer): AnswerObject;
+};
+
+const text = (r: JsonObject, key: string): string | undefined => {
+  const v = r[key];
+  return typeof v === 'string' ? v : undefined;
+};
+
+function pinCheck(optype: string, key: 'userPin' | 'adminPin'): Operation {
+  return {
+    slow: optype === '1',
+    answer: (charger, r) => {
+      const ok = text(r, key) === charger.settings[key];
+      return { msg: ok ? 'PIN verified' : 'Invalid PIN', success: ok ? '1' : '0', optype };
+    },
+  };
+}
+
+function stopModel(optype: string, s: OfflineSession): AnswerObject {
+  return {
+    optype,
+    sessionId: s.sessionId,
+    idTag: s.idTag,
+    connectorId: s.connectorId,
+    auth: s.auth,
+    startDateTime: s.startDateTime,
+    endDateTime: s.endDateTime,
+    duration: s.duration,
+    initialReading: s.initialReading,
+    endReading: s.endReading,
+    stopReason: s.stopReason,
+    rate: s.rate,
+    fCharge: s.fCharge,
+    vCharge: s.vCharge,
+    identifier: s.identifier,
+    msg: 'Offline session',
+    success: '1',
+  };
+}
+
+const NOT_OPEN = 'Sync not open';
+
+const syncFlagCommand: Operation = {
+  slow: false,
+  answer: (charger, r, peer) => {
+    const flag = text(r, 'syncFlag');
+    if (flag === '0') {
+      charger.closeSync(peer);
+      return { optype: '41', success: '1' };
+    }
+    const idTag = text(r, 'idTag');
+    if (flag !== '1' || idTag === undefined) return { optype: '41', success: '0', msg: 'Bad request' };
+    // A second phone must not mix its conversation into a running one.
+    if (!charger.openSync(peer, idTag)) return { optype: '41', success: '0', msg: 'Sync in progress' };
+    return { optype: '41', success: '1', count: String(charger.sessions.length) };
+  },
+};
+
+const offlineSessionQuery: Operation = {
+  slow: false,
+  answer: (charger, _r, peer) => {
+    if (!charger.syncOpenFor(peer)) return { optype: '42', success: '0', msg: NOT_OPEN };
+    const next = charger.nextOfflineSession(peer);
+    return next ? stopModel('42', next) : { optype: '42', success: '0', msg: 'No offline session' };
+  },
+};
+
+const offlineSessionDeleteCommand: Operation = {
+  slow: false,
+  answer: (charger, r, peer) => {
+    if (!charger.syncOpenFor(peer)) return { optype: '43', success: '0', msg: NOT_OPEN };
+    const id = text(r, 'sessionId');
+    if (id === undefined || !charger.deleteSession(id)) return { optype: '43', success: '0', msg: 'No such session' };
+    return { optype: '43', success: '1', isSyncData: charger.hasUnofferedSessions(peer) ? '1' : '0' };
+  },
+};
+
+const OPERATIONS: { readonly [C in CharName]?: Readonly<Record<string, Operation>> } = {
+  control: {
+    '1': pinCheck('1', 'adminPin'),
+    '2': pinCheck('2', 'userPin'),
+  },
+  sync: {
+    '41': syncFlagCommand,
+    '42': offlineSessionQuery,
+    '43': offlineSessionDeleteCommand,
+  },
+};
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The operation for a request, never an inherited property ("constructor", "__proto__"). */
+export function operationFor(characteristic: CharName, optype: string): Operation | undefined {
+  const table = OPERATIONS[characteristic];
+  return table && hasOwn.call(table, optype) ? table[optype] : undefined;
+}
