@@ -1,8 +1,10 @@
 import { configure } from '@testing-library/react-native';
 
+import { installHolders } from './src/main/holder_types';
 import { installPages } from './src/main/pages';
 
-// Pages open each other by name through the app's one page table.
+// The app's holders, and its one page table through which pages open each other by name.
+installHolders();
 installPages();
 
 // Page tests talk to real servers; on a loaded CI machine an answer can take

@@ -2,7 +2,7 @@
 // leaves on its characteristics and the notifications it sends. It knows no
 // sockets: the simulator (ble_sim.ts) carries its values to the phones.
 import { TextDecoder } from 'node:util';
-import { JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
+import { JsonInput, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { isJsonObject } from '../src/models/json_fields';
 import { log } from '../src/repositories/logger';
 import { AnswerObject, operationFor } from './ble_operations';
@@ -128,13 +128,14 @@ export const FAULTS = [
   'notUtf8',
   'huge',
   'wrongOptype',
+  'wrongTypes',
   'dropMidExchange',
   'connectFails',
   'noChargerService',
 ] as const;
 export type FaultName = (typeof FAULTS)[number];
 /** Faults that change the answer a write leaves; one of them applies per exchange. */
-const ANSWER_FAULTS: readonly FaultName[] = ['noAnswer', 'badJson', 'notUtf8', 'huge', 'wrongOptype'];
+const ANSWER_FAULTS: readonly FaultName[] = ['noAnswer', 'badJson', 'notUtf8', 'huge', 'wrongOptype', 'wrongTypes'];
 export const HUGE_ANSWER_BYTES = 4096;
 
 /** The one end of a link that the charger sees: the same object for the whole connection. */
@@ -475,6 +476,14 @@ export class SimCharger {
       }
       case 'wrongOptype':
         return Buffer.from(stringifyJson({ ...answer, optype: otherOptype(String(answer.optype ?? '')) }), 'utf8');
+      case 'wrongTypes': {
+        // Every text but the optype and success becomes a number (or true where it is no number).
+        const out: { [key: string]: JsonInput } = {};
+        for (const [k, v] of Object.entries(answer)) {
+          out[k] = k === 'optype' || k === 'success' || typeof v !== 'string' ? v : Number.isFinite(Number(v)) && v !== '' ? Number(v) : true;
+        }
+        return Buffer.from(stringifyJson(out), 'utf8');
+      }
       default:
         return Buffer.from(stringifyJson(answer), 'utf8');
     }

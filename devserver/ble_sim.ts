@@ -82,6 +82,8 @@ export interface BleSim {
   clearLog(): void;
   /** Resolves once the predicate holds for the log; rejects after timeoutMs (default 5000). */
   waitFor(predicate: (log: readonly BleLogEntry[]) => boolean, timeoutMs?: number): Promise<void>;
+  /** Hears each request as a charger receives it, before it is answered; returns the way to stop. */
+  onRequest(listener: (entry: BleLogEntry) => void): () => void;
   /** The charger itself, for work that drives it directly (sessions, meters). */
   charger(identifier: string): SimCharger;
   close(): Promise<void>;
@@ -202,6 +204,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     if (phone.ws.readyState === WebSocket.OPEN) phone.ws.send(stringifyJson(message));
   };
   const eventTo = (phone: Phone, event: string, fields: Fields) => send(phone, { event, ...fields });
+  const requestListeners = new Set<(entry: BleLogEntry) => void>();
   const logChanged = () => {
     waiters = waiters.filter((w) => !w());
   };
@@ -222,6 +225,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         log(`[ble] ${entry.phone} -> ${entry.charger} ${entry.characteristic} optype ${typeof optype === 'string' ? optype : '?'}`);
       }
       requestLog.push(entry);
+      for (const l of [...requestListeners]) l(entry);
       logChanged();
     },
   };
@@ -680,6 +684,10 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     url: `ws://${urlHost}:${port}${BLE_PATH}`,
     log: requestLog,
     clearLog,
+    onRequest(listener) {
+      requestListeners.add(listener);
+      return () => requestListeners.delete(listener);
+    },
     waitFor(predicate, timeoutMs = 5000) {
       return new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => {

@@ -1,5 +1,6 @@
 // In-memory data of the stand-in backend. Catalogue records are kept in their
 // wire form (reals as JsonNum) so tests can push them as realtime payloads too.
+import type { BleSessionRecord } from './words_ble';
 import { JsonNum } from '../src/models/json';
 
 export type SeedUser = {
@@ -131,6 +132,8 @@ export type Seed = {
   stations: StationRecord[];
   companies: CompanyRecord[];
   version: VersionRecord;
+  /** Sessions posted with "processBLESessions", each once. */
+  bleSessions: BleSessionRecord[];
 };
 
 /** The seeded sign-ins, for tests and the local run. */
@@ -447,6 +450,7 @@ export function defaultSeed(): Seed {
       company(GREEN_PARK, a.asha.userId, a.asha.walletId),
       company(METRO_MALL, a.ravi.userId, a.ravi.walletId),
     ],
+    bleSessions: [],
     version: {
       _id: i(1),
       versionName: 'Velquin',

@@ -5,6 +5,7 @@ import { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import { JsonNum, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { log } from '../src/repositories/logger';
+import { type BleSim, type SimChargerInput, startBleSim } from './ble_sim';
 import { defaultSeed, Seed } from './seed';
 import { ACCESS_DENIED_MESSAGE, Answer, gatewayWords, LoggedRequest, refusal, versionWords, Word } from './words';
 
@@ -24,6 +25,10 @@ export type DevServerOptions = {
   versionPort?: number;
   chargingFeedPort?: number;
   paymentFeedPort?: number;
+  /** Where the simulated chargers listen; a free port by default. */
+  blePort?: number;
+  /** The simulated chargers at start (none by default; tests add their own). */
+  bleChargers?: SimChargerInput[];
   seed?: Seed;
   /** One debug-log line per request (method, path, status; never the query or body). */
   logRequests?: boolean;
@@ -35,6 +40,8 @@ export interface DevServer {
   versionPort: number;
   chargingFeedPort: number;
   paymentFeedPort: number;
+  /** The simulated chargers and their control interface. */
+  ble: BleSim;
   /** "http://host:port/gateway/v1/" */
   gatewayBase: string;
   /** "http://host:port/gateway/" */
@@ -42,6 +49,8 @@ export interface DevServer {
   feedUrl(feed: Feed): string;
   requests: LoggedRequest[];
   clearRequests(): void;
+  /** Hears each request as it arrives, before it is answered; returns the way to stop. */
+  onRequest(listener: (r: LoggedRequest) => void): () => void;
   registers: RegisterRecord[];
   /** One entry per feed connection, in arrival order. */
   handshakes: HandshakeRecord[];
@@ -145,7 +154,7 @@ function answerWord(route: Route, state: Seed, logged: LoggedRequest): Answer {
   return w.handle({ state, request: logged, body, session, user });
 }
 
-function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], logRequests: boolean) {
+function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], logRequests: boolean, heard: Set<(r: LoggedRequest) => void>) {
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const cors = corsHeaders(req);
     const send = (a: Answer) => {
@@ -172,6 +181,7 @@ function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], lo
       body: bodyText === undefined ? undefined : tryParse(bodyText),
     };
     requests.push(logged);
+    for (const l of [...heard]) l(logged);
 
     if (req.method === 'OPTIONS') {
       if (!cors['Access-Control-Allow-Origin']) return send(refusal('Origin not allowed', 403));
@@ -251,6 +261,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const state = opts.seed ?? defaultSeed();
   const logRequests = opts.logRequests ?? false;
   const requests: LoggedRequest[] = [];
+  const heard = new Set<(r: LoggedRequest) => void>();
   const registers: RegisterRecord[] = [];
   const handshakes: HandshakeRecord[] = [];
   let waiters: (() => boolean)[] = [];
@@ -259,10 +270,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   };
 
   const gateway = createServer(
-    gatewayHandler({ server: 'gateway', prefix: '/gateway/v1/', words: gatewayWords }, state, requests, logRequests),
+    gatewayHandler({ server: 'gateway', prefix: '/gateway/v1/', words: gatewayWords }, state, requests, logRequests, heard),
   );
   const version = createServer(
-    gatewayHandler({ server: 'version', prefix: '/gateway/', words: versionWords }, state, requests, logRequests),
+    gatewayHandler({ server: 'version', prefix: '/gateway/', words: versionWords }, state, requests, logRequests, heard),
   );
   const feeds = {
     charging: makeFeed('charging', registers, handshakes, changed),
@@ -279,11 +290,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         await closeHttp(f.http);
       }),
     );
-    await Promise.all([closeHttp(gateway), closeHttp(version)]);
+    await Promise.all([closeHttp(gateway), closeHttp(version), ble?.close()]);
   };
 
+  let ble: BleSim | undefined;
   let ports: number[];
   try {
+    ble = await startBleSim({ host, port: opts.blePort ?? 0, chargers: opts.bleChargers, logEvents: logRequests });
     ports = await Promise.all([
       listen(gateway, host, opts.gatewayPort ?? 0),
       listen(version, host, opts.versionPort ?? 0),
@@ -313,12 +326,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     versionPort,
     chargingFeedPort,
     paymentFeedPort,
+    ble: ble as BleSim,
     gatewayBase: `${base}:${gatewayPort}/gateway/v1/`,
     versionBase: `${base}:${versionPort}/gateway/`,
     feedUrl: (feed) => `${base}:${feed === 'charging' ? chargingFeedPort : paymentFeedPort}`,
     requests,
     clearRequests: () => {
       requests.length = 0;
+    },
+    onRequest: (l) => {
+      heard.add(l);
+      return () => heard.delete(l);
     },
     registers,
     handshakes,

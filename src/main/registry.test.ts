@@ -6,7 +6,8 @@ import type { BleConnectionState, BleDevice } from '../platform/ble/types';
 import { BluetoothConnectivity } from '../providers/BluetoothConnectivity';
 import { ConnectorStatusProvider, CouponsProvider, TimeCriteriaProvider } from '../providers/holders';
 import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
-import { disposeHolders, holderTypes, isMade, lookup } from './registry';
+import { holderTypes } from './holder_types';
+import { disposeHolders, isMade, lookup } from './registry';
 
 afterEach(() => disposeHolders());
 

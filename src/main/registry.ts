@@ -2,49 +2,17 @@
 // Pages and timers outside pages reach the same instances through here.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { DownloadProgressModel } from '../models/bleModels/DownloadProgressModel';
-import { SessionModel } from '../models/bleModels/SessionModel';
-import { BleDeviceProvider } from '../providers/ble_provider';
-import { BluetoothConnectivity } from '../providers/BluetoothConnectivity';
 import type { ChangeNotifier } from '../providers/change_notifier';
-import {
-  BleScanResultProvider,
-  BluetoothProvider,
-  BluetoothScannerProvider,
-  BluetoothStateProvider,
-  ChipSelectionModel,
-  ConnectorStatusProvider,
-  CouponsProvider,
-  CouponsSelectionProvider,
-  RadialGaugeProvider,
-  TimeCriteriaProvider,
-  VersionCheckProvider,
-} from '../providers/holders';
-import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
 
-type HolderType<T extends ChangeNotifier> = new () => T;
+export type HolderType<T extends ChangeNotifier> = new () => T;
 
-/** The registration order of the shell. */
-export const holderTypes: readonly HolderType<ChangeNotifier>[] = [
-  ConnectivityProvider,
-  CouponsProvider,
-  TimeCriteriaProvider,
-  BluetoothStateProvider,
-  ConnectorStatusProvider,
-  CouponsSelectionProvider,
-  SessionModel,
-  BleScanResultProvider,
-  VersionCheckProvider,
-  BluetoothConnectivity,
-  BleDeviceProvider,
-  BluetoothProvider,
-  ChipSelectionModel,
-  DownloadProgressModel,
-  BluetoothScannerProvider,
-  RadialGaugeProvider,
-];
+const registered = new Set<HolderType<ChangeNotifier>>();
 
-const registered = new Set<HolderType<ChangeNotifier>>(holderTypes);
+/** Makes these types app-wide holders; the shell does this once at start (see holder_types.ts). */
+export function registerHolders(types: readonly HolderType<ChangeNotifier>[]): void {
+  for (const t of types) registered.add(t);
+}
+
 const instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
 
 /** The holder of this type, made now if this is its first lookup. */

@@ -1,5 +1,6 @@
 // The "getChargers" catalogue: stations, their chargers and connectors. The
 // answer text is cached as received; every reader decodes its own copy.
+import type { BleDevice } from '../platform/ble/types';
 import { JsonNum, JsonObject, JsonValue, parseJson } from './json';
 import {
   any,
@@ -180,8 +181,8 @@ export class Chargers {
   isBluetoothOn?: boolean;
   bleConnected?: boolean;
   isConfigure?: boolean;
-  /** The BLE device the nearby scan found for this charger (opaque handle). */
-  chargerBLE?: unknown;
+  /** The BLE device the nearby scan found for this charger. */
+  chargerBLE?: BleDevice;
 
   static fromJson(o: JsonObject): Chargers {
     const r = new Chargers();

@@ -14,6 +14,7 @@ export const SettingsKeys = {
   isChargingPinVerified: 'isChargingPinVerified',
   isConfigPinVerified: 'isConfigPinVerified',
   activeSession: 'active_session',
+  syncCount: 'syncCount',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -6,6 +6,7 @@ import React, { useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { SimChargerInput } from '../../devserver/ble_sim';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { configure } from '../config';
 import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
@@ -13,6 +14,9 @@ import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
+import { bleCentral } from '../platform/ble';
+import { resetBleStandIn } from '../platform/ble/stand_in';
+import type { BleDevice } from '../platform/ble/types';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
@@ -35,6 +39,7 @@ export function pointAppAt(server: DevServer, { realtime = true }: StandInOption
     ...(realtime
       ? { realtimeHost: '127.0.0.1', chargingFeedPort: server.chargingFeedPort, paymentFeedPort: server.paymentFeedPort }
       : {}),
+    bleSimUrl: server.ble.url,
   });
 }
 
@@ -52,6 +57,7 @@ export async function resetApp(): Promise<void> {
   resetSecureStoreStandIn();
   resetNavigationForTests();
   disposeHolders();
+  resetBleStandIn();
 }
 
 export type Account = { email: string; mobile: string; password: string; deviceId: string | null };
@@ -167,4 +173,41 @@ export function takeSnack(): string | undefined {
   const bar = getSnackBarSnapshot();
   if (bar) hideCurrentSnackBar();
   return bar?.message;
+}
+
+// ---- chargers over BLE
+
+/** A charger of the simulator, with what most cases need filled in. */
+export function simCharger(identifier: string, more: Partial<SimChargerInput> = {}): SimChargerInput {
+  return { identifier, model: 'VQX70701AA01', code: 'AB12C', userPin: '1234', adminPin: '4321', ...more };
+}
+
+/** Finds a charger of the simulator in a scan, as a page would, and stops the scan. */
+export async function scanFor(identifier: string, timeoutMs = 5000): Promise<BleDevice> {
+  const id = `sim-${identifier}`;
+  const found = new Promise<BleDevice>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the scan did not see ${identifier}`)), timeoutMs);
+    const sub = bleCentral.onScanResults((results) => {
+      const r = results.find((x) => x.device.id === id);
+      if (!r) return;
+      clearTimeout(timer);
+      setTimeout(() => sub.remove(), 0);
+      resolve(r.device);
+    });
+  });
+  await bleCentral.startScan();
+  try {
+    return await found;
+  } finally {
+    await bleCentral.stopScan();
+  }
+}
+
+/** Resolves once the condition holds, polling; fails after the time-out with `what`. */
+export async function eventually(what: string, done: () => boolean, timeoutMs = 8000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }

@@ -1,0 +1,175 @@
+// The one request exchange every BLE page uses, as RestAdapterRepository is
+// for the backend: a flat JSON request, "optype" first, written without
+// response to a characteristic of the charger's service; the answer read back
+// from the same characteristic at once or after the fixed pause.
+import type { JsonInput, JsonObject } from '../models/json';
+import { JsonNum, parseJson, stringifyJson } from '../models/json';
+import { isJsonObject } from '../models/json_fields';
+import { bleCentral } from '../platform/ble';
+import { type BleCharacteristic, type BleDevice, type BleErrorCode, bleErrorCode, type BleService } from '../platform/ble/types';
+import { log } from './logger';
+import { utf8DecodeStrict, utf8Encode } from './text_codec';
+import { bleDelay, chargerService } from './utils_constants';
+
+/** A request value: texts mostly; a few settings go as numbers, a re-sent stored form as null. */
+export type BleValue = string | JsonNum | null;
+
+/** A request in its order: the optype first, then the operation's keys. */
+export interface BleRequest {
+  readonly optype: string;
+  readonly fields: readonly (readonly [string, BleValue])[];
+}
+
+export function bleRequest(optype: string, ...fields: (readonly [string, BleValue])[]): BleRequest {
+  return { optype, fields };
+}
+
+/** The bytes written: compact JSON, keys in order, as UTF-8. */
+export function encodeRequest(r: BleRequest): Uint8Array {
+  const o: { [key: string]: JsonInput } = { optype: r.optype };
+  for (const [k, v] of r.fields) o[k] = v;
+  return utf8Encode(stringifyJson(o));
+}
+
+/** Whether the answer is read at once after the write, or after the fixed pause. */
+export type ReadAfter = 'now' | 'pause';
+
+/** No read can carry more than a BLE attribute holds; anything larger is not a charger's answer. */
+export const MAX_ANSWER_BYTES = 2048;
+
+export type ExchangeProblem =
+  | { kind: 'ble'; code: BleErrorCode }
+  | { kind: 'not-utf8' }
+  | { kind: 'too-large'; bytes: number }
+  | { kind: 'bad-json' }
+  | { kind: 'wrong-optype'; optype: string };
+
+export type ExchangeResult =
+  | { kind: 'answer'; answer: JsonObject }
+  /** The read held no bytes: the charger had no answer. */
+  | { kind: 'empty' }
+  | { kind: 'failed'; problem: ExchangeProblem }
+  /** The page went away before the request could be written. */
+  | { kind: 'cancelled' };
+
+/** What a failed exchange says in the debug log (never the request's values). */
+export function describeProblem(p: ExchangeProblem): string {
+  switch (p.kind) {
+    case 'ble':
+      return `BLE error ${p.code}`;
+    case 'not-utf8':
+      return 'the answer is not UTF-8';
+    case 'too-large':
+      return `the answer is too large (${p.bytes} bytes)`;
+    case 'bad-json':
+      return 'the answer is not a JSON object';
+    case 'wrong-optype':
+      return `the answer is for optype ${p.optype}`;
+  }
+}
+
+/** Reads an answer's bytes: a JSON object, nothing, or why not. */
+export function decodeAnswer(bytes: Uint8Array, optype: string): ExchangeResult {
+  if (bytes.length === 0) return { kind: 'empty' };
+  if (bytes.length > MAX_ANSWER_BYTES) return { kind: 'failed', problem: { kind: 'too-large', bytes: bytes.length } };
+  const textIn = utf8DecodeStrict(bytes);
+  if (textIn === undefined) return { kind: 'failed', problem: { kind: 'not-utf8' } };
+  let value;
+  try {
+    value = parseJson(textIn);
+  } catch {
+    return { kind: 'failed', problem: { kind: 'bad-json' } };
+  }
+  if (!isJsonObject(value)) return { kind: 'failed', problem: { kind: 'bad-json' } };
+  // A read returns whatever the characteristic holds: an answer that names
+  // another operation is a stale one, never this request's.
+  const echoed = value.optype;
+  if (echoed !== undefined && echoed !== null && String(echoed instanceof JsonNum ? echoed.text : echoed) !== optype) {
+    return { kind: 'failed', problem: { kind: 'wrong-optype', optype: String(echoed instanceof JsonNum ? echoed.text : echoed) } };
+  }
+  return { kind: 'answer', answer: value };
+}
+
+/** The characteristic of the charger's service in a delivered list, if it holds both. */
+export function findCharacteristic(services: readonly BleService[], characteristicUuid: string): BleCharacteristic | undefined {
+  const service = services.find((s) => s.uuid === chargerService);
+  return service?.characteristics.find((c) => c.uuid === characteristicUuid);
+}
+
+/**
+ * One exchange on a characteristic already found: the write is issued and not
+ * waited for, the read follows it (the central keeps their order). An answer
+ * read after a write that failed is not this request's, and is dropped.
+ */
+export async function exchangeOn(
+  device: BleDevice,
+  characteristic: BleCharacteristic,
+  request: BleRequest,
+  readAfter: ReadAfter,
+): Promise<ExchangeResult> {
+  let writeFailed: BleErrorCode | undefined;
+  const written = bleCentral.writeWithoutResponse(device, characteristic, encodeRequest(request)).catch((e: unknown) => {
+    writeFailed = bleErrorCode(e);
+  });
+  if (readAfter === 'pause') await new Promise((r) => setTimeout(r, bleDelay));
+  let bytes: Uint8Array;
+  try {
+    bytes = await bleCentral.read(device, characteristic);
+  } catch (e) {
+    await written;
+    return { kind: 'failed', problem: { kind: 'ble', code: writeFailed ?? bleErrorCode(e) } };
+  }
+  await written;
+  if (writeFailed !== undefined) return { kind: 'failed', problem: { kind: 'ble', code: writeFailed } };
+  return decodeAnswer(bytes, request.optype);
+}
+
+export interface Exchange {
+  readonly result: Promise<ExchangeResult>;
+  /** Stops waiting for the charger's service; a request already written still has its answer read. */
+  cancel(): void;
+}
+
+/**
+ * One exchange through the device's services as the central delivers them:
+ * the request goes out once, with the first list that holds the charger's
+ * service and the characteristic; until then nothing is written.
+ */
+export function exchange(device: BleDevice, characteristicUuid: string, request: BleRequest, readAfter: ReadAfter): Exchange {
+  let cancel = () => undefined as void;
+  const result = new Promise<ExchangeResult>((resolve) => {
+    let done = false;
+    let sub: { remove(): void } | undefined;
+    const stop = () => {
+      done = true;
+      sub?.remove();
+      sub = undefined;
+    };
+    cancel = () => {
+      if (done) return;
+      stop();
+      resolve({ kind: 'cancelled' });
+    };
+    sub = bleCentral.onServices(device, (services) => {
+      if (done) return;
+      const c = findCharacteristic(services, characteristicUuid);
+      if (!c) return;
+      stop();
+      exchangeOn(device, c, request, readAfter).then(resolve, (e: unknown) => {
+        log(`BLE exchange ${request.optype} failed:`, e);
+        resolve({ kind: 'failed', problem: { kind: 'ble', code: bleErrorCode(e) } });
+      });
+    });
+    // The list delivered at once may have held them already.
+    if (done) sub?.remove();
+  });
+  return { result, cancel: () => cancel() };
+}
+
+/** Logs a result that is not an answer, as "<what>: <why>"; true when it is an answer. */
+export function logUnlessAnswer(what: string, r: ExchangeResult): r is { kind: 'answer'; answer: JsonObject } {
+  if (r.kind === 'answer') return true;
+  if (r.kind === 'empty') log(`${what}: the charger had no answer`);
+  else if (r.kind === 'failed') log(`${what}: ${describeProblem(r.problem)}`);
+  return false;
+}
