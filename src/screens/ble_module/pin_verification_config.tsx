@@ -1,8 +1,64 @@
-import React from 'react';
+// "Verify Pin" before a charger's configuration: the admin PIN printed on the
+// charger box goes to the charger, which checks it. Accepted, the phone
+// remembers it for this charger and the configuration home opens above.
+import React, { useEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { Nav } from '../../main/navigation';
+import { PinVerificationsMessage } from '../../models/bleModels/pin_verification';
+import { bleRequest, exchange, type Exchange, logUnlessAnswer } from '../../repositories/ble_exchange';
+import { log } from '../../repositories/logger';
+import { rememberPinVerified } from '../../repositories/pin_flags';
+import { Utils } from '../../repositories/utils';
+import { controlCharacteristic } from '../../repositories/utils_constants';
+import { PIN_LENGTH } from '../../widget/pin_field';
+import { PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT, PinButton, PinPageFrame } from '../../widget/pin_page_frame';
+import { useStillShown } from '../../widget/use_still_shown';
 
-export function PinVerificationConfig(_args: PageArgs['PinVerificationConfig']): React.ReactElement {
-  return <PlaceholderPage title="Verify Pin" testID="pin-verification-config" />;
+export const ADMIN_PIN_INSTRUCTION = 'Admin PIN-code from charger box to connect charger';
+
+export function PinVerificationConfig({ device, charger }: PageArgs['PinVerificationConfig']): React.ReactElement {
+  const [pin, setPin] = useState('');
+  const { width } = useWindowDimensions();
+  const stillShown = useStillShown();
+  // Requests still waiting for the charger's service stop waiting when the page goes.
+  const waiting = useRef(new Set<Exchange>());
+  useEffect(() => {
+    const set = waiting.current;
+    return () => {
+      for (const x of set) x.cancel();
+    };
+  }, []);
+
+  const verify = async () => {
+    const x = exchange(device, controlCharacteristic, bleRequest('1', ['adminPin', pin]), 'pause');
+    waiting.current.add(x);
+    const r = await x.result;
+    waiting.current.delete(x);
+    if (!logUnlessAnswer('Verify Pin (admin)', r)) return;
+    let answer;
+    try {
+      answer = PinVerificationsMessage.fromJson(r.answer);
+    } catch (e) {
+      log('Verify Pin (admin): the answer does not decode:', e);
+      return;
+    }
+    if (answer.success === '1') {
+      await rememberPinVerified('config', charger.identifier);
+      if (stillShown()) {
+        Utils.showSnackBar(undefined, PIN_VERIFIED_TEXT);
+        void Nav.open('ChargerConfigHome', { device, charger });
+      }
+    } else if (stillShown()) {
+      Utils.showSnackBar(undefined, PIN_REFUSED_TEXT);
+    }
+    if (stillShown() && Utils.isLoading) void Utils.hideLoading();
+  };
+
+  return (
+    <PinPageFrame testID="pin-verification-config" chargerName={charger.chargerName} instruction={ADMIN_PIN_INSTRUCTION} pin={pin} onPin={setPin}>
+      <PinButton title="Verify" enabled={pin.length === PIN_LENGTH} onPress={() => void verify()} width={width * 0.8} testID="pin-verify" />
+    </PinPageFrame>
+  );
 }

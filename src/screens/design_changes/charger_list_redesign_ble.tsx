@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../main/theme';
 import type { ChargerConnectors, Chargers, ChargerStations } from '../../models/ChargerStations';
+import { Utils } from '../../repositories/utils';
 import { refreshWalletBalance } from '../../repositories/wallet_balance';
 import { useBleFallback, useHeldBleStatuses } from './ble_fallback';
 import { ChargerCard, RescanButton } from './charger_cards';
@@ -31,7 +32,8 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
   const chargers = useCallback(() => station.chargers ?? [], [station]);
 
   const feed = useStationFeed(chargers, redraw);
-  const ble = useBleFallback(station, redraw);
+  // This page listens to scan results 300 ms after each scan start.
+  const ble = useBleFallback(station, redraw, { listenAfterMs: Utils.bleDelay });
   useHeldBleStatuses(chargers, ble, redraw);
   const sessionActive = useSessionActive();
 
@@ -75,6 +77,7 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
       </ScrollView>
       <SessionBanner feed={feed} ble={ble} />
       <RescanButton ble={ble} testID="charger-list-refresh" />
+      {ble.dialog}
     </SafeAreaView>
   );
 }
