@@ -13,7 +13,7 @@ import { bleCentral } from '../src/platform/ble';
 import { BleDeviceProvider } from '../src/providers/ble_provider';
 import { bleRequest, exchangeOn, findCharacteristic } from '../src/repositories/ble_exchange';
 import { bleDelay, controlCharacteristic } from '../src/repositories/utils_constants';
-import { resetApp, scanFor, signInAs, simCharger, startStandIn } from '../src/test_support/app_harness';
+import { resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../src/test_support/app_harness';
 
 const RUNS = 7;
 const EXCHANGES = 200;
@@ -113,21 +113,7 @@ it('offline-session sync', async () => {
       await resetApp();
       await signInAs(seedAccounts.asha);
       const id = `VQS${n}R${r}`;
-      const sessions = Array.from({ length: n }, (_, i) => ({
-        sessionId: String(100000 + i),
-        idTag: seedAccounts.asha.idTag,
-        connectorId: '1',
-        auth: 'BLE',
-        startDateTime: '2025-03-14 09:12:05',
-        endDateTime: '2025-03-14 10:37:41',
-        duration: '01:25:36',
-        initialReading: '1520.40',
-        endReading: '1524.95',
-        stopReason: 'Local',
-        rate: '12.5',
-        fCharge: '0.0',
-        vCharge: '56.88',
-      }));
+      const sessions = Array.from({ length: n }, (_, i) => simSession(String(100000 + i)));
       await peers.control('chargers', simCharger(id));
       for (const one of sessions) await peers.control(`chargers/${id}/sessions`, one);
       const device = await scanFor(id);

@@ -27,7 +27,7 @@ import {
   SimChargerInput,
   StatusLetter,
 } from './ble_charger';
-import { isLoopbackHost, isLoopbackOrigin } from './server';
+import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 
 export { CHARACTERISTICS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
 export type {
@@ -582,7 +582,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       return res.end();
     }
     const path = new URL(req.url ?? '/', 'http://sim').pathname;
-    const bodyText = await readBody(req);
+    const bodyText = await readBody(req, MAX_CONTROL_BODY);
     if (bodyText === undefined) return reply(413, { ok: false, message: 'The body is too large' });
     try {
       const out = control(req.method ?? '', path, bodyText);
@@ -718,19 +718,6 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       });
     },
   };
-}
-
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_CONTROL_BODY) chunks.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_CONTROL_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function controlText(b: JsonObject, key: string): string {

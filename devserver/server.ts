@@ -6,8 +6,11 @@ import { Server as IoServer } from 'socket.io';
 import { JsonNum, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { log } from '../src/repositories/logger';
 import { type BleSim, type SimChargerInput, startBleSim } from './ble_sim';
+import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 import { defaultSeed, Seed } from './seed';
 import { ACCESS_DENIED_MESSAGE, Answer, gatewayWords, LoggedRequest, refusal, versionWords, Word } from './words';
+
+export { isLoopbackHost, isLoopbackOrigin } from './http_util';
 
 export type { LoggedRequest } from './words';
 export type { Seed } from './seed';
@@ -70,20 +73,6 @@ export interface DevServer {
 const MAX_BODY = 1 << 20;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
-}
-
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const u = new URL(origin);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && isLoopbackHost(u.hostname);
-  } catch {
-    return false;
-  }
-}
-
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return { Vary: 'Origin' };
@@ -94,19 +83,6 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
-}
-
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY) chunks.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function tryParse(text: string): JsonValue | undefined {
@@ -166,7 +142,7 @@ function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], lo
     const path = url.pathname;
     let bodyText: string | undefined;
     try {
-      bodyText = await readBody(req);
+      bodyText = await readBody(req, MAX_BODY);
     } catch {
       return;
     }

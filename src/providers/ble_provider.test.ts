@@ -9,7 +9,7 @@ import { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { setBlePlatform } from '../platform/ble/stand_in';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { setLogSink } from '../repositories/logger';
-import { eventually, resetApp, scanFor, signInAs, simCharger, startStandIn } from '../test_support/app_harness';
+import { eventually, resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../test_support/app_harness';
 import { BleDeviceProvider, parseConnectorEntry, parseSessionStatus } from './ble_provider';
 import { ConnectorStatusProvider } from './holders';
 
@@ -52,22 +52,6 @@ function catalogueCharger(identifier: string, connectorIds: string[]): Chargers 
   return c;
 }
 
-const session = (sessionId: string, more: Record<string, string> = {}) => ({
-  sessionId,
-  idTag: seedAccounts.asha.idTag,
-  connectorId: '1',
-  auth: 'BLE',
-  startDateTime: '2025-03-14 09:12:05',
-  endDateTime: '2025-03-14 10:37:41',
-  duration: '01:25:36',
-  initialReading: '1520.40',
-  endReading: '1524.95',
-  stopReason: 'Local',
-  rate: '12.5',
-  fCharge: '0.0',
-  vCharge: '56.88',
-  ...more,
-});
 
 function optypes(identifier: string): string[] {
   return server.ble.log.filter((e) => e.charger === identifier).map((e) => String(e.request?.optype ?? '?'));
@@ -113,7 +97,7 @@ describe('the link', () => {
   it('a device without the charger service gets no notifications and no sync', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [session('901')] }));
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('901')] }));
     server.ble.setFault(id, 'noChargerService');
     const device = await scanFor(id);
     const provider = new BleDeviceProvider();

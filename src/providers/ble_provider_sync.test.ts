@@ -5,7 +5,7 @@ import { setBleSessionsAnswerForm } from '../../devserver/words_ble';
 import { seedAccounts } from '../../devserver/seed';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { setLogSink } from '../repositories/logger';
-import { eventually, resetApp, scanFor, signInAs, simCharger, startStandIn } from '../test_support/app_harness';
+import { eventually, resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../test_support/app_harness';
 import { BleDeviceProvider } from './ble_provider';
 
 let server: DevServer;
@@ -36,22 +36,6 @@ function freshId(): string {
   return `VQT${String(nextCharger++).padStart(4, '0')}`;
 }
 
-const session = (sessionId: string, more: Record<string, string> = {}) => ({
-  sessionId,
-  idTag: seedAccounts.asha.idTag,
-  connectorId: '1',
-  auth: 'BLE',
-  startDateTime: '2025-03-14 09:12:05',
-  endDateTime: '2025-03-14 10:37:41',
-  duration: '01:25:36',
-  initialReading: '1520.40',
-  endReading: '1524.95',
-  stopReason: 'Local',
-  rate: '12.5',
-  fCharge: '0.0',
-  vCharge: '56.88',
-  ...more,
-});
 
 function optypes(identifier: string): string[] {
   return server.ble.log.filter((e) => e.charger === identifier).map((e) => String(e.request?.optype ?? '?'));
@@ -74,7 +58,7 @@ describe('the offline-session sync', () => {
   it('reads, posts and deletes every stored session, then closes', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [session('101'), session('102')] }));
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('101'), simSession('102')] }));
     await connectAndSync(id);
     await eventually('the close', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(optypes(id)).toEqual(['41', '42', '43', '42', '43', '41']);
@@ -107,7 +91,7 @@ describe('the offline-session sync', () => {
     await signIn();
     setBleSessionsAnswerForm(server.state, form);
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [session('201'), session('202')] }));
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('201'), simSession('202')] }));
     await connectAndSync(id);
     await eventually('the close', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(optypes(id)).toEqual(expected);
@@ -124,7 +108,7 @@ describe('the offline-session sync', () => {
   ] as const)('a session record read as %s is not posted; the sync still closes', async (_what, fault) => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [session('301')] }));
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('301')] }));
     // The opening is answered well; the fault hits the record's read.
     const stop = server.ble.onRequest((e) => {
       if (e.charger === id && e.request?.optype === '42') server.ble.setFault(id, fault, 1);
@@ -143,7 +127,7 @@ describe('the offline-session sync', () => {
   it('a record whose fields are not all texts is not posted', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [session('302')] }));
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('302')] }));
     // The charger sends numbers where its record holds texts.
     const stop = server.ble.onRequest((e) => {
       if (e.charger === id && e.request?.optype === '42') server.ble.setFault(id, 'wrongTypes', 1);
@@ -159,7 +143,7 @@ describe('the offline-session sync', () => {
 
   it('without a stored sign-in the sync does not start', async () => {
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [session('401')] }));
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('401')] }));
     await connectAndSync(id);
     await new Promise((r) => setTimeout(r, 3500));
     expect(optypes(id)).toEqual([]);
@@ -175,7 +159,7 @@ describe('the offline-session sync', () => {
   ])('the link lost %s loses no record', async (_what, atCharger) => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [session('501'), session('502')] }));
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('501'), simSession('502')] }));
     let dropped = false;
     const drop = () => {
       if (dropped) return;
@@ -213,11 +197,11 @@ describe('the offline-session sync', () => {
   it('a charger that offers the same record again does not make the sync post forever', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [session('601')] }));
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('601')] }));
     // The charger answers the delete without deleting, and offers the record again.
     const stop = server.ble.onRequest((e) => {
       if (e.charger !== id || e.request?.optype !== '43') return;
-      setImmediate(() => server.ble.addSession(id, session('601')));
+      setImmediate(() => server.ble.addSession(id, simSession('601')));
     });
     try {
       await connectAndSync(id);
