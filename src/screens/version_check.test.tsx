@@ -13,7 +13,7 @@ import { formatDate } from '../repositories/date_format';
 import { setLogSink } from '../repositories/logger';
 import { resetSettingsForTests } from '../repositories/settings_store';
 import { HomeScreen } from './home_screen';
-import { checkVersion, UPDATE_TEXT, UPDATE_TITLE } from './version_check';
+import { checkVersion, UPDATE_TEXT, UPDATE_TITLE, versionDialogFor } from './version_check';
 
 // Other pages of the home screen, not under test here.
 jest.mock('./charging_station_map', () => ({ ChargingStationMap: () => null }));
@@ -65,6 +65,38 @@ describe('what the answer calls for', () => {
     server.state.version.version = version;
     server.state.version.deprecatedApiValidTill = till;
     expect(await checkVersion(() => today)).toBe(kind);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['an older version', '1.0.4', undefined],
+    ['an older major version', '0.9.9', undefined],
+    ['a newer version that sorts before ours as text', '1.0.10', 'forced'],
+    ['a newer minor version of two parts', '1.1', 'forced'],
+  ])('%s (%s)', async (_, version, kind) => {
+    server.state.version.version = version;
+    server.state.version.deprecatedApiValidTill = day(today, -1);
+    expect(await checkVersion(() => today)).toBe(kind);
+  });
+
+  it.each(['latest', '', '1.x', '>=1.0.6'])('prompts nothing for the unreadable version %p, and logs it', async (version) => {
+    server.state.version.version = version;
+    server.state.version.deprecatedApiValidTill = day(today, -1);
+    expect(await checkVersion(() => today)).toBeUndefined();
+    expect(logged.some((l) => l.includes('Version check failed') && l.includes(`not a version: ${version}`))).toBe(true);
+  });
+
+  const answer = (success: string) =>
+    `{"message":"ok","success":${success},"status":"success","data":[{"version":"1.0.6","deprecatedApiValidTill":"${day(today, -1)}"}]}`;
+  it.each<[string, string | undefined]>([
+    ['1', 'forced'],
+    ['1.0', undefined],
+    ['0', undefined],
+  ])('success written %s', (success, kind) => {
+    expect(versionDialogFor(answer(success), today)).toBe(kind);
+  });
+
+  it('fails the decode of a success sent as text', () => {
+    expect(() => versionDialogFor(answer('"1"'), today)).toThrow();
   });
 
   it('logs an unreadable date', async () => {
