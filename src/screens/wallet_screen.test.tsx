@@ -22,7 +22,7 @@ import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
-import { SELECT_AMOUNT_MESSAGE, WalletScreen, WHOLE_AMOUNT_MESSAGE } from './wallet_screen';
+import { ABOVE_ZERO_MESSAGE, SELECT_AMOUNT_MESSAGE, WalletScreen, WHOLE_AMOUNT_MESSAGE } from './wallet_screen';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
 // The payment pages have their own tests; here the top-up only has to reach them with the amount.
@@ -224,6 +224,9 @@ describe('the top-up dialog', () => {
   it.each([
     ['', SELECT_AMOUNT_MESSAGE],
     ['12.5', WHOLE_AMOUNT_MESSAGE],
+    ['0', ABOVE_ZERO_MESSAGE],
+    [' 000 ', ABOVE_ZERO_MESSAGE],
+    ['-5', ABOVE_ZERO_MESSAGE],
   ])('refuses the custom text "%s" and stays open', async (typed, message) => {
     fireEvent(field(), 'focus');
     expect(proceedEnabled()).toBe(true);
