@@ -211,6 +211,8 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
         void Utils.hideLoading();
         const live = {
           sessionData: undefined,
+          // The page ends only for this charger's session.
+          chargerId: charger.id,
           connectorId: connector.connectorId ?? '',
           powerSupply: connector.powerSupply ?? '',
           criteria,

@@ -31,6 +31,8 @@ const NONE = '---';
 export interface ChargingScreenRedesignProps {
   /** The last session record the opener received; none after a start. */
   sessionData?: SessionData;
+  /** The charger of the session; the start page passes it, a banner's record carries it. */
+  chargerId?: string;
   /** "1" or "2"; replaced by each applied record. */
   connectorId?: string;
   /** "AC" sweeps the gauge; otherwise it shows the state of charge. */
@@ -184,7 +186,7 @@ function useCatalogue(): (prefs: SettingsStore) => readonly ChargerStations[] {
 
 type Refusal = { message: string };
 
-export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, criteria }: ChargingScreenRedesignProps): React.ReactElement {
+export function ChargingScreenRedesign({ sessionData, chargerId, connectorId, powerSupply, criteria }: ChargingScreenRedesignProps): React.ReactElement {
   const sweep = powerSupply === 'AC';
   const { isOnline } = useWatch(ConnectivityProvider);
   const [fig, setFig] = useState<Figures>(() => initialFigures(connectorId, criteria));
@@ -195,7 +197,7 @@ export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, 
   const catalogue = useCatalogue();
 
   // The session this page follows; what is not known yet is taken from the first record that tells it.
-  const follow = useRef({ chargerId: sessionData?.chargerId, connectorId });
+  const follow = useRef({ chargerId: chargerId ?? sessionData?.chargerId, connectorId });
   const ended = useRef(false);
   const alive = useRef(true);
   const stopping = useRef(false);
