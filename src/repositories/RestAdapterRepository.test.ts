@@ -7,7 +7,7 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 import { config, configure } from '../config';
 import { JsonNum, parseJson } from '../models/json';
 import { asObject } from '../models/json_fields';
-import { RestAdapterRepository } from './RestAdapterRepository';
+import { RestAdapterRepository, UnreadableAnswerError } from './RestAdapterRepository';
 
 const saved = { ...config };
 let server: DevServer;
@@ -97,6 +97,18 @@ describe('answers', () => {
     const ans = await new RestAdapterRepository().executeGET('x', { token: 't' });
     expect(ans.body).toBe(text);
     configure({ gatewayPort: server.gatewayPort });
+  });
+
+  it('fails, with a typed error, an answer whose body is not UTF-8 text', async () => {
+    answer = { type: 'application/json', body: Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x7d]), status: 200 };
+    configure({ gatewayPort: (raw.address() as AddressInfo).port });
+    try {
+      const failed = new RestAdapterRepository().executeGET('x', { token: 't' });
+      await expect(failed).rejects.toBeInstanceOf(UnreadableAnswerError);
+      await expect(failed).rejects.toMatchObject({ kind: 'bad-text', statusCode: 200, message: 'The answer (HTTP 200) is not utf-8 text' });
+    } finally {
+      configure({ gatewayPort: server.gatewayPort });
+    }
   });
 
   it('hands an error status to the caller like any answer', async () => {

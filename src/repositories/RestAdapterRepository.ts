@@ -8,11 +8,23 @@ import { decodeBody, utf8Encode } from './text_codec';
 export interface RestAnswer {
   statusCode: number;
   headers: Record<string, string>;
-  /** The body as text: decoded with the charset the answer names, UTF-8 when none. */
+  /** The body as text: decoded with the charset the answer names, UTF-8 when none. A body that is not text fails the request. */
   body: string;
 }
 
 export type RestParams = { readonly [key: string]: JsonInput };
+
+/** An answer arrived, but its body is not text in the charset it names (or UTF-8). */
+export class UnreadableAnswerError extends Error {
+  readonly kind = 'bad-text';
+  constructor(
+    readonly statusCode: number,
+    readonly charset: string,
+  ) {
+    super(`The answer (HTTP ${statusCode}) is not ${charset} text`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
 
 const JSON_TYPE = 'application/json';
 const POST_TYPE = 'application/json; charset=utf-8';
@@ -56,7 +68,10 @@ export class RestAdapterRepository {
       headers: { ...this.headers },
       body: body === undefined ? undefined : utf8Encode(body),
     });
-    return { statusCode: ans.statusCode, headers: ans.headers, body: decodeBody(ans.body, ans.headers['content-type']) };
+    const text = decodeBody(ans.body, ans.headers['content-type']);
+    // Callers take this like a failed request: their answer cannot be read.
+    if (!text.ok) throw new UnreadableAnswerError(ans.statusCode, text.charset);
+    return { statusCode: ans.statusCode, headers: ans.headers, body: text.text };
   }
 }
 

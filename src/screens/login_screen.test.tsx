@@ -251,6 +251,22 @@ describe('answers other than success', () => {
     }
   });
 
+  it('an answer that is not UTF-8 text: the error notice says so', async () => {
+    const real = gatewayWords.login;
+    gatewayWords.login = { method: 'POST', auth: false, handle: () => ({ status: 200, body: null, bytes: Uint8Array.from([0x7b, 0xff, 0x7d]) }) };
+    try {
+      start();
+      fill(ASHA.id, ASHA.password);
+      await tapLogin();
+      await waitFor(() =>
+        expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: `${SOMETHING_WENT_WRONG} The answer (HTTP 200) is not utf-8 text` }),
+      );
+      expect((await getPrefsInstance()).containsKey('userModel')).toBe(false);
+    } finally {
+      gatewayWords.login = real;
+    }
+  });
+
   it('no answer: the transport failure without any of the request', async () => {
     configure({ gatewayPort: 9 });
     try {
