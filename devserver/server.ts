@@ -3,6 +3,7 @@
 import { createServer, IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server as IoServer } from 'socket.io';
+import { isLoopbackHost } from '../src/config/loopback';
 import { JsonNum, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { log } from '../src/repositories/logger';
 import { defaultSeed, Seed } from './seed';
@@ -61,10 +62,7 @@ export interface DevServer {
 const MAX_BODY = 1 << 20;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
-}
+export { isLoopbackHost };
 
 export function isLoopbackOrigin(origin: string): boolean {
   try {
