@@ -3,10 +3,12 @@ import * as https from 'https';
 import type { AddressInfo } from 'net';
 import selfsigned from 'selfsigned';
 
+import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { config, configure } from '../config';
 import { JsonNum, parseJson } from '../models/json';
 import { asObject } from '../models/json_fields';
+import { forgetSecretsForTests, log, setLogSink } from './logger';
 import { RestAdapterRepository, UnreadableAnswerError } from './RestAdapterRepository';
 
 const saved = { ...config };
@@ -118,6 +120,25 @@ describe('answers', () => {
     expect(ans.statusCode).toBe(502);
     expect(ans.body).toBe('<h1>502</h1>');
     configure({ gatewayPort: server.gatewayPort });
+  });
+});
+
+describe('what the log may show afterwards', () => {
+  afterEach(() => forgetSecretsForTests());
+
+  it('masks the password sent and the token answered wherever they show up later', async () => {
+    const { email, password, deviceId } = seedAccounts.asha;
+    const ans = await new RestAdapterRepository().executePOST('login', { username: email, password, deviceId });
+    const token = asObject(parseJson(ans.body)).token as string;
+    expect(typeof token).toBe('string');
+    const lines: string[] = [];
+    const prev = setLogSink((l) => lines.push(l));
+    try {
+      log(`a page wrote ${password} and ${token} into a message`);
+    } finally {
+      setLogSink(prev);
+    }
+    expect(lines).toEqual(['a page wrote *** and *** into a message']);
   });
 });
 

@@ -3,6 +3,7 @@
 import { gatewayBase, versionBase } from '../config';
 import { stringifyJson, type JsonInput } from '../models/json';
 import { http } from '../platform/http';
+import { registerSecretsIn, registerSecretsInText } from './logger';
 import { decodeBody, utf8Encode } from './text_codec';
 
 export interface RestAnswer {
@@ -34,6 +35,7 @@ export class RestAdapterRepository {
 
   /** GET with the map as query; carries the token. */
   executeGET(word: string, map: { readonly [key: string]: string }): Promise<RestAnswer> {
+    registerSecretsIn(map);
     const query = Object.keys(map)
       .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(map[k])}`)
       .join('&');
@@ -44,6 +46,7 @@ export class RestAdapterRepository {
 
   /** POST of the whole map (token included) as JSON; carries the token. */
   executePOSTToken(word: string, map: RestParams): Promise<RestAnswer> {
+    registerSecretsIn(map);
     this.headers['Content-Type'] = POST_TYPE;
     this.headers.Authorization = authorization(map.token);
     return this.send('POST', gatewayBase() + word, stringifyJson(map));
@@ -51,6 +54,7 @@ export class RestAdapterRepository {
 
   /** POST without a token (sign-in, sign-up and the other open requests). */
   executePOST(word: string, map: RestParams): Promise<RestAnswer> {
+    registerSecretsIn(map);
     this.headers['Content-Type'] = POST_TYPE;
     return this.send('POST', gatewayBase() + word, stringifyJson(map));
   }
@@ -71,6 +75,8 @@ export class RestAdapterRepository {
     const text = decodeBody(ans.body, ans.headers['content-type']);
     // Callers take this like a failed request: their answer cannot be read.
     if (!text.ok) throw new UnreadableAnswerError(ans.statusCode, text.charset);
+    // A token an answer hands out is masked in the log before any page sees it.
+    registerSecretsInText(text.text);
     return { statusCode: ans.statusCode, headers: ans.headers, body: text.text };
   }
 }
