@@ -1,17 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { config, configure } from '../config';
-import { initialPageId, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { disposeHolders } from '../main/registry';
+import { type DevServer } from '../../devserver/server';
+import { config } from '../config';
 import { checkedUrls, openedUrls, resetLinks, setCanOpen, setPlatform } from '../platform/links/stand_in';
 import { formatDate } from '../repositories/date_format';
 import { setLogSink } from '../repositories/logger';
-import { resetSettingsForTests } from '../repositories/settings_store';
+import { renderPage, resetApp, startStandIn } from '../test_support/app_harness';
 import { HomeScreen } from './home_screen';
 import { checkVersion, UPDATE_TEXT, UPDATE_TITLE, versionDialogFor } from './version_check';
 
@@ -24,16 +19,7 @@ let logged: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  configure({
-    gatewayScheme: 'http',
-    gatewayHost: '127.0.0.1',
-    gatewayPort: server.gatewayPort,
-    versionPort: server.versionPort,
-    realtimeHost: '127.0.0.1',
-    chargingFeedPort: server.chargingFeedPort,
-    paymentFeedPort: server.paymentFeedPort,
-  });
+  server = await startStandIn();
 });
 
 afterAll(() => server.close());
@@ -41,10 +27,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   logged = [];
   restoreLog = setLogSink((l) => logged.push(l));
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  await resetApp();
   resetLinks();
   server.state.version.version = '1.0.5';
 });
@@ -107,21 +90,10 @@ describe('what the answer calls for', () => {
   });
 });
 
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>
-  );
-}
-
 async function openHomeWithVersionValidTill(till: string) {
   server.state.version.version = '1.0.6';
   server.state.version.deprecatedApiValidTill = till;
-  render(<Shell first={<HomeScreen />} />);
+  renderPage(<HomeScreen />, { hosts: false });
   await screen.findByText(UPDATE_TITLE);
   expect(screen.getByText(UPDATE_TEXT)).toBeTruthy();
 }
