@@ -30,6 +30,15 @@ export const liveLayoutFlows: Flow[] = [
     async run(ctx) {
       const { page, peers } = ctx;
       await signInToHome(ctx, 'ravi@example.com', 'Charge#456', async () => {
+        // The stand-in map draws the stations and the phone's own dot on its plane.
+        await page.setViewportSize(SIZES[0]);
+        await page.getByTestId('map-marker-own-position').waitFor({ timeout: 15000 });
+        await page.waitForTimeout(700);
+        await page.screenshot({ path: join(ctx.shotsDir, 'station_map_412x915.png') });
+        const map = await page.getByTestId('map-view').boundingBox();
+        const pin = await page.getByTestId('map-marker-st-001').boundingBox();
+        if (!map || !pin || !inside(pin, map)) throw new Error(`the station's pin ${JSON.stringify(pin)} is not on the map ${JSON.stringify(map)}`);
+
         await page.getByTestId('station-search').fill('Civil');
         await page.getByTestId('station-row-st-001').click();
         await page.getByTestId('connector-status-ch-101-c1').getByText('Ready to Charge').waitFor();

@@ -77,7 +77,7 @@ it('loads the catalogue, caches it as received, and shows it on the map and in t
   await waitFor(() => expect(positionRequests()).toBe(2));
   await waitFor(() => expect(markerIds()).toEqual(['map-marker-st-001', 'map-marker-st-002', 'map-marker-st-003', 'map-marker-own-position']));
   expect(screen.getAllByTestId('map-circle')).toHaveLength(1);
-  expect(screen.getByTestId('map-camera')).toHaveTextContent('21.2497,81.605 zoom 10 tilt 30 bearing 0');
+  expect(screen.getByTestId('map-camera').props.accessibilityLabel).toBe('Map at 21.2497,81.605 zoom 10 tilt 30 bearing 0');
 
   // Only stations with a public charger are listed, each with its distance.
   expect(rowIds()).toEqual(['station-row-st-001', 'station-row-st-002']);
