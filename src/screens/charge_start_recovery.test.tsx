@@ -8,15 +8,13 @@ import React from 'react';
 import { attachChargingSim } from '../../devserver/charging_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { type DevServer } from '../../devserver/server';
-import { cutAnswer } from '../../devserver/words_charging';
+import { cutAnswer, SESSION_ACTIVE_MESSAGE } from '../../devserver/words_charging';
 import { Nav } from '../main/navigation';
 import { installPages } from '../main/pages';
 import { decodeCatalogue } from '../models/ChargerStations';
 import { stringifyJson } from '../models/json';
 import { getOverlaySnapshot } from '../repositories/overlay';
-import { getSnackBarSnapshot } from '../repositories/snackbars';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
-import { SESSION_RUNNING_TEXT } from './charge_coupons';
 import { gaugeSweepClock } from '../widget/radial_gauge';
 import { cleanUpScreen, overlayGone, renderStack, resetApp, signInAs, startStandIn } from '../test_support/app_harness';
 import { HomeScreen } from './home_screen';
@@ -37,7 +35,8 @@ beforeEach(async () => {
   await resetApp();
   installPages();
   await signInAs(asha);
-  detachSim = attachChargingSim(server, { periodMs: 100 });
+  // The feed reports nothing of the session until the case lets it.
+  detachSim = () => undefined;
 });
 
 afterEach(async () => {
@@ -71,14 +70,16 @@ it.each([
 
   cutAnswer(server.state, 'startChargeTransaction', undefined);
   await overlayGone();
-  // The page's own feed has reported the running session by now.
-  const starts = server.requests.filter((r) => r.word === 'startChargeTransaction').length;
+  // The page has heard of no session: the backend answers the second press.
   fireEvent.press(screen.getByTestId('charge-now'));
-  await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(SESSION_RUNNING_TEXT));
-  expect(server.requests.filter((r) => r.word === 'startChargeTransaction')).toHaveLength(starts);
+  expect(await screen.findByTestId('notice-text')).toHaveTextContent(SESSION_ACTIVE_MESSAGE);
+  fireEvent.press(screen.getByTestId('notice-ok'));
 
-  // Back home (a new one after an app link): the feed reports the running session and the banner opens it.
+  // Back home (a new one after an app link); then the feed reports the running session, and the banner opens it.
   fireEvent.press(screen.getByTestId('charge-coupons-back'));
+  await screen.findByTestId('home-screen');
+  await act(() => server.waitForRegisters(byLink ? 3 : 2));
+  detachSim = attachChargingSim(server, { periodMs: 100 });
   fireEvent.press(await screen.findByTestId('session-banner'));
   await screen.findByTestId('charging-screen');
   await waitFor(() => expect(screen.getByTestId('energy-value')).toHaveTextContent(/kWh$/));
