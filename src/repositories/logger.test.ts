@@ -1,4 +1,4 @@
-import { forgetSecretsForTests, log, redact, registerSecret, registerSecretsIn, setLogSink } from './logger';
+import { forgetSecretsForTests, log, redact, registerSecret, registerSecretsIn, registerSecretsInText, setLogSink } from './logger';
 
 /** The lines logged by `run`. */
 function logged(run: () => void): string {
@@ -86,6 +86,11 @@ describe('masking by value', () => {
     registerSecretsIn({ username: 'asha', password: 'Reg-Pw-1', data: [{ wifiPassword: 'Reg-Wifi-2' }], pin: 246810 });
     const all = logged(() => log('asha typed Reg-Pw-1, joined Reg-Wifi-2 with 246810'));
     expect(all).toBe('asha typed ***, joined *** with ***');
+  });
+
+  it('registers what JSON text holds under secret keys, but not its flags', () => {
+    registerSecretsInText('{"token":"tk-text-7","otpSent":true,"pinLength":123456,"isPinVerified":null}');
+    expect(logged(() => log('tk-text-7 true null 123456'))).toBe('*** true null ***');
   });
 
   it('leaves short values to the key rules: they are too common to mask everywhere', () => {

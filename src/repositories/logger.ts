@@ -52,7 +52,8 @@ export function registerSecretsInText(text: string): void {
     if (!SECRET_KEY.test(m[1])) continue;
     const raw = m[3];
     if (!raw.startsWith('"')) {
-      registerSecret(raw);
+      // A flag or an empty value under such a key is no secret.
+      if (!['true', 'false', 'null'].includes(raw)) registerSecret(raw);
       continue;
     }
     try {
