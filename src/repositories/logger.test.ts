@@ -56,6 +56,9 @@ describe('masking by key', () => {
     expect(logged(() => log('GET /gateway/v1/getChargers?page=2', '{"idTag":"tag-1","value":"20"}'))).toBe(
       'GET /gateway/v1/getChargers?page=2 {"idTag":"tag-1","value":"20"}',
     );
+    expect(logged(() => log('{"stationName":"Velquin Hub Civil Lines","chargerName":"Velquin AC Twin"}'))).toBe(
+      '{"stationName":"Velquin Hub Civil Lines","chargerName":"Velquin AC Twin"}',
+    );
   });
 
   it('survives a value that refers to itself', () => {

@@ -5,7 +5,10 @@
 // appears, and each of its occurrences in any line is masked.
 
 const SECRET_KEY = /token|passw|pwd|^pass$|pass$|pin|otp|authori[sz]ation|secret|user_?param|usermodel|psk|credential|cookie|api_?key/i;
-const AUTH_VALUE = /\bVELQUIN\s+[^\s"',;]+/gi;
+const AUTH_VALUE = /\bVELQUIN\s+[^\s"',;]+/g;
+// The scheme word in another case: only before something token-like, so the
+// brand in a station's name ("Velquin Hub") stays readable.
+const AUTH_VALUE_ANY_CASE = /\bvelquin\s+(?=[^\s"',;]*[\d._~+/=-])[^\s"',;]{6,}/gi;
 const JSON_PAIR = /"([^"\\]{1,64})"(\s*:\s*)("(?:[^"\\]|\\.)*"|[-+\w.]+)/g;
 // A pair of JSON text that is itself inside a JSON string: its quotes come escaped.
 const ESCAPED_JSON_PAIR = /\\"([^"\\]{1,64})\\"(\s*:\s*)(\\"(?:[^"\\]|\\(?!")|\\\\)*\\"|[-+\w.]+)/g;
@@ -83,6 +86,7 @@ function redactText(s: string): string {
   }
   return out
     .replace(AUTH_VALUE, `VELQUIN ${MASK}`)
+    .replace(AUTH_VALUE_ANY_CASE, `VELQUIN ${MASK}`)
     .replace(JSON_PAIR, (_m, key: string, between: string, value: string) => maskPair(key, between, value, '"'))
     .replace(ESCAPED_JSON_PAIR, (_m, key: string, between: string, value: string) => maskPair(key, between, value, '\\"'))
     .replace(QUERY_PAIR, (m, sep: string, key: string) => {
