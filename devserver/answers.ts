@@ -27,7 +27,8 @@ export type WordContext = {
   user?: SeedUser;
 };
 
-export type Answer = { status: number; body: JsonInput };
+/** `bytes`, when given, go out as the body instead of `body` (an answer cut short, bytes that are not text). */
+export type Answer = { status: number; body: JsonInput; bytes?: Uint8Array };
 
 export type Word = {
   method: 'GET' | 'POST';

@@ -1,10 +1,9 @@
 // Small HTTP pieces the stand-in peers share: loopback checks and a bounded body read.
 import type { IncomingMessage } from 'node:http';
 
-export function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
-}
+import { isLoopbackHost } from '../src/config/loopback';
+
+export { isLoopbackHost };
 
 export function isLoopbackOrigin(origin: string): boolean {
   try {

@@ -135,7 +135,7 @@ function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], lo
     const cors = corsHeaders(req);
     const send = (a: Answer) => {
       res.writeHead(a.status, { ...cors, 'Content-Type': JSON_TYPE });
-      res.end(stringifyJson(a.body));
+      res.end(a.bytes ? Buffer.from(a.bytes) : stringifyJson(a.body));
       if (logRequests) log(`[${route.server}] ${req.method} ${path} -> ${a.status}`);
     };
     const url = new URL(req.url ?? '/', 'http://stand-in');

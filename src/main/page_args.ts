@@ -46,6 +46,8 @@ export interface PageArgs {
   ChargingScreenRedesign: {
     /** The last session record the opener received; none after a start. */
     sessionData?: SessionData;
+    /** The charger of the session; the start page knows it before any record tells it. */
+    chargerId?: string;
     connectorId?: string;
     /** "AC" sweeps the gauge; otherwise it shows the state of charge. */
     powerSupply?: string;

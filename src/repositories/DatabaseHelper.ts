@@ -2,7 +2,7 @@ import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStoreModule } from '../platform/secure_store/types';
 import { openDatabase as defaultOpenDatabase } from '../platform/sqlite';
 import type { OpenDatabase, SqlDriver, SqlValue } from '../platform/sqlite/types';
-import { log } from './logger';
+import { log, registerSecret } from './logger';
 
 /** A row: column name to text; a column left out stays NULL. */
 export type DbRow = Record<string, string | null>;
@@ -231,6 +231,7 @@ export class DatabaseHelper {
       for (const row of rows) {
         try {
           const password = await this.secure.getItem(wifiPasswordKey(chargerIdentifier));
+          registerSecret(password);
           if (password !== null) row.password = password;
         } catch (e) {
           // The page then shows an empty password field, to be typed again.
@@ -243,6 +244,7 @@ export class DatabaseHelper {
 
   private async savePassword(chargerIdentifier: string, password: string | null): Promise<void> {
     const key = wifiPasswordKey(chargerIdentifier);
+    registerSecret(password);
     if (password) await this.secure.setItem(key, password);
     else await this.secure.deleteItem(key);
   }

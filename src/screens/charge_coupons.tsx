@@ -5,7 +5,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path, Polyline, Rect } from 'react-native-svg';
+import Svg, { Path, Polyline } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { lookup, useWatch } from '../main/registry';
@@ -211,6 +211,8 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
         void Utils.hideLoading();
         const live = {
           sessionData: undefined,
+          // The page ends only for this charger's session.
+          chargerId: charger.id,
           connectorId: connector.connectorId ?? '',
           powerSupply: connector.powerSupply ?? '',
           criteria,
@@ -468,12 +470,7 @@ function DeleteIcon() {
 }
 
 function ChargerIcon() {
-  return (
-    <Svg width={40} height={40} viewBox="0 0 24 24" testID="charger-icon">
-      <Rect x={4} y={3} width={11} height={18} rx={2} stroke={colors.primary} strokeWidth={1.6} fill="none" />
-      <Path d="M10.5 7l-2.5 4h3l-2.5 4M15 9h2a2 2 0 0 1 2 2v6a1 1 0 0 0 2 0V8l-2-2" stroke={colors.primary} strokeWidth={1.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
+  return <Image source={require('../../assets/images/charger_icon.png')} style={styles.chargerIcon} resizeMode="contain" testID="charger-icon" />;
 }
 
 function BoltIcon() {
@@ -490,6 +487,7 @@ const styles = StyleSheet.create({
   title: { marginLeft: 16, fontSize: 20, fontWeight: 'bold', color: colors.black },
   body: { padding: 16 },
   card: { backgroundColor: colors.tileGrey, borderRadius: 12, padding: 14 },
+  chargerIcon: { width: 44, height: 44 },
   row: { flexDirection: 'row', alignItems: 'center' },
   cardTexts: { flex: 1, marginHorizontal: 12 },
   chargerName: { fontSize: 17, fontWeight: 'bold', color: colors.black },

@@ -55,7 +55,7 @@ const SEARCH_HEIGHT = 45;
 // iOS draws the position dot and button itself; elsewhere the page brings its own button.
 const platformDot = Platform.OS === 'ios';
 
-const brandImage = require('../../assets/images/velquin.png');
+const brandImage = require('../../assets/images/brand_name.png');
 
 /** One marker per station with a point; a later station with the same id takes the marker. */
 function stationMarkers(stations: readonly ChargerStations[]): MapMarker[] {

@@ -8,7 +8,7 @@ import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { PinVerificationsMessage } from '../../models/bleModels/pin_verification';
 import { bleRequest, exchange, type Exchange, logUnlessAnswer } from '../../repositories/ble_exchange';
-import { log } from '../../repositories/logger';
+import { log, registerSecret } from '../../repositories/logger';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
 import { controlCharacteristic } from '../../repositories/utils_constants';
@@ -32,6 +32,8 @@ export function PinVerificationConfig({ device, charger }: PageArgs['PinVerifica
   }, []);
 
   const verify = async () => {
+    // The PIN is masked in any line that might carry it.
+    registerSecret(pin);
     const x = exchange(device, controlCharacteristic, bleRequest('1', ['adminPin', pin]), 'pause');
     waiting.current.add(x);
     const r = await x.result;

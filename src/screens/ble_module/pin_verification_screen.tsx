@@ -9,7 +9,7 @@ import { PinVerificationsMessage } from '../../models/bleModels/pin_verification
 import { bleCentral } from '../../platform/ble';
 import { bleErrorCode } from '../../platform/ble/types';
 import { bleRequest, exchangeOn, findCharacteristic, logUnlessAnswer } from '../../repositories/ble_exchange';
-import { log } from '../../repositories/logger';
+import { log, registerSecret } from '../../repositories/logger';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
 import { controlCharacteristic } from '../../repositories/utils_constants';
@@ -26,6 +26,8 @@ export function PinVerification({ scanResult, device, charger, connector }: Page
   const stillShown = useStillShown();
 
   const verify = async () => {
+    // The PIN is masked in any line that might carry it.
+    registerSecret(pin);
     const request = bleRequest('2', ['userPin', pin]);
     let control;
     try {

@@ -31,6 +31,8 @@ const NONE = '---';
 export interface ChargingScreenRedesignProps {
   /** The last session record the opener received; none after a start. */
   sessionData?: SessionData;
+  /** The charger of the session; the start page passes it, a banner's record carries it. */
+  chargerId?: string;
   /** "1" or "2"; replaced by each applied record. */
   connectorId?: string;
   /** "AC" sweeps the gauge; otherwise it shows the state of charge. */
@@ -184,7 +186,7 @@ function useCatalogue(): (prefs: SettingsStore) => readonly ChargerStations[] {
 
 type Refusal = { message: string };
 
-export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, criteria }: ChargingScreenRedesignProps): React.ReactElement {
+export function ChargingScreenRedesign({ sessionData, chargerId, connectorId, powerSupply, criteria }: ChargingScreenRedesignProps): React.ReactElement {
   const sweep = powerSupply === 'AC';
   const { isOnline } = useWatch(ConnectivityProvider);
   const [fig, setFig] = useState<Figures>(() => initialFigures(connectorId, criteria));
@@ -195,7 +197,7 @@ export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, 
   const catalogue = useCatalogue();
 
   // The session this page follows; what is not known yet is taken from the first record that tells it.
-  const follow = useRef({ chargerId: sessionData?.chargerId, connectorId });
+  const follow = useRef({ chargerId: chargerId ?? sessionData?.chargerId, connectorId });
   const ended = useRef(false);
   const alive = useRef(true);
   const stopping = useRef(false);
@@ -329,7 +331,7 @@ export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, 
         <NoInternetScreen />
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
-          <View style={styles.header}>
+          <View style={styles.header} testID="charging-header">
             <Text style={styles.headline} testID="charging-headline">
               {headline}
             </Text>
@@ -363,16 +365,16 @@ export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, 
           </View>
 
           <View style={styles.cardRow}>
-            <View style={styles.card}>
+            <View style={[styles.card, styles.half]} testID="energy-card">
               <EnergyIcon />
-              <Text style={styles.cardTitle}>{'Energy\nConsumed'}</Text>
+              <Text style={styles.cardTitle} testID="energy-title">{'Energy\nConsumed'}</Text>
               <Text style={styles.cardValue} testID="energy-value">
                 {fig.energyText}
               </Text>
             </View>
-            <View style={styles.card}>
+            <View style={[styles.card, styles.half]} testID="rate-card">
               <RateIcon />
-              <Text style={styles.cardTitle}>{'Charging\nRate'}</Text>
+              <Text style={styles.cardTitle} testID="rate-title">{'Charging\nRate'}</Text>
               <View style={styles.valueRow}>
                 {fig.rateText !== NONE && <MoneyIcon testID="rate-money-icon" />}
                 <Text style={styles.cardValue} testID="rate-value">
@@ -384,8 +386,8 @@ export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, 
 
           <RealtimeCard index={cardIndex} figures={fig} onNext={() => setCardIndex((i) => (i + 1) % 3)} />
 
-          <View style={styles.costRow}>
-            <Text style={styles.costLabel}>Approx cost till now</Text>
+          <View style={styles.costRow} testID="cost-row">
+            <Text style={styles.costLabel} testID="cost-label">Approx cost till now</Text>
             <View style={styles.valueRow}>
               {fig.costText !== NONE && <MoneyIcon testID="cost-money-icon" />}
               <Text style={styles.costValue} testID="cost-value">
@@ -466,7 +468,7 @@ const REALTIME_CARDS = [
 function RealtimeCard({ index, figures, onNext }: { index: number; figures: Figures; onNext: () => void }): React.ReactElement {
   const card = REALTIME_CARDS[index];
   return (
-    <Pressable style={[styles.card, styles.realtime]} onPress={onNext} accessibilityRole="button" testID="realtime-card">
+    <Pressable style={styles.card} onPress={onNext} accessibilityRole="button" testID="realtime-card">
       <View style={styles.realtimeHead}>
         {index === 2 ? <PowerMeterIcon /> : <VoltageIcon />}
         <StepMark step={index} />
@@ -606,11 +608,12 @@ const styles = StyleSheet.create({
   connector: { color: colors.black, fontWeight: 'bold', fontSize: 15 },
   grow: { flex: 1 },
   cardRow: { flexDirection: 'row', gap: 12 },
-  card: { flex: 1, borderRadius: 10, padding: 12, backgroundColor: colors.tileGrey, gap: 6 },
+  // Sized by its content: a card given flex in the page's column would be squeezed to its padding.
+  card: { borderRadius: 10, padding: 12, backgroundColor: colors.tileGrey, gap: 6 },
+  half: { flex: 1 },
   cardTitle: { color: colors.darkestGrey, fontSize: 14 },
   cardValue: { color: colors.black, fontSize: 18, fontWeight: 'bold' },
   valueRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  realtime: { flex: 0 },
   realtimeHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   costRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   costLabel: { color: colors.darkestGrey, fontSize: 15 },
