@@ -1,17 +1,27 @@
 // Stand-in for jest and the browser build, where no map can be drawn: the
 // markers become a plain list of tappable rows, the circles and the camera
-// are written out, and the info window sits under the list.
+// are written out, and the info window sits under the list. A tap on the
+// map's background row is a tap at the camera's target; tests tap anywhere
+// with tapMap.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../widget/text';
-import type { CameraPosition, MapController, MapMarker, MapViewComponent } from './types';
+import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent } from './types';
 
 const moves: CameraPosition[] = [];
+const tapListeners = new Set<(point: LatLng) => void>();
 
 /** Every camera move asked of a stand-in map, oldest first. */
 export function cameraMoves(): readonly CameraPosition[] {
   return moves;
+}
+
+/** Taps every stand-in map on screen at the point; how many maps heard it. */
+export function tapMap(point: LatLng): number {
+  const heard = [...tapListeners];
+  for (const l of heard) l({ ...point });
+  return heard.length;
 }
 
 export function resetMaps(): void {
@@ -47,6 +57,18 @@ export const MapView: MapViewComponent = ({
   useEffect(() => {
     created.current?.(controller);
   }, [controller]);
+  // The page's handler changes with its renders; the map keeps the latest.
+  const pressed = useRef(onMapPress);
+  useEffect(() => {
+    pressed.current = onMapPress;
+  });
+  useEffect(() => {
+    const hear = (point: LatLng) => pressed.current?.(point);
+    tapListeners.add(hear);
+    return () => {
+      tapListeners.delete(hear);
+    };
+  }, []);
 
   return (
     <View style={[styles.frame, { paddingTop: overlayTop }, style]} testID={testID}>
@@ -69,7 +91,7 @@ export const MapView: MapViewComponent = ({
           {infoWindow.content}
         </View>
       )}
-      <Pressable style={styles.background} onPress={() => onMapPress?.()} accessibilityRole="button" testID="map-background">
+      <Pressable style={styles.background} onPress={() => onMapPress?.({ ...camera.target })} accessibilityRole="button" testID="map-background">
         <Text style={styles.small}>map</Text>
       </Pressable>
     </View>
@@ -80,6 +102,11 @@ function MarkerRow({ marker, onPress }: { marker: MapMarker; onPress?: (id: stri
   return (
     <Pressable style={styles.marker} onPress={() => onPress?.(marker.id)} accessibilityRole="button" testID={`map-marker-${marker.id}`}>
       <Text style={styles.small}>{marker.title}</Text>
+      {marker.info && (
+        <Text style={styles.small} testID={`map-marker-${marker.id}-info`}>
+          {`${marker.info.title}: ${marker.info.text}`}
+        </Text>
+      )}
     </Pressable>
   );
 }

@@ -1,0 +1,34 @@
+// Corner marks around a camera's scan window; taps go through to the camera view.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../main/theme';
+
+export interface ScanFrameProps {
+  /** The square window's side. */
+  size: number;
+  color?: string;
+  /** Length of each corner mark; a sixth of the side unless told. */
+  arm?: number;
+  thickness?: number;
+  /** Rounding of each corner mark. */
+  radius?: number;
+  testID?: string;
+}
+
+export function ScanFrame({ size, color = colors.white, arm, thickness = 4, radius = 0, testID = 'qr-frame' }: ScanFrameProps): React.ReactElement {
+  const length = Math.min(arm ?? Math.round(size / 6), size / 2);
+  const corner = { position: 'absolute' as const, width: length, height: length, borderColor: color };
+  return (
+    <View pointerEvents="none" style={[styles.frame, { width: size, height: size }]} testID={testID}>
+      <View style={[corner, { top: 0, left: 0, borderTopWidth: thickness, borderLeftWidth: thickness, borderTopLeftRadius: radius }]} />
+      <View style={[corner, { top: 0, right: 0, borderTopWidth: thickness, borderRightWidth: thickness, borderTopRightRadius: radius }]} />
+      <View style={[corner, { bottom: 0, left: 0, borderBottomWidth: thickness, borderLeftWidth: thickness, borderBottomLeftRadius: radius }]} />
+      <View style={[corner, { bottom: 0, right: 0, borderBottomWidth: thickness, borderRightWidth: thickness, borderBottomRightRadius: radius }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute' },
+});
