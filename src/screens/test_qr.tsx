@@ -11,12 +11,11 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import type { Chargers, ChargerStations } from '../models/ChargerStations';
 import { realText } from '../models/json';
-import { QrScannerView } from '../platform/qr_scanner';
 import type { QrScannerController } from '../platform/qr_scanner/types';
 import { log } from '../repositories/logger';
 import { Utils } from '../repositories/utils';
 import { storedWalletBalanceText } from '../repositories/wallet_balance';
-import { ScanFrame } from '../widget/scan_frame';
+import { QrCameraBox, ScanFrame } from '../widget/scan_frame';
 import { Text } from '../widget/text';
 
 export const PRIVATE_CHARGER_TEXT = 'Private charger, please contact charger owner for access to the charger';
@@ -128,18 +127,17 @@ export function QRViewExample({ stationsById, chargersByIdentifier }: QRViewExam
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Image source={require('../../assets/images/charger/qrcharger.png')} style={styles.picture} resizeMode="contain" />
-        <View style={styles.camera}>
-          <QrScannerView
-            style={StyleSheet.absoluteFill}
-            onCreated={(c) => {
-              controller.current = c;
-            }}
-            onScanned={onScanned}
-            onPermissionSet={onPermissionSet}
-            testID="qr-camera"
-          />
+        <QrCameraBox
+          size={CAMERA_SIZE}
+          onController={(c) => {
+            controller.current = c;
+          }}
+          onScanned={onScanned}
+          onPermissionSet={onPermissionSet}
+          testID="qr-camera"
+        >
           <ScanFrame size={frame} />
-        </View>
+        </QrCameraBox>
       </ScrollView>
       <View style={styles.bar}>
         <IconButton label="Torch" testID="qr-torch" onPress={() => controller.current?.toggleTorch()}>
@@ -188,7 +186,6 @@ const styles = StyleSheet.create({
   appBarEnd: { width: 24 },
   body: { alignItems: 'center', paddingVertical: 16 },
   picture: { width: 200, height: 250 },
-  camera: { width: CAMERA_SIZE, height: CAMERA_SIZE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -1,8 +1,35 @@
-// Corner marks around a camera's scan window; taps go through to the camera view.
+// The QR camera of the scan pages: a square box with the back camera in it,
+// and corner marks around its scan window (taps go through to the camera).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../main/theme';
+import { QrScannerView } from '../platform/qr_scanner';
+import type { QrScannerController } from '../platform/qr_scanner/types';
+
+/** The camera filling a square box; `children` are drawn over it (the frame, a scan line). */
+export function QrCameraBox({
+  size,
+  onController,
+  onScanned,
+  onPermissionSet,
+  testID,
+  children,
+}: {
+  size: number;
+  onController: (controller: QrScannerController) => void;
+  onScanned: (text: string) => void;
+  onPermissionSet: (granted: boolean) => void;
+  testID: string;
+  children?: React.ReactNode;
+}): React.ReactElement {
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <QrScannerView style={StyleSheet.absoluteFill} onCreated={onController} onScanned={onScanned} onPermissionSet={onPermissionSet} testID={testID} />
+      {children}
+    </View>
+  );
+}
 
 export interface ScanFrameProps {
   /** The square window's side. */
@@ -30,5 +57,6 @@ export function ScanFrame({ size, color = colors.white, arm, thickness = 4, radi
 }
 
 const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   frame: { position: 'absolute' },
 });

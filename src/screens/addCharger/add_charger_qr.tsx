@@ -8,7 +8,6 @@ import { Animated, Easing, Image, Platform, StyleSheet, View, useWindowDimension
 import { qrCode } from '../../main/charger_code';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
-import { QrScannerView } from '../../platform/qr_scanner';
 import type { QrScannerController } from '../../platform/qr_scanner/types';
 import { nativeDriver } from '../../repositories/CustomAnimation';
 import { log } from '../../repositories/logger';
@@ -16,7 +15,7 @@ import { showToolkitSnackBar } from '../../repositories/snackbars';
 import { Utils } from '../../repositories/utils';
 import { AccountField } from '../../widget/account_form';
 import { AddChargerFrame, WideButton } from '../../widget/add_charger_frame';
-import { ScanFrame } from '../../widget/scan_frame';
+import { QrCameraBox, ScanFrame } from '../../widget/scan_frame';
 import { Text } from '../../widget/text';
 
 export const SCAN_QR_TEXT = 'Please scan QR code.';
@@ -109,20 +108,19 @@ export function AddChargerQR(): React.ReactElement {
     <AddChargerFrame testID="add-charger-qr">
       <Image source={require('../../../assets/images/charger/qrcharger.png')} style={styles.picture} resizeMode="contain" />
       <Text style={styles.label}>Scan QR Code</Text>
-      <View style={styles.camera}>
-        <QrScannerView
-          style={StyleSheet.absoluteFill}
-          onCreated={(c) => {
-            controller.current = c;
-          }}
-          onScanned={onScanned}
-          onPermissionSet={onPermissionSet}
-          testID="add-charger-camera"
-        />
+      <QrCameraBox
+        size={BOX}
+        onController={(c) => {
+          controller.current = c;
+        }}
+        onScanned={onScanned}
+        onPermissionSet={onPermissionSet}
+        testID="add-charger-camera"
+      >
         {window < BOX && <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderWidth: (BOX - window) / 2, borderColor: colors.white }]} />}
         <ScanFrame size={window} color={colors.red} arm={40} thickness={5} radius={10} testID="add-charger-frame" />
         <Animated.View pointerEvents="none" style={[styles.scanLine, { transform: [{ translateY: lineY }] }]} testID="add-charger-scan-line" />
-      </View>
+      </QrCameraBox>
       {identifier !== '' && (
         <View style={styles.strip}>
           <Text style={styles.stripText} testID="add-charger-identifier-text">
@@ -153,7 +151,6 @@ export function AddChargerQR(): React.ReactElement {
 const styles = StyleSheet.create({
   picture: { height: 260, width: '100%' },
   label: { fontWeight: 'bold', fontSize: 14, marginVertical: 8 },
-  camera: { width: BOX, height: BOX, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   scanLine: { position: 'absolute', top: (BOX - SWEEP) / 2, left: (BOX - 160) / 2, width: 160, height: 2, backgroundColor: colors.red },
   strip: { width: 200, height: 30, backgroundColor: colors.tileGrey, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   stripText: { fontWeight: 'bold', fontSize: 16 },
