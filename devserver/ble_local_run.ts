@@ -1,8 +1,10 @@
-// The charger of the local run: the stand-in catalogue's offline Velquin
+// The chargers of the local run: the stand-in catalogue's offline Velquin
 // charger (ch-102, "/VQAC0002"), not yet configured, with two sessions it kept
-// while it had no network.
+// while it had no network; and a new charger of the maker ("VQ7N1") that no
+// account holds yet, for "Add Charger".
 import type { SimChargerInput } from './ble_charger';
 import { seedAccounts } from './seed';
+import { LOCAL_RUN_NEW_CHARGER } from './seed_factory';
 
 /** The PINs printed on the local run's charger box. */
 export const LOCAL_RUN_PINS = { userPin: '1234', adminPin: '4321' } as const;
@@ -49,6 +51,15 @@ export function localRunChargers(): SimChargerInput[] {
           vCharge: '41.25',
         },
       ],
+    },
+    {
+      identifier: LOCAL_RUN_NEW_CHARGER.identifier,
+      model: 'VQX70701AA01',
+      code: 'AB12C',
+      userPin: LOCAL_RUN_PINS.userPin,
+      adminPin: LOCAL_RUN_NEW_CHARGER.adminPin,
+      connectors: [{ id: '1', status: 'P', supply: 'A' }],
+      inRange: true,
     },
   ];
 }

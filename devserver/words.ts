@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { JsonInput, JsonNum, realText } from '../src/models/json';
 import { ok, refusal, type Answer, type Word, type WordContext } from './answers';
 import type { SeedUser } from './seed';
+import { addChargerWords } from './words_add_charger';
 import { bleWords } from './words_ble';
 import { chargingWords } from './words_charging';
 import { historyWords } from './words_history';
@@ -95,6 +96,7 @@ export const gatewayWords: Record<string, Word> = {
   ...historyWords,
   ...paymentWords,
   ...bleWords,
+  ...addChargerWords,
   login: { method: 'POST', auth: false, handle: login },
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },

@@ -5,6 +5,7 @@ import type { BleDevice, ScanResult } from '../platform/ble/types';
 import type { ChargePaymentData } from '../models/ChargePaymentModel';
 import type { ChargerConnectors, Chargers, ChargerStations } from '../models/ChargerStations';
 import type { LoginResponse, UserDetails } from '../models/LoginResponse';
+import type { GeocodedAddress, LatLng } from '../platform/location/types';
 import type { SessionData } from '../models/SessionData';
 
 /** A page that takes no arguments. */
@@ -81,6 +82,14 @@ export interface PageArgs {
   };
   ChargerConfigHome: { device: BleDevice; charger: Chargers };
   NearConfirm: NoArgs;
+  PowerOn: NoArgs;
+  AddChargerQR: NoArgs;
+  /** The charger's identifier as its QR code carries it: 5 characters, no "/". */
+  AdminPin: { identifier: string };
+  LiveLocationMap: { identifier: string; /** 4 characters. */ adminPin: string };
+  EditArea: { identifier: string; adminPin: string; /** The address found for `position`. */ place: GeocodedAddress; position: LatLng };
+  AddChargerConfirm: NoArgs;
+  ShareCharger: NoArgs;
 }
 
 export type PageName = keyof PageArgs;

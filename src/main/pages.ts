@@ -33,6 +33,13 @@ export const pageTable: PageTable = {
   BleChargingScreen: () => import('../screens/ble_module/ble_charging_screen').then((m) => m.BleChargingScreen),
   ChargerConfigHome: () => import('../screens/ble_configuration/charger_config_home').then((m) => m.ChargerConfigHome),
   NearConfirm: () => import('../screens/addCharger/near_confirm').then((m) => m.NearConfirm),
+  PowerOn: () => import('../screens/addCharger/power_on').then((m) => m.PowerOn),
+  AddChargerQR: () => import('../screens/addCharger/add_charger_qr').then((m) => m.AddChargerQR),
+  AdminPin: () => import('../screens/addCharger/admin_pin').then((m) => m.AdminPin),
+  LiveLocationMap: () => import('../screens/addCharger/live_location_map').then((m) => m.LiveLocationMap),
+  EditArea: () => import('../screens/addCharger/edit_area').then((m) => m.EditArea),
+  AddChargerConfirm: () => import('../screens/addCharger/add_charger_confirm').then((m) => m.AddChargerConfirm),
+  ShareCharger: () => import('../screens/design_changes/share_charger').then((m) => m.ShareCharger),
 };
 
 /** Binds the table; the app's start and the test set-up call this once. */

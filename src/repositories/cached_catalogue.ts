@@ -1,8 +1,31 @@
 // The station catalogue as cached under "charging_stations", decoded into
 // fresh records of the reader's own (never the records a page shows).
-import { type Chargers, type ChargerStations, decodeCatalogue } from '../models/ChargerStations';
+import { type Chargers, type ChargerStations, decodeCatalogue, isAccessDenied } from '../models/ChargerStations';
 import { log } from './logger';
+import { RestAdapterRepository } from './RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
+
+/**
+ * Sends "getChargers" and caches the answer as received. Only a catalogue
+ * replaces the cache: an Access Denied answer, an error object or a page
+ * would break every reader. Whether it was cached; failures are logged under
+ * `who`.
+ */
+export async function fetchCatalogueIntoCache(token: string, who: string): Promise<boolean> {
+  try {
+    const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
+    if (isAccessDenied(ans.body)) {
+      log(`${who}: getChargers answered Access Denied; the catalogue is kept`);
+      return false;
+    }
+    decodeCatalogue(ans.body);
+    const prefs = await getPrefsInstance();
+    return await prefs.setString(SettingsKeys.chargingStations, ans.body);
+  } catch (e) {
+    log(`${who}: the catalogue was not stored:`, e);
+    return false;
+  }
+}
 
 /** The cached stations; none when nothing is cached or it cannot be read (logged). */
 export async function readCachedCatalogue(): Promise<ChargerStations[]> {

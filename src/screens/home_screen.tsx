@@ -10,14 +10,13 @@ import { Nav } from '../main/navigation';
 import { lookup, useWatch } from '../main/registry';
 import { colors } from '../main/theme';
 import { SessionModel } from '../models/bleModels/SessionModel';
-import { ChargerConnectors, decodeCatalogue, isAccessDenied } from '../models/ChargerStations';
+import { ChargerConnectors } from '../models/ChargerStations';
 import type { LoginResponse } from '../models/LoginResponse';
 import type { SessionData } from '../models/SessionData';
+import { fetchCatalogueIntoCache } from '../repositories/cached_catalogue';
 import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
 import { log } from '../repositories/logger';
 import { type FeedHandle, openFeed } from '../repositories/realtime_feed';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { SettingsKeys } from '../repositories/settings_store';
 import { Utils } from '../repositories/utils';
 import { getWalletBalance } from '../repositories/wallet_balance';
 import { ChargingStationIcon } from '../widget/icons';
@@ -42,22 +41,8 @@ const TABS: { label: string; Icon: (p: IconProps) => React.ReactElement }[] = [
   { label: 'My Charger', Icon: ChargingStationIcon },
 ];
 
-async function _getChargingStations(token: string): Promise<void> {
-  try {
-    const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
-    if (isAccessDenied(ans.body)) {
-      // The station map signs the user out; the cached catalogue stays.
-      log('Home: getChargers answered Access Denied; the catalogue is kept');
-      return;
-    }
-    // Only a catalogue may replace the cache: an error object or page would break every reader.
-    decodeCatalogue(ans.body);
-    const prefs = await Utils.getPrefsInstance();
-    void prefs.setString(SettingsKeys.chargingStations, ans.body);
-  } catch (e) {
-    log('Home: the catalogue was not stored:', e);
-  }
-}
+// The station map signs the user out on Access Denied; the cached catalogue stays.
+const _getChargingStations = (token: string) => fetchCatalogueIntoCache(token, 'Home');
 
 export function HomeScreen({ openMyCharger }: { openMyCharger?: boolean }): React.ReactElement {
   const [tab, setTab] = useState(openMyCharger === true ? 3 : 0);

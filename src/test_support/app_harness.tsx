@@ -13,6 +13,7 @@ import { configure } from '../config';
 import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
+import { stringifyJson } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
 import { bleCentral } from '../platform/ble';
@@ -72,29 +73,29 @@ export type SignInOptions = {
   store?: boolean;
   /** With `store`, also set "isLoggedIn". */
   loggedIn?: boolean;
+  /** With `store`, also keep the request under "user_param", as the sign-in page does. */
+  keepRequest?: boolean;
 };
 
 export type SignedIn = { token: string; loginText: string; login: LoginResponse };
 
-/** Stores a sign-in answer as the sign-in page does. */
-export async function storeSignIn(loginText: string, { loggedIn = true }: { loggedIn?: boolean } = {}): Promise<void> {
+/** Stores a sign-in answer (and the request, when given) as the sign-in page does. */
+export async function storeSignIn(loginText: string, { loggedIn = true, requestText }: { loggedIn?: boolean; requestText?: string } = {}): Promise<void> {
   const prefs = await getPrefsInstance();
   if (loggedIn) void prefs.setBool(SettingsKeys.isLoggedIn, true);
   void prefs.setString(SettingsKeys.userModel, loginText);
+  if (requestText !== undefined) void prefs.setString(SettingsKeys.userParam, requestText);
   await prefs.flush();
 }
 
 /** A real sign-in through "login", stored unless told otherwise. */
 export async function signInAs(account: Account, options: SignInOptions = {}): Promise<SignedIn> {
-  const { by = 'email', deviceId = account.deviceId, store = true, loggedIn = true } = options;
-  const ans = await new RestAdapterRepository().executePOST('login', {
-    username: by === 'email' ? account.email : account.mobile,
-    password: account.password,
-    deviceId,
-  });
+  const { by = 'email', deviceId = account.deviceId, store = true, loggedIn = true, keepRequest = false } = options;
+  const request = { username: by === 'email' ? account.email : account.mobile, password: account.password, deviceId };
+  const ans = await new RestAdapterRepository().executePOST('login', request);
   const loginText = ans.body;
   const login = LoginResponse.fromJson(parseObject(loginText));
-  if (store) await storeSignIn(loginText, { loggedIn });
+  if (store) await storeSignIn(loginText, { loggedIn, requestText: keepRequest ? stringifyJson(request) : undefined });
   return { token: login.token as string, loginText, login };
 }
 

@@ -1,6 +1,6 @@
-// A four-character PIN field: one cell per character, each entered one shown
-// as "●", an empty cell showing the hint "0". The typed text is reported as it
-// changes; a numeric keyboard comes up.
+// A PIN field, four characters unless told otherwise: one cell per character,
+// each entered one shown as "●", an empty cell showing the hint "0". The typed
+// text is reported as it changes; a numeric keyboard comes up.
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,23 +9,30 @@ import { Text, TextInput } from './text';
 
 export const PIN_LENGTH = 4;
 
+const CELL_WIDTH = 52;
+const CELL_GAP = 6;
+
 export function PinField({
   value,
   onChange,
   width,
+  length = PIN_LENGTH,
   testID = 'pin-field',
 }: {
   value: string;
   onChange: (text: string) => void;
   width: number;
+  length?: number;
   testID?: string;
 }): React.ReactElement {
   const input = useRef<React.ComponentRef<typeof TextInput>>(null);
-  const cells = Array.from({ length: PIN_LENGTH }, (_, i) => i < value.length);
+  const cells = Array.from({ length }, (_, i) => i < value.length);
+  // Long codes narrow their cells to fit the row.
+  const cellWidth = Math.min(CELL_WIDTH, (width - (length - 1) * CELL_GAP) / length);
   return (
     <Pressable style={[styles.row, { width }]} onPress={() => input.current?.focus()} accessible={false}>
       {cells.map((filled, i) => (
-        <View key={i} style={[styles.cell, filled && styles.cellFilled]}>
+        <View key={i} style={[styles.cell, { width: cellWidth }, filled && styles.cellFilled]}>
           <Text style={filled ? styles.dot : styles.hint}>{filled ? '●' : '0'}</Text>
         </View>
       ))}
@@ -34,8 +41,8 @@ export function PinField({
         testID={testID}
         style={styles.hidden}
         value={value}
-        onChangeText={(t) => onChange(t.replace(/\s/g, '').slice(0, PIN_LENGTH))}
-        maxLength={PIN_LENGTH}
+        onChangeText={(t) => onChange(t.replace(/\s/g, '').slice(0, length))}
+        maxLength={length}
         keyboardType="number-pad"
         inputMode="numeric"
         secureTextEntry
@@ -51,7 +58,6 @@ export function PinField({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'center', marginVertical: 16 },
   cell: {
-    width: 52,
     height: 56,
     borderWidth: 1.5,
     borderColor: colors.grey,

@@ -1,6 +1,7 @@
 // Stand-in for jest and the browser build, where no map can be drawn: a plain
 // plane on which the markers and circles stand where the camera would show
 // them (Web Mercator, as the phone's map), the info window above its point.
+// A tap on the plane is a tap at the camera's target; tests tap anywhere with tapMap.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
@@ -8,10 +9,18 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent } from './types';
 
 const moves: CameraPosition[] = [];
+const tapListeners = new Set<(point: LatLng) => void>();
 
 /** Every camera move asked of a stand-in map, oldest first. */
 export function cameraMoves(): readonly CameraPosition[] {
   return moves;
+}
+
+/** Taps every stand-in map on screen at the point; how many maps heard it. */
+export function tapMap(point: LatLng): number {
+  const heard = [...tapListeners];
+  for (const l of heard) l({ ...point });
+  return heard.length;
 }
 
 export function resetMaps(): void {
@@ -85,6 +94,18 @@ export const MapView: MapViewComponent = ({
   useEffect(() => {
     created.current?.(controller);
   }, [controller]);
+  // The page's handler changes with its renders; the map keeps the latest.
+  const pressed = useRef(onMapPress);
+  useEffect(() => {
+    pressed.current = onMapPress;
+  });
+  useEffect(() => {
+    const hear = (point: LatLng) => pressed.current?.(point);
+    tapListeners.add(hear);
+    return () => {
+      tapListeners.delete(hear);
+    };
+  }, []);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -101,7 +122,7 @@ export const MapView: MapViewComponent = ({
     <View style={[styles.frame, style]} testID={testID} onLayout={onLayout}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={() => onMapPress?.()}
+        onPress={() => onMapPress?.({ ...camera.target })}
         accessibilityRole="button"
         accessibilityLabel="Map"
         testID="map-background"
