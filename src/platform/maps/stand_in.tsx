@@ -6,6 +6,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { Text } from '../../widget/text';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent } from './types';
 
 const moves: CameraPosition[] = [];
@@ -154,6 +155,9 @@ export const MapView: MapViewComponent = ({
       {markers.map((m) => (
         <MarkerPin key={m.id} marker={m} point={at(m.position)} onPress={onMarkerPress} />
       ))}
+      {markers.map((m) =>
+        m.info ? <MarkerCallout key={`${m.id}-info`} id={m.id} info={m.info} point={at(m.position)} /> : null,
+      )}
       {infoWindow && window && (
         <View
           pointerEvents="box-none"
@@ -220,8 +224,23 @@ function MarkerPin({ marker, point, onPress }: { marker: MapMarker; point: { x: 
   );
 }
 
+/** The platform pin's own info window: its title and text above the pin. */
+function MarkerCallout({ id, info, point }: { id: string; info: { title: string; text: string }; point: { x: number; y: number } }): React.ReactElement {
+  return (
+    <View pointerEvents="none" style={[styles.callout, { left: Math.max(0, point.x - CALLOUT_W / 2), top: Math.max(0, point.y - PIN_H - 44) }]}>
+      <Text style={styles.calloutTitle} numberOfLines={1} testID={`map-marker-${id}-info`}>
+        {`${info.title}: ${info.text}`}
+      </Text>
+    </View>
+  );
+}
+
+const CALLOUT_W = 220;
+
 const styles = StyleSheet.create({
   frame: { backgroundColor: PLANE, overflow: 'hidden' },
+  callout: { position: 'absolute', width: CALLOUT_W, backgroundColor: '#FFFFFF', borderRadius: 6, padding: 6, elevation: 2 },
+  calloutTitle: { fontSize: 12, color: '#212121' },
   marker: { position: 'absolute' },
   window: { position: 'absolute' },
 });

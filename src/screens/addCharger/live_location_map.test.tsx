@@ -48,7 +48,7 @@ describe('the map page', () => {
     await open();
     expect(screen.getByText('Location')).toBeTruthy();
     expect(screen.getByText(TAP_HINT)).toBeTruthy();
-    expect(screen.getByTestId('map-camera')).toHaveTextContent('21.1289956,82.7792201 zoom 18 tilt 30 bearing 0');
+    expect(screen.getByTestId('map-camera').props.accessibilityLabel).toBe('Map at 21.1289956,82.7792201 zoom 18 tilt 30 bearing 0');
     expect(nextButton()).toHaveTextContent(FETCHING_TEXT);
     expect(nextButton()).toBeDisabled();
     expect(markerInfo()).toBeNull();
