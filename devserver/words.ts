@@ -6,6 +6,7 @@ import { ok, refusal, type Answer, type Word, type WordContext } from './answers
 import type { SeedUser } from './seed';
 import { bleWords } from './words_ble';
 import { chargingWords } from './words_charging';
+import { firmwareWords } from './words_firmware';
 import { historyWords } from './words_history';
 import { homeWords } from './words_home';
 import { otpWords } from './words_otp';
@@ -95,6 +96,7 @@ export const gatewayWords: Record<string, Word> = {
   ...historyWords,
   ...paymentWords,
   ...bleWords,
+  ...firmwareWords,
   login: { method: 'POST', auth: false, handle: login },
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },
