@@ -27,6 +27,8 @@ export const Utils = {
   hideLoadingError: overlay.hideLoadingError,
   hideLoadingSuccess: overlay.hideLoadingSuccess,
   showBleLoading: overlay.showBleLoading,
+  showOwnLoading: overlay.showOwnLoading,
+  hideOwnLoading: overlay.hideOwnLoading,
 
   showSnackBar: snackbars.showSnackBar,
   showSnackBarSuccess: snackbars.showSnackBarSuccess,
