@@ -32,6 +32,13 @@ export const pageTable: PageTable = {
   BleCouponScreen: () => import('../screens/ble_module/ble_coupon_screen').then((m) => m.BleCouponScreen),
   BleChargingScreen: () => import('../screens/ble_module/ble_charging_screen').then((m) => m.BleChargingScreen),
   ChargerConfigHome: () => import('../screens/ble_configuration/charger_config_home').then((m) => m.ChargerConfigHome),
+  ChargerInfoScreen: () => import('../screens/ble_configuration/info_screen').then((m) => m.ChargerInfoScreen),
+  ChargerSettings: () => import('../screens/ble_configuration/charger_settings').then((m) => m.ChargerSettings),
+  ConnectivityModes: () => import('../screens/ble_configuration/connectivity_modes').then((m) => m.ConnectivityModes),
+  ConnectivityDetails: () => import('../screens/ble_configuration/connectivity_details').then((m) => m.ConnectivityDetails),
+  FirmwareUpdate: () => import('../screens/ble_configuration/firmware_update').then((m) => m.FirmwareUpdate),
+  SupportScreen: () => import('../screens/ble_configuration/support_screen').then((m) => m.SupportScreen),
+  ChargerHelpScreen: () => import('../screens/ble_configuration/ac_charger/charger_help_screen').then((m) => m.ChargerHelpScreen),
   NearConfirm: () => import('../screens/addCharger/near_confirm').then((m) => m.NearConfirm),
 };
 
