@@ -158,9 +158,6 @@ export type BleLogEntry = {
 };
 
 export type ChargerState = {
-  configMode: boolean;
-  rebooting: boolean;
-  configuration: ChargerConfiguration;
   identifier: string;
   deviceId: string;
   name: string;
@@ -175,6 +172,9 @@ export type ChargerState = {
   deletedSessions: OfflineSession[];
   syncOpen: boolean;
   faults: { fault: FaultName; times: number | null }[];
+  configMode: boolean;
+  rebooting: boolean;
+  configuration: ChargerConfiguration;
 };
 
 export type ChargerHooks = {
@@ -702,9 +702,6 @@ export class SimCharger {
 
   snapshot(): ChargerState {
     return {
-      configMode: this.inConfigMode,
-      rebooting: this.rebooting,
-      configuration: { ...this.configuration, info: { ...this.configuration.info } },
       identifier: this.identifier,
       deviceId: this.deviceId,
       name: this.name,
@@ -717,6 +714,9 @@ export class SimCharger {
       deletedSessions: this.deletedSessions.map((s) => ({ ...s })),
       syncOpen: this.sync !== undefined,
       faults: [...this.faults].map(([fault, times]) => ({ fault, times: times ?? null })),
+      configMode: this.inConfigMode,
+      rebooting: this.rebooting,
+      configuration: { ...this.configuration, info: { ...this.configuration.info } },
     };
   }
 }
