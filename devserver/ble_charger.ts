@@ -120,6 +120,8 @@ export type SimChargerInput = {
   inRange?: boolean;
   /** Default -60. */
   rssi?: number;
+  /** Firmware, connectivity and information; defaults made from the identifier and model. */
+  configuration?: ChargerConfigurationInput;
 };
 
 export const FAULTS = [
@@ -170,11 +172,16 @@ export type ChargerState = {
   deletedSessions: OfflineSession[];
   syncOpen: boolean;
   faults: { fault: FaultName; times: number | null }[];
+  configMode: boolean;
+  rebooting: boolean;
+  configuration: ChargerConfiguration;
 };
 
 export type ChargerHooks = {
   /** A characteristic has a new value to notify. */
   notify(charger: SimCharger, characteristic: CharName, value: Buffer): void;
+  /** The charger went away (a restart): every link to it drops. */
+  dropLinks(charger: SimCharger): void;
   /** The advertised name or signal changed. */
   advertised(charger: SimCharger): void;
   logRequest(entry: BleLogEntry): void;
@@ -189,6 +196,112 @@ export class ControlError extends Error {
     super(message);
     this.name = 'ControlError';
   }
+}
+
+// ---- Configuration mode, charger information and firmware (optypes 11, 13, 14, 54, 55)
+
+/** The charger's information answer (optype 14), texts as the charger writes them. */
+export type ChargerInfo = {
+  sNo: string;
+  uid: string;
+  product: string;
+  maxPower: string;
+  maxCurrent: string;
+  phase: string;
+  numberOfConnector: string;
+  outlet: string;
+  wMAC: string;
+  lMAC: string;
+};
+
+const INFO_KEYS: readonly (keyof ChargerInfo)[] = [
+  'sNo',
+  'uid',
+  'product',
+  'maxPower',
+  'maxCurrent',
+  'phase',
+  'numberOfConnector',
+  'outlet',
+  'wMAC',
+  'lMAC',
+];
+
+/** "auto": ready ("1") with a network, "2" while offline; or always this answer. */
+export const FIRMWARE_READINESS = ['auto', '0', '1', '2'] as const;
+export type FirmwareReadiness = (typeof FIRMWARE_READINESS)[number];
+
+export type ChargerConfiguration = {
+  firmwareVersion: string;
+  /** The word the charger reports: "Offline", "WiFi", "lan" or "4g". */
+  connectivity: string;
+  firmwareReady: FirmwareReadiness;
+  info: ChargerInfo;
+};
+
+export type ChargerConfigurationInput = Partial<Omit<ChargerConfiguration, 'info'>> & { info?: Partial<ChargerInfo> };
+
+/** After leaving configuration or starting an update the charger restarts: its links drop, it is away, then it advertises again. */
+export const REBOOT_AFTER_MS = 500;
+export const REBOOT_DOWN_MS = 1500;
+
+function defaultConfiguration(identifier: string, model: string, connectors: number): ChargerConfiguration {
+  // Stable per charger, so a test can expect them.
+  let h = 7;
+  for (const ch of identifier) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  const hex = h.toString(16).toUpperCase().padStart(6, '0').slice(-6);
+  const mac = (first: string) => `${first}:6F:28:${hex.slice(0, 2)}:${hex.slice(2, 4)}:${hex.slice(4, 6)}`;
+  return {
+    firmwareVersion: '2.4.1',
+    connectivity: 'WiFi',
+    firmwareReady: 'auto',
+    info: {
+      sNo: `SN-${identifier}`,
+      uid: `UID-${identifier}`,
+      product: model,
+      maxPower: '7.4',
+      maxCurrent: '32',
+      phase: '1',
+      numberOfConnector: String(connectors),
+      outlet: 'Type 2',
+      wMAC: mac('24'),
+      lMAC: mac('26'),
+    },
+  };
+}
+
+/** Applies a change to the configuration; the whole change is checked first. */
+function applyConfiguration(to: ChargerConfiguration, input: ChargerConfigurationInput): void {
+  if (typeof input !== 'object' || input === null) throw new ControlError('"configuration" must be an object');
+  for (const k of ['firmwareVersion', 'connectivity'] as const) {
+    if (input[k] !== undefined && !isText(input[k])) throw new ControlError(`"${k}" must be a text`);
+  }
+  if (input.firmwareReady !== undefined && !FIRMWARE_READINESS.includes(input.firmwareReady)) {
+    throw new ControlError(`"firmwareReady" must be one of ${FIRMWARE_READINESS.join(' ')}`);
+  }
+  const info = input.info ?? {};
+  if (typeof info !== 'object' || info === null) throw new ControlError('"info" must be an object');
+  for (const [k, v] of Object.entries(info)) {
+    if (!INFO_KEYS.includes(k as keyof ChargerInfo)) throw new ControlError(`"info" has no "${k}"`);
+    if (!isText(v)) throw new ControlError(`"info.${k}" must be a text`);
+  }
+  if (input.firmwareVersion !== undefined) to.firmwareVersion = input.firmwareVersion;
+  if (input.connectivity !== undefined) to.connectivity = input.connectivity;
+  if (input.firmwareReady !== undefined) to.firmwareReady = input.firmwareReady;
+  Object.assign(to.info, info);
+}
+
+/** The version an update link installs: its file name ends in one ("VQX9-2.5.0.bin"); only http(s) links. */
+export function firmwareVersionOfLink(link: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  const file = decodeURIComponent(url.pathname.split('/').pop() ?? '').replace(/\.bin$/, '');
+  return /(\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?)$/.exec(file)?.[1];
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -258,6 +371,10 @@ export class SimCharger {
   /** Remaining exchanges per fault; undefined: until cleared. */
   private readonly faults = new Map<FaultName, number | undefined>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly configuration: ChargerConfiguration;
+  /** The connector statuses from before configuration mode; set while in it. */
+  private statusesBeforeConfig: StatusLetter[] | undefined;
+  private rebootingUntil: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     input: SimChargerInput,
@@ -276,6 +393,88 @@ export class SimCharger {
       .sort((a, b) => a.id.localeCompare(b.id));
     for (const s of input.sessions ?? []) this.addSession(s);
     this.values.set('chargerStatus', Buffer.from(this.statusText(), 'utf8'));
+    this.configuration = defaultConfiguration(this.identifier, this.model, this.connectors.length);
+    if (input.configuration !== undefined) applyConfiguration(this.configuration, input.configuration);
+  }
+
+  // ---- configuration mode, information and firmware
+
+  get inConfigMode(): boolean {
+    return this.statusesBeforeConfig !== undefined;
+  }
+
+  get rebooting(): boolean {
+    return this.rebootingUntil !== undefined;
+  }
+
+  /** In range and not restarting: it advertises and takes connections. */
+  get advertising(): boolean {
+    return this.inRange && !this.rebooting;
+  }
+
+  /** Only an idle charger enters: no connector charging, no session running. Its connectors show "D" while in it. */
+  enterConfigMode(): boolean {
+    if (this.inConfigMode) return true;
+    if (this.connectors.some((c) => c.status === 'C' || c.session?.active)) return false;
+    this.statusesBeforeConfig = this.connectors.map((c) => c.status);
+    for (const c of this.connectors) c.status = 'D';
+    this.setValue('chargerStatus', Buffer.from(this.statusText(), 'utf8'), true);
+    return true;
+  }
+
+  /** Leaving keeps the settings: the charger restarts with them. */
+  leaveConfigMode(): boolean {
+    if (!this.inConfigMode) return false;
+    this.restartSoon();
+    return true;
+  }
+
+  /** What the firmware readiness query answers. */
+  firmwareReadiness(): '0' | '1' | '2' {
+    if (!this.inConfigMode || this.rebooting) return '0';
+    const ready = this.configuration.firmwareReady;
+    if (ready !== 'auto') return ready;
+    return this.configuration.connectivity === 'Offline' ? '2' : '1';
+  }
+
+  /** Starts an update from the link: only when ready and the link names a version; the charger restarts on it. */
+  startFirmwareUpdate(link: string): boolean {
+    const version = firmwareVersionOfLink(link);
+    if (this.firmwareReadiness() !== '1' || version === undefined) return false;
+    this.restartSoon(version);
+    return true;
+  }
+
+  setConfiguration(input: ChargerConfigurationInput): void {
+    applyConfiguration(this.configuration, input);
+  }
+
+  /** The answer is read first; then the links drop, the charger is away, and comes back out of configuration mode. */
+  private restartSoon(firmwareVersion?: string): void {
+    if (this.rebooting) return;
+    this.later(REBOOT_AFTER_MS, () => {
+      if (this.rebooting) return;
+      if (firmwareVersion !== undefined) this.configuration.firmwareVersion = firmwareVersion;
+      const before = this.statusesBeforeConfig;
+      this.statusesBeforeConfig = undefined;
+      if (before) this.connectors.forEach((c, i) => (c.status = before[i] ?? c.status));
+      this.values.set('chargerStatus', Buffer.from(this.statusText(), 'utf8'));
+      this.sync = undefined;
+      this.rebootingUntil = this.later(REBOOT_DOWN_MS, () => {
+        this.rebootingUntil = undefined;
+        this.hooks.advertised(this);
+      });
+      this.hooks.dropLinks(this);
+    });
+  }
+
+  private later(ms: number, step: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      step();
+    }, ms);
+    this.timers.add(t);
+    return t;
   }
 
   get code(): string {
@@ -498,6 +697,7 @@ export class SimCharger {
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.rebootingUntil = undefined;
   }
 
   snapshot(): ChargerState {
@@ -514,6 +714,9 @@ export class SimCharger {
       deletedSessions: this.deletedSessions.map((s) => ({ ...s })),
       syncOpen: this.sync !== undefined,
       faults: [...this.faults].map(([fault, times]) => ({ fault, times: times ?? null })),
+      configMode: this.inConfigMode,
+      rebooting: this.rebooting,
+      configuration: { ...this.configuration, info: { ...this.configuration.info } },
     };
   }
 }

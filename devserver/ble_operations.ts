@@ -86,10 +86,81 @@ const offlineSessionDeleteCommand: Operation = {
   },
 };
 
+// ---- configuration mode, initial data, information, firmware
+
+/** Both ways: "1" enters (an idle charger only), "0" leaves and the charger restarts. */
+const configModeCommand: Operation = {
+  slow: true,
+  answer: (charger, r) => {
+    const flag = text(r, 'isConfig');
+    const ok = flag === '1' ? charger.enterConfigMode() : flag === '0' ? charger.leaveConfigMode() : false;
+    return { optype: '11', version: charger.configuration.firmwareVersion, success: ok ? '1' : '0' };
+  },
+};
+
+const initialDataQuery: Operation = {
+  slow: true,
+  answer: (charger) => ({
+    optype: '13',
+    status: charger.inConfigMode ? 'D' : (charger.connectors[0]?.status ?? 'P'),
+    connectivity: charger.configuration.connectivity,
+    use: 'private',
+    fwv: charger.configuration.firmwareVersion,
+    success: '1',
+  }),
+};
+
+const chargerInfoQuery: Operation = {
+  slow: true,
+  answer: (charger) => {
+    const { info, connectivity, firmwareVersion } = charger.configuration;
+    return {
+      optype: '14',
+      sNo: info.sNo,
+      uid: info.uid,
+      product: info.product,
+      maxPower: info.maxPower,
+      maxCurrent: info.maxCurrent,
+      phase: info.phase,
+      numberOfConnector: info.numberOfConnector,
+      outlet: info.outlet,
+      connectivity,
+      wMAC: info.wMAC,
+      lMAC: info.lMAC,
+      fwv: firmwareVersion,
+      success: '1',
+    };
+  },
+};
+
+/** "0" not ready, "1" ready, "2" no internet. */
+const firmwareReadyQuery: Operation = {
+  slow: true,
+  answer: (charger) => ({ optype: '54', success: charger.firmwareReadiness() }),
+};
+
+/** The charger fetches the image itself; it takes only a link that names its version. */
+const firmwareUpdateCommand: Operation = {
+  slow: true,
+  answer: (charger, r) => {
+    const link = text(r, 'apiLink');
+    return { optype: '55', success: link !== undefined && charger.startFirmwareUpdate(link) ? '1' : '0' };
+  },
+};
+
 const OPERATIONS: { readonly [C in CharName]?: Readonly<Record<string, Operation>> } = {
   control: {
     '1': pinCheck('1', 'adminPin'),
     '2': pinCheck('2', 'userPin'),
+  },
+  config: {
+    '11': configModeCommand,
+    '13': initialDataQuery,
+    '14': chargerInfoQuery,
+  },
+  firmware: {
+    '54': firmwareReadyQuery,
+    '55': firmwareUpdateCommand,
   },
   sync: {
     '41': syncFlagCommand,

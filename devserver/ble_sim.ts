@@ -17,6 +17,7 @@ import {
   characteristicByUuid,
   CharDef,
   CharName,
+  ChargerConfigurationInput,
   ChargerState,
   checkStatus,
   ControlError,
@@ -30,9 +31,11 @@ import {
 import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 
 export { CHARACTERISTICS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
+export { REBOOT_AFTER_MS, REBOOT_DOWN_MS } from './ble_charger';
 export type {
   BleLogEntry,
   CharName,
+  ChargerConfigurationInput,
   ChargerState,
   FaultName,
   OfflineSession,
@@ -75,6 +78,8 @@ export interface BleSim {
   setFault(identifier: string, fault: FaultName | 'none', times?: number): void;
   /** Drops every link to the charger now. */
   drop(identifier: string): void;
+  /** Firmware version, connectivity word, firmware readiness, information texts. */
+  setConfiguration(identifier: string, change: ChargerConfigurationInput): void;
   setAdapter(state: AdapterState): void;
   state(): BleSimState;
   /** Every request written to a charger, decoded, in arrival order. */
@@ -216,8 +221,11 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         if (link?.notifying.has(name)) notification(link, characteristicByName(name), value);
       }
     },
+    dropLinks(charger: SimCharger) {
+      dropCharger(charger);
+    },
     advertised(charger: SimCharger) {
-      if (charger.inRange && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, charger);
+      if (charger.advertising && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, charger);
     },
     logRequest(entry: BleLogEntry) {
       if (logEvents) {
@@ -318,7 +326,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         phone.scanning = true;
         return {
           after: () => {
-            for (const c of chargers.values()) if (c.inRange) scanResult(phone, c);
+            for (const c of chargers.values()) if (c.advertising) scanResult(phone, c);
           },
         };
       },
@@ -335,7 +343,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         const device = textField(body, 'device');
         requireAdapter();
         const c = chargerByDevice(device);
-        if (!c || !c.inRange) throw new LinkFailure('device_not_found', `${device} is not in range`);
+        if (!c || !c.advertising) throw new LinkFailure('device_not_found', `${device} is not in range`);
         const existing = phone.links.get(device);
         if (existing?.dropTimer) endLink(existing, true);
         else if (existing) throw new LinkFailure('already_connected', `${device} is already connected`);
@@ -515,7 +523,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       if (chargers.has(input.identifier)) throw new ControlError(`Charger "${input.identifier}" exists`, 409);
       const c = new SimCharger(input, hooks);
       chargers.set(c.identifier, c);
-      if (c.inRange && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, c);
+      if (c.advertising && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, c);
       return c.snapshot();
     },
     setInRange(identifier: string, inRange: boolean) {
@@ -524,7 +532,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       if (c.inRange === inRange) return;
       c.inRange = inRange;
       if (!inRange) dropCharger(c);
-      else if (adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, c);
+      else if (c.advertising && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, c);
     },
     setStatus(identifier: string, connector: string, status: StatusLetter) {
       chargerNamed(identifier).setStatus(connector, checkStatus(status));
@@ -537,6 +545,9 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     },
     drop(identifier: string) {
       dropCharger(chargerNamed(identifier));
+    },
+    setConfiguration(identifier: string, change: ChargerConfigurationInput) {
+      chargerNamed(identifier).setConfiguration(change);
     },
     setAdapter,
     state(): BleSimState {
@@ -619,7 +630,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       return ok;
     }
     if (path === '/control/chargers') return api.addCharger(chargerFromJson(body(text)));
-    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop)$/.exec(path);
+    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration)$/.exec(path);
     if (!m) return undefined;
     let identifier: string;
     try {
@@ -646,6 +657,9 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         api.setFault(identifier, controlText(b, 'fault') as FaultName, times?.value);
         break;
       }
+      case 'configuration':
+        api.setConfiguration(identifier, b as unknown as ChargerConfigurationInput);
+        break;
       default:
         api.drop(identifier);
     }

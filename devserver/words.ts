@@ -7,6 +7,7 @@ import type { SeedUser } from './seed';
 import { addChargerWords } from './words_add_charger';
 import { bleWords } from './words_ble';
 import { chargingWords } from './words_charging';
+import { firmwareWords } from './words_firmware';
 import { historyWords } from './words_history';
 import { homeWords } from './words_home';
 import { otpWords } from './words_otp';
@@ -97,6 +98,7 @@ export const gatewayWords: Record<string, Word> = {
   ...paymentWords,
   ...bleWords,
   ...addChargerWords,
+  ...firmwareWords,
   login: { method: 'POST', auth: false, handle: login },
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },

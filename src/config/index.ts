@@ -54,7 +54,7 @@ function fromEnv(): AppConfig {
     chargingFeedPort: port(process.env.EXPO_PUBLIC_CHARGING_FEED_PORT, 54517),
     paymentFeedPort: port(process.env.EXPO_PUBLIC_PAYMENT_FEED_PORT, 54519),
     privacyPolicyUrl: str(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://www.velquin.app/privacy'),
-    supportUrl: str(process.env.EXPO_PUBLIC_SUPPORT_URL, 'https://www.velquin.app/support'),
+    supportUrl: str(process.env.EXPO_PUBLIC_SUPPORT_URL, 'https://www.velquin.app/my/x7'),
     playStoreUrl: str(
       process.env.EXPO_PUBLIC_PLAY_STORE_URL,
       'https://play.google.com/store/apps/details?id=app.velquin.charge',

@@ -1,7 +1,10 @@
 // The pages the app opens by name, each with the arguments it is given. Pages
 // name the page they open here instead of importing it, so no page imports
 // another; src/main/pages.ts binds each name to its module, loaded on first open.
-import type { BleDevice, ScanResult } from '../platform/ble/types';
+import type { BleDevice, BleService, ScanResult } from '../platform/ble/types';
+import type { GetAvailableVersions } from '../models/bleModels/configuration/get_available_versions';
+import type { InitialModel } from '../models/bleModels/configuration/initial_model';
+import type { PropertiesModel } from '../screens/ble_configuration/ac_charger/properties_model';
 import type { ChargePaymentData } from '../models/ChargePaymentModel';
 import type { ChargerConnectors, Chargers, ChargerStations } from '../models/ChargerStations';
 import type { LoginResponse, UserDetails } from '../models/LoginResponse';
@@ -80,7 +83,42 @@ export interface PageArgs {
     device: BleDevice | undefined;
     connectorId: string | undefined;
   };
-  ChargerConfigHome: { device: BleDevice; charger: Chargers };
+  ChargerConfigHome: {
+    device: BleDevice;
+    charger: Chargers;
+    /** Only handed on to the connectivity modes. */
+    scanResult?: ScanResult;
+    /** Openers leave it unset: the home takes the model from the advertised name. */
+    propertiesModel?: PropertiesModel;
+  };
+  // Charger configuration: every page below the home gets the model the home derived.
+  ChargerInfoScreen: { device: BleDevice; charger: Chargers; propertiesModel: PropertiesModel };
+  ChargerSettings: {
+    device: BleDevice;
+    charger: Chargers;
+    /** The service the home's last sync went out on; none before the first. Only handed on. */
+    configService: BleService | undefined;
+    propertiesModel: PropertiesModel;
+  };
+  ConnectivityModes: {
+    device: BleDevice;
+    charger: Chargers;
+    /** None until the charger's initial data has come. */
+    initialModel: InitialModel | undefined;
+    propertiesModel: PropertiesModel;
+    scanResult: ScanResult | undefined;
+  };
+  ConnectivityDetails: { device: BleDevice; charger: Chargers; initialModel: InitialModel | undefined; propertiesModel: PropertiesModel };
+  FirmwareUpdate: {
+    device: BleDevice;
+    charger: Chargers;
+    availableVersions: GetAvailableVersions;
+    /** Only handed on. */
+    initialModel: InitialModel | undefined;
+    propertiesModel: PropertiesModel;
+  };
+  SupportScreen: NoArgs;
+  ChargerHelpScreen: { propertiesModel: PropertiesModel };
   NearConfirm: NoArgs;
   PowerOn: NoArgs;
   AddChargerQR: NoArgs;

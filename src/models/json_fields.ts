@@ -107,6 +107,17 @@ export function rawList(o: JsonObject, k: string): JsonValue[] | undefined {
   return v;
 }
 
+/** A list of texts; absent or null gives undefined, any other element fails. */
+export function textList(o: JsonObject, k: string): string[] | undefined {
+  const v = get(o, k);
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new JsonDecodeError(k, 'array', v);
+  return v.map((e, i) => {
+    if (typeof e !== 'string') throw new JsonDecodeError(`${k}[${i}]`, 'text', e);
+    return e;
+  });
+}
+
 /** Builds a toJson object: keys in the given order, absent values left out. */
 export type JsonOut = { [key: string]: JsonInput };
 

@@ -5,7 +5,7 @@ import { bleCentral } from '../platform/ble';
 import { resetApp, scanFor, simCharger, startStandIn } from '../test_support/app_harness';
 import { bleRequest, decodeAnswer, encodeRequest, exchange } from './ble_exchange';
 import { utf8Encode } from './text_codec';
-import { controlCharacteristic } from './utils_constants';
+import { configCharacteristic, controlCharacteristic } from './utils_constants';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -75,5 +75,19 @@ describe('through the services the central delivers', () => {
     // Longer than the link's MTU allows: the write fails, the read would return the last answer.
     const r = await exchange(device, controlCharacteristic, bleRequest('2', ['userPin', 'x'.repeat(400)]), 'now').result;
     expect(r).toEqual({ kind: 'failed', problem: { kind: 'ble', code: 'characteristic_write_failed' } });
+  });
+
+  it('a second request on the characteristic waits for the first one\'s answer: each reads its own', async () => {
+    server.ble.addCharger(simCharger('VQX0004'));
+    const device = await scanFor('VQX0004');
+    await bleCentral.connect(device);
+    await bleCentral.discoverServices(device);
+    // Both read after the pause; the second would otherwise be written before the first is read.
+    const info = exchange(device, configCharacteristic, bleRequest('14'), 'pause');
+    const initial = exchange(device, configCharacteristic, bleRequest('13'), 'pause');
+    const [a, b] = await Promise.all([info.result, initial.result]);
+    expect(a.kind === 'answer' && [a.answer.optype, a.answer.sNo]).toEqual(['14', 'SN-VQX0004']);
+    expect(b.kind === 'answer' && [b.answer.optype, b.answer.fwv]).toEqual(['13', '2.4.1']);
+    expect(info.service()?.uuid).toBe('5deef118-2da1-280c-1afd-f7d1f859346c');
   });
 });

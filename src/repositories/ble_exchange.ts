@@ -7,6 +7,7 @@ import { JsonNum, parseJson, stringifyJson } from '../models/json';
 import { isJsonObject } from '../models/json_fields';
 import { bleCentral } from '../platform/ble';
 import { type BleCharacteristic, type BleDevice, type BleErrorCode, bleErrorCode, type BleService } from '../platform/ble/types';
+import { AsyncLock } from './async_lock';
 import { log } from './logger';
 import { utf8DecodeStrict, utf8Encode } from './text_codec';
 import { bleDelay, chargerService } from './utils_constants';
@@ -90,18 +91,44 @@ export function decodeAnswer(bytes: Uint8Array, optype: string): ExchangeResult 
   return { kind: 'answer', answer: value };
 }
 
+/** The charger's service in a delivered list, when it holds the characteristic too. */
+export function findChargerService(services: readonly BleService[], characteristicUuid: string): BleService | undefined {
+  const service = services.find((s) => s.uuid === chargerService);
+  return service?.characteristics.some((c) => c.uuid === characteristicUuid) ? service : undefined;
+}
+
 /** The characteristic of the charger's service in a delivered list, if it holds both. */
 export function findCharacteristic(services: readonly BleService[], characteristicUuid: string): BleCharacteristic | undefined {
-  const service = services.find((s) => s.uuid === chargerService);
-  return service?.characteristics.find((c) => c.uuid === characteristicUuid);
+  return findChargerService(services, characteristicUuid)?.characteristics.find((c) => c.uuid === characteristicUuid);
+}
+
+// A read returns whatever the characteristic holds: a second request written
+// before the first one's read would leave its answer there instead. One
+// exchange at a time per characteristic of a device, in the order asked.
+const exchangeLocks = new Map<string, AsyncLock>();
+function exchangeLockOf(device: BleDevice, characteristic: BleCharacteristic): AsyncLock {
+  const key = `${device.id}|${characteristic.serviceUuid}|${characteristic.uuid}`;
+  let l = exchangeLocks.get(key);
+  if (!l) exchangeLocks.set(key, (l = new AsyncLock()));
+  return l;
 }
 
 /**
  * One exchange on a characteristic already found: the write is issued and not
  * waited for, the read follows it (the central keeps their order). An answer
- * read after a write that failed is not this request's, and is dropped.
+ * read after a write that failed is not this request's, and is dropped. An
+ * exchange on the same characteristic still under way goes first.
  */
-export async function exchangeOn(
+export function exchangeOn(
+  device: BleDevice,
+  characteristic: BleCharacteristic,
+  request: BleRequest,
+  readAfter: ReadAfter,
+): Promise<ExchangeResult> {
+  return exchangeLockOf(device, characteristic).run(() => writeThenRead(device, characteristic, request, readAfter));
+}
+
+async function writeThenRead(
   device: BleDevice,
   characteristic: BleCharacteristic,
   request: BleRequest,
@@ -128,6 +155,8 @@ export interface Exchange {
   readonly result: Promise<ExchangeResult>;
   /** Stops waiting for the charger's service; a request already written still has its answer read. */
   cancel(): void;
+  /** The charger's service of the list the request went out with; none before. */
+  service(): BleService | undefined;
 }
 
 /**
@@ -137,6 +166,7 @@ export interface Exchange {
  */
 export function exchange(device: BleDevice, characteristicUuid: string, request: BleRequest, readAfter: ReadAfter): Exchange {
   let cancel = () => undefined as void;
+  let actedOn: BleService | undefined;
   const result = new Promise<ExchangeResult>((resolve) => {
     let done = false;
     let sub: { remove(): void } | undefined;
@@ -152,8 +182,10 @@ export function exchange(device: BleDevice, characteristicUuid: string, request:
     };
     sub = bleCentral.onServices(device, (services) => {
       if (done) return;
-      const c = findCharacteristic(services, characteristicUuid);
-      if (!c) return;
+      const service = findChargerService(services, characteristicUuid);
+      const c = service?.characteristics.find((x) => x.uuid === characteristicUuid);
+      if (!service || !c) return;
+      actedOn = service;
       stop();
       exchangeOn(device, c, request, readAfter).then(resolve, (e: unknown) => {
         log(`BLE exchange ${request.optype} failed:`, e);
@@ -163,7 +195,7 @@ export function exchange(device: BleDevice, characteristicUuid: string, request:
     // The list delivered at once may have held them already.
     if (done) sub?.remove();
   });
-  return { result, cancel: () => cancel() };
+  return { result, cancel: () => cancel(), service: () => actedOn };
 }
 
 /** Logs a result that is not an answer, as "<what>: <why>"; true when it is an answer. */

@@ -24,6 +24,8 @@ const shared = {
   hideLoadingError: overlay.hideLoadingError,
   hideLoadingSuccess: overlay.hideLoadingSuccess,
   showBleLoading: overlay.showBleLoading,
+  showOwnLoading: overlay.showOwnLoading,
+  hideOwnLoading: overlay.hideOwnLoading,
 
   showSnackBar: snackbars.showSnackBar,
   showSnackBarSuccess: snackbars.showSnackBarSuccess,

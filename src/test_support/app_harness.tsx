@@ -15,15 +15,18 @@ import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
 import { stringifyJson } from '../models/json';
 import { parseObject } from '../models/json_fields';
+import { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { LoginResponse } from '../models/LoginResponse';
 import { bleCentral } from '../platform/ble';
 import { resetBleStandIn } from '../platform/ble/stand_in';
 import type { BleDevice } from '../platform/ble/types';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
+import { bleRequest, exchange } from '../repositories/ble_exchange';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { configCharacteristic } from '../repositories/utils_constants';
 import { Text } from '../widget/text';
 
 export type StandInOptions = {
@@ -232,4 +235,47 @@ export async function eventually(what: string, done: () => boolean, timeoutMs = 
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+export type ConfiguredCharger = { device: BleDevice; charger: Chargers };
+
+/**
+ * A simulated charger linked, its services discovered, and in configuration
+ * mode as the owner's list leaves it; its catalogue record has the backend id
+ * `chargerId` (the firmware check asks by it) and the charger's connectors.
+ */
+export async function chargerInConfiguration(
+  server: DevServer,
+  identifier: string,
+  {
+    chargerId = 'ch-102',
+    more = {},
+    enter = true,
+  }: {
+    chargerId?: string;
+    more?: Partial<SimChargerInput>;
+    /** false: linked, but left out of configuration mode. */
+    enter?: boolean;
+  } = {},
+): Promise<ConfiguredCharger> {
+  const input = simCharger(identifier, more);
+  server.ble.addCharger(input);
+  const device = await scanFor(identifier);
+  await bleCentral.connect(device);
+  await bleCentral.discoverServices(device);
+  if (enter) {
+    const r = await exchange(device, configCharacteristic, bleRequest('11', ['isConfig', '1']), 'pause').result;
+    if (r.kind !== 'answer' || r.answer.success !== '1') throw new Error(`${identifier} did not enter configuration mode`);
+  }
+  const charger = new Chargers();
+  charger.id = chargerId;
+  charger.identifier = `/${identifier}`;
+  charger.chargerName = 'Garage charger';
+  charger.chargerBLE = device;
+  charger.chargerConnectors = (input.connectors ?? [{ id: '1' }]).map((c) => {
+    const k = new ChargerConnectors();
+    k.connectorId = c.id;
+    return k;
+  });
+  return { device, charger };
 }

@@ -115,3 +115,12 @@ export function BluetoothRuneIcon({ size = 24, color = colors.blue, crossed = fa
     </Svg>
   );
 }
+
+/** The trailing mark of a row that leads to another page. */
+export function ForwardArrow({ size = 18, color = colors.darkestGrey }: IconProps): React.ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Polyline points="9,5 16,12 9,19" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
