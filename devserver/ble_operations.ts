@@ -148,6 +148,19 @@ const firmwareUpdateCommand: Operation = {
   },
 };
 
+// ---- connectivity: the Wi-Fi scan, and the mode with its Wi-Fi, LAN, 4G and offline forms
+
+/** Answered at once: the app reads the Wi-Fi join by DHCP without the pause. */
+const connectivityCommand: Operation = {
+  slow: false,
+  answer: (charger, r) => charger.network.command(r),
+};
+
+const wifiScanQuery: Operation = {
+  slow: true,
+  answer: (charger) => ({ optype: '26', wifiList: charger.network.scan(), success: '1' }),
+};
+
 const OPERATIONS: { readonly [C in CharName]?: Readonly<Record<string, Operation>> } = {
   control: {
     '1': pinCheck('1', 'adminPin'),
@@ -157,6 +170,8 @@ const OPERATIONS: { readonly [C in CharName]?: Readonly<Record<string, Operation
     '11': configModeCommand,
     '13': initialDataQuery,
     '14': chargerInfoQuery,
+    '15': connectivityCommand,
+    '26': wifiScanQuery,
   },
   firmware: {
     '54': firmwareReadyQuery,

@@ -18,6 +18,7 @@ import {
   CharDef,
   CharName,
   ChargerConfigurationInput,
+  ChargerNetworkInput,
   ChargerState,
   checkStatus,
   ControlError,
@@ -32,6 +33,7 @@ import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 
 export { CHARACTERISTICS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
 export { REBOOT_AFTER_MS, REBOOT_DOWN_MS } from './ble_charger';
+export { DEFAULT_WIFI_NETWORKS, WEAKEST_SIGNAL, type ChargerNetworkInput, type SimWifiNetwork } from './ble_charger';
 export type {
   BleLogEntry,
   CharName,
@@ -80,6 +82,8 @@ export interface BleSim {
   drop(identifier: string): void;
   /** Firmware version, connectivity word, firmware readiness, information texts. */
   setConfiguration(identifier: string, change: ChargerConfigurationInput): void;
+  /** Wi-Fi networks in reach, LAN cable, SIM card, how much a Wi-Fi answer echoes. */
+  setNetwork(identifier: string, change: ChargerNetworkInput): void;
   setAdapter(state: AdapterState): void;
   state(): BleSimState;
   /** Every request written to a charger, decoded, in arrival order. */
@@ -549,6 +553,9 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     setConfiguration(identifier: string, change: ChargerConfigurationInput) {
       chargerNamed(identifier).setConfiguration(change);
     },
+    setNetwork(identifier: string, change: ChargerNetworkInput) {
+      chargerNamed(identifier).network.set(change);
+    },
     setAdapter,
     state(): BleSimState {
       return {
@@ -630,7 +637,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       return ok;
     }
     if (path === '/control/chargers') return api.addCharger(chargerFromJson(body(text)));
-    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration)$/.exec(path);
+    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration|network)$/.exec(path);
     if (!m) return undefined;
     let identifier: string;
     try {
@@ -659,6 +666,9 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       }
       case 'configuration':
         api.setConfiguration(identifier, b as unknown as ChargerConfigurationInput);
+        break;
+      case 'network':
+        api.setNetwork(identifier, plainJson(b) as ChargerNetworkInput);
         break;
       default:
         api.drop(identifier);
@@ -740,15 +750,17 @@ function controlText(b: JsonObject, key: string): string {
   return v;
 }
 
+/** A control body with its JSON numbers as plain numbers. */
+function plainJson(v: JsonValue): unknown {
+  if (v instanceof JsonNum) return v.value;
+  if (Array.isArray(v)) return v.map(plainJson);
+  if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainJson(x)]));
+  return v;
+}
+
 /** A charger as the control interface takes it: JSON numbers become plain numbers, the rest is checked by the charger. */
 function chargerFromJson(b: JsonObject): SimChargerInput {
-  const plain = (v: JsonValue): unknown => {
-    if (v instanceof JsonNum) return v.value;
-    if (Array.isArray(v)) return v.map(plain);
-    if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]));
-    return v;
-  };
-  const input = plain(b) as SimChargerInput;
+  const input = plainJson(b) as SimChargerInput;
   if (input.connectors !== undefined && !Array.isArray(input.connectors)) throw new ControlError('"connectors" must be a list');
   if (input.sessions !== undefined && !Array.isArray(input.sessions)) throw new ControlError('"sessions" must be a list');
   return input;
