@@ -4,6 +4,7 @@
 import type { BleDevice, BleService, ScanResult } from '../platform/ble/types';
 import type { GetAvailableVersions } from '../models/bleModels/configuration/get_available_versions';
 import type { InitialModel } from '../models/bleModels/configuration/initial_model';
+import type { WifiModel } from '../models/bleModels/wifi_model';
 import type { PropertiesModel } from '../screens/ble_configuration/ac_charger/properties_model';
 import type { ChargePaymentData } from '../models/ChargePaymentModel';
 import type { ChargerConnectors, Chargers, ChargerStations } from '../models/ChargerStations';
@@ -109,6 +110,18 @@ export interface PageArgs {
     scanResult: ScanResult | undefined;
   };
   ConnectivityDetails: { device: BleDevice; charger: Chargers; initialModel: InitialModel | undefined; propertiesModel: PropertiesModel };
+  WiFiSettings: { charger: Chargers; device: BleDevice; /** Only handed on. */ initialModel: InitialModel | undefined; propertiesModel: PropertiesModel };
+  /** `wifiModel`: the charger's stored network as read back from its row. */
+  WiFiDetailsInfo: { charger: Chargers; device: BleDevice; wifiModel: WifiModel; propertiesModel: PropertiesModel };
+  LanEnable: {
+    device: BleDevice;
+    charger: Chargers;
+    initialModel: InitialModel | undefined;
+    propertiesModel: PropertiesModel;
+    /** Only handed on to the new home. */
+    scanResult: ScanResult | undefined;
+  };
+  ApnSettings: { charger: Chargers; device: BleDevice; initialModel: InitialModel | undefined; propertiesModel: PropertiesModel };
   FirmwareUpdate: {
     device: BleDevice;
     charger: Chargers;

@@ -39,6 +39,7 @@ describe('masking by key', () => {
     ['a password in an encoded query', ['/verify?userId=7&newPassword=Pw%40url'], 'Pw%40url'],
     ['a value nested deeper than any walk', [[...Array(80).keys()].reduce<unknown>((inner) => ({ inner }), { password: 'deep-pw-3' })], 'deep-pw-3', '[nested too deep]'],
     ['a pwd key', [{ pwd: 'pwd-value-4' }], 'pwd-value-4'],
+    ["a charger's pw key, in an answer and in its JSON text", [{ ssid: 'home', pw: 'wifi-pw-7' }, '{"optype":"15","pw":"wifi-pw-8"}'], 'wifi-pw-'],
     ['a lower-case scheme word', ['authorization: velquin tk-lower-5'], 'tk-lower-5'],
     ['the scheme word inside JSON text', ['{"headers":{"Authorization":"VELQUIN tk-hdr-6"}}'], 'tk-hdr-6'],
   ])('%s', (_, parts, secret, mark = '***') => {

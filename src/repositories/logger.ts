@@ -4,7 +4,7 @@
 // word. By value: every secret the app handles is registered here as it
 // appears, and each of its occurrences in any line is masked.
 
-const SECRET_KEY = /token|passw|pwd|^pass$|pass$|pin|otp|authori[sz]ation|secret|user_?param|usermodel|psk|credential|cookie|api_?key/i;
+const SECRET_KEY = /token|passw|pwd|^pw$|^pass$|pass$|pin|otp|authori[sz]ation|secret|user_?param|usermodel|psk|credential|cookie|api_?key/i;
 const AUTH_VALUE = /\bVELQUIN\s+[^\s"',;]+/g;
 // The scheme word in another case: only before something token-like, so the
 // brand in a station's name ("Velquin Hub") stays readable.

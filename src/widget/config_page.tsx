@@ -89,12 +89,15 @@ export function ConfigRow({
 export function ConfigDialog({
   visible,
   title,
+  icon,
   onClose,
   testID,
   children,
 }: {
   visible: boolean;
   title: string;
+  /** Drawn above the title. */
+  icon?: React.ReactNode;
   onClose: () => void;
   testID: string;
   children: React.ReactNode;
@@ -106,6 +109,7 @@ export function ConfigDialog({
           <Pressable style={styles.close} onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel="Close" testID={`${testID}-close`}>
             <CloseIcon size={22} />
           </Pressable>
+          {icon !== undefined && <View style={styles.dialogIcon}>{icon}</View>}
           <Text style={styles.dialogTitle}>{title}</Text>
           {children}
         </View>
@@ -135,5 +139,6 @@ const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: colors.dialogBarrier, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { alignSelf: 'stretch', backgroundColor: colors.white, borderRadius: 12, padding: 20, paddingTop: 16 },
   close: { alignSelf: 'flex-end' },
+  dialogIcon: { alignItems: 'center', marginBottom: 8 },
   dialogTitle: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', marginBottom: 12 },
 });

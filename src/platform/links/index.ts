@@ -10,6 +10,10 @@ export const links: LinksModule = {
   async openURL(url) {
     await Linking.openURL(url);
   },
+  async sendIntent(action) {
+    if (Platform.OS !== 'android') throw new Error('Intents are Android only');
+    await Linking.sendIntent(action);
+  },
   get platformOS() {
     return Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
   },

@@ -7,6 +7,8 @@ import type { LinksModule } from './types';
 export const openedUrls: string[] = [];
 /** Every URL asked about with canOpenURL, in order. */
 export const checkedUrls: string[] = [];
+/** Every intent action started, in order. */
+export const sentIntents: string[] = [];
 
 let canOpen = true;
 let failure: Error | undefined;
@@ -44,6 +46,7 @@ export function emitURL(url: string): number {
 export function resetLinks(): void {
   openedUrls.length = 0;
   checkedUrls.length = 0;
+  sentIntents.length = 0;
   canOpen = true;
   failure = undefined;
   os = 'android';
@@ -61,6 +64,11 @@ export const links: LinksModule = {
   async openURL(url) {
     if (failure) throw failure;
     openedUrls.push(url);
+  },
+  async sendIntent(action) {
+    if (failure) throw failure;
+    if (os !== 'android') throw new Error('Intents are Android only');
+    sentIntents.push(action);
   },
   get platformOS() {
     return os;

@@ -2,6 +2,8 @@
 export interface LinksModule {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
+  /** Android: starts the activity of an intent action ("android.settings.SETTINGS"); elsewhere it fails. */
+  sendIntent(action: string): Promise<void>;
   /** Desktop and web builds report 'web'. */
   readonly platformOS: 'ios' | 'android' | 'web';
   /** The link that started the app, null when none did; in the browser, the page's own address. */

@@ -1,9 +1,93 @@
-// The charger's connectivity modes, until they land.
-import React from 'react';
+// "Connectivity": the four ways the charger reaches the network. Offline is a
+// switch here; Wi-Fi, LAN and 4G lead to their own pages.
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { Nav } from '../../main/navigation';
+import { colors } from '../../main/theme';
+import { NEW_HOME_PAUSE_MS, offlineForm, offlineReadReturned, REPORTED } from '../../repositories/connectivity_commands';
+import { Utils } from '../../repositories/utils';
+import { ChargerPicture } from '../../widget/charger_picture';
+import { useConfigExchange, useLater, useOwnOverlay } from '../../widget/config_page_hooks';
+import { ConfigPageFrame } from '../../widget/config_page';
+import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
+import { Text } from '../../widget/text';
+import { useStillShown } from '../../widget/use_still_shown';
 
-export function ConnectivityModes(_args: PageArgs['ConnectivityModes']): React.ReactElement {
-  return <PlaceholderPage title="Connectivity" testID="connectivity-modes" />;
+export const SETUP_MODE_TEXT = 'Please setup the connection mode you want to use.';
+export const MODES_NOTE = 'Note : In case of Offline mode off, Then please select the connection mode you want to connect with charger.';
+
+export function ConnectivityModes({ device, charger, initialModel, propertiesModel, scanResult }: PageArgs['ConnectivityModes']): React.ReactElement {
+  const [offline, setOffline] = useState(initialModel?.connectivity === REPORTED.offline);
+  const [busy, setBusy] = useState(false);
+  const send = useConfigExchange(device);
+  const later = useLater();
+  const overlay = useOwnOverlay();
+  const stillShown = useStillShown();
+
+  // Offline is a mode like the others: the charger is told, and a new home reads it back.
+  const offlineSettings = async () => {
+    setBusy(true);
+    overlay.show();
+    const r = await send(offlineForm(), 'pause');
+    if (!stillShown()) return;
+    if (!offlineReadReturned(r)) {
+      overlay.hide();
+      setBusy(false);
+      setOffline(false);
+      return;
+    }
+    later(NEW_HOME_PAUSE_MS, () => {
+      overlay.hide();
+      Nav.openAlone('ChargerConfigHome', { device, charger, scanResult });
+    });
+  };
+
+  const onOffline = (on: boolean) => {
+    setOffline(on);
+    if (on) void offlineSettings();
+    else Utils.showSnackbar(undefined, SETUP_MODE_TEXT);
+  };
+
+  return (
+    <ConfigPageFrame title="Connectivity" testID="connectivity-modes">
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.picture}>
+          <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
+        </View>
+        <ModeRow
+          name="Offline"
+          hint="Turn on offline connection"
+          trailing={<ModeSwitch value={offline} onValueChange={onOffline} disabled={busy} testID="connectivity-offline-switch" />}
+          testID="connectivity-row-offline"
+        />
+        <ModeRow
+          name="WiFi"
+          hint="Turn on wifi connection"
+          onPress={() => void Nav.open('ConnectivityDetails', { device, charger, initialModel, propertiesModel })}
+          testID="connectivity-row-wifi"
+        />
+        <ModeRow
+          name="LAN"
+          hint="Turn on ethernet connection"
+          onPress={() => void Nav.open('LanEnable', { device, charger, initialModel, propertiesModel, scanResult })}
+          testID="connectivity-row-lan"
+        />
+        <ModeRow
+          name="4G"
+          hint="APN Settings"
+          onPress={() => void Nav.open('ApnSettings', { charger, device, initialModel, propertiesModel })}
+          testID="connectivity-row-4g"
+        />
+      </ScrollView>
+      <Text style={styles.note}>{MODES_NOTE}</Text>
+    </ConfigPageFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: 16 },
+  picture: { alignItems: 'center', marginBottom: 8 },
+  note: { textAlign: 'center', color: colors.darkestGrey, paddingHorizontal: 20, paddingBottom: 16 },
+});
