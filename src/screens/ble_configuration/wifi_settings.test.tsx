@@ -12,7 +12,7 @@ import { DatabaseHelper } from '../../repositories/DatabaseHelper';
 import { setLogSink } from '../../repositories/logger';
 import { getOverlaySnapshot } from '../../repositories/overlay';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
-import { chargerInConfiguration, cleanUpScreen, eventually, openAbove, overlayGone, placeholder, resetApp, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { chargerInConfiguration, cleanUpScreen, eventually, openAbove, overlayGone, resetApp, startStandIn, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { INITIAL_QUERY_DELAY_MS } from './charger_config_home';
 import { EMPTY_SSID_TEXT, FIRST_SCAN_DELAY_MS, NO_NETWORK_TEXT, WiFiSettings } from './wifi_settings';
