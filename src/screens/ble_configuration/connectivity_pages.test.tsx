@@ -65,10 +65,32 @@ async function newHomeShows(id: string, depth: number, connectivity: string) {
   await waitFor(() => expect(screen.getByTestId('config-row-connectivity')).toHaveTextContent(`Connectivity (${connectivity})`));
 }
 
-describe('ConnectivityModes', () => {
-  const modes = (initialModel: InitialModel | undefined): Page => ({ device, charger }) => (
+function modesPage(initialModel: InitialModel | undefined, { device, charger }: { device: BleDevice; charger: Chargers }): React.ReactElement {
+  return (
     <ConnectivityModes device={device} charger={charger} initialModel={initialModel} propertiesModel={X9} scanResult={undefined} />
   );
+}
+
+function detailsPage(initialModel: InitialModel | undefined, { device, charger }: { device: BleDevice; charger: Chargers }): React.ReactElement {
+  return (
+    <ConnectivityDetails device={device} charger={charger} initialModel={initialModel} propertiesModel={X9} />
+  );
+}
+
+function lanPage(initialModel: InitialModel | undefined, { device, charger }: { device: BleDevice; charger: Chargers }): React.ReactElement {
+  return (
+    <LanEnable device={device} charger={charger} initialModel={initialModel} propertiesModel={X9} scanResult={undefined} />
+  );
+}
+
+function apnPage(initialModel: InitialModel | undefined, { device, charger }: { device: BleDevice; charger: Chargers }): React.ReactElement {
+  return (
+    <ApnSettings charger={charger} device={device} initialModel={initialModel} propertiesModel={X9} />
+  );
+}
+
+describe('ConnectivityModes', () => {
+  const modes = (initialModel: InitialModel | undefined): Page => (c) => modesPage(initialModel, c);
 
   it.each([
     ['Offline', true],
@@ -108,9 +130,7 @@ describe('ConnectivityModes', () => {
 });
 
 describe('ConnectivityDetails', () => {
-  const details = (initialModel: InitialModel | undefined): Page => ({ device, charger }) => (
-    <ConnectivityDetails device={device} charger={charger} initialModel={initialModel} propertiesModel={X9} />
-  );
+  const details = (initialModel: InitialModel | undefined): Page => (c) => detailsPage(initialModel, c);
   const DHCP_ROW: DbRow = { connection_type: 'dhcp', ssid: 'VelquinHome', password: 'sunrise-42', status: 'Connected' };
 
   it('without a stored network there is no switch; the WiFi row still leads to the networks', async () => {
@@ -201,9 +221,7 @@ describe('ConnectivityDetails', () => {
 });
 
 describe('LanEnable', () => {
-  const lan = (initialModel: InitialModel | undefined): Page => ({ device, charger }) => (
-    <LanEnable device={device} charger={charger} initialModel={initialModel} propertiesModel={X9} scanResult={undefined} />
-  );
+  const lan = (initialModel: InitialModel | undefined): Page => (c) => lanPage(initialModel, c);
 
   it.each([
     ['lan', true],
@@ -244,9 +262,7 @@ describe('LanEnable', () => {
 });
 
 describe('ApnSettings', () => {
-  const apn = (initialModel: InitialModel | undefined): Page => ({ device, charger }) => (
-    <ApnSettings charger={charger} device={device} initialModel={initialModel} propertiesModel={X9} />
-  );
+  const apn = (initialModel: InitialModel | undefined): Page => (c) => apnPage(initialModel, c);
   const fill = (a: string, u: string, p: string) => {
     fireEvent.changeText(screen.getByTestId('apn-field-apn'), a);
     fireEvent.changeText(screen.getByTestId('apn-field-user'), u);
