@@ -33,8 +33,6 @@ export const HOTSPOT_NOTE = "Note : If you don't have WiFi connection available 
 export const ANDROID_SETTINGS_ACTION = 'android.settings.SETTINGS';
 export const IOS_SETTINGS_LINKS = ['app-settings:', 'settings:'] as const;
 
-/** The mode of each word the charger reports; another word leaves the switch off. */
-const MODES: Readonly<Record<string, 1 | 2 | 3 | 4>> = { [REPORTED.offline]: 1, [REPORTED.wifi]: 2, [REPORTED.lan]: 3, [REPORTED.fourGLower]: 4 };
 
 /** The phone's settings, where the user starts a hotspot for the charger to join. */
 export async function openPhoneSettings(): Promise<void> {
@@ -52,7 +50,8 @@ export async function openPhoneSettings(): Promise<void> {
 }
 
 export function ConnectivityDetails({ device, charger, initialModel, propertiesModel }: PageArgs['ConnectivityDetails']): React.ReactElement {
-  const [wifiOn, setWifiOn] = useState(() => MODES[initialModel?.connectivity ?? ''] === 2);
+  // On for "WiFi" alone: "Offline", "lan", "4g" and any other word (or none yet) leave it off.
+  const [wifiOn, setWifiOn] = useState(initialModel?.connectivity === REPORTED.wifi);
   const [switchShown, setSwitchShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const send = useConfigExchange(device);
