@@ -1,6 +1,7 @@
-// The charger of the local run: the stand-in catalogue's offline Velquin
+// The chargers of the local run: the stand-in catalogue's offline Velquin
 // charger (ch-102, "/VQAC0002"), not yet configured, with two sessions it kept
-// while it had no network.
+// while it had no network; and the owner's configured private charger (ch-103,
+// "/VQAC0003"), which the owner's list offers to charge over BLE.
 import type { SimChargerInput } from './ble_charger';
 import { seedAccounts } from './seed';
 
@@ -49,6 +50,14 @@ export function localRunChargers(): SimChargerInput[] {
           vCharge: '41.25',
         },
       ],
+    },
+    {
+      identifier: 'VQAC0003',
+      model: 'VQX70701AA01',
+      code: 'CSOUU',
+      ...LOCAL_RUN_PINS,
+      connectors: [{ id: '1', status: 'P', supply: 'A' }],
+      inRange: true,
     },
   ];
 }
