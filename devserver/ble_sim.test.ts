@@ -685,7 +685,7 @@ describe('charging over BLE', () => {
     expect(await meter(phone)).toMatchObject({ '2': b.sessionId, '5': '0.000', '17': '1' });
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['another charger', { chargerId: '/VQAC0009' }, 'Wrong charger'],
     ['a busy connector', { connectorId: '2' }, 'Connector is busy'],
     ['a missing key', { vCharge: undefined }, '"vCharge" missing'],

@@ -97,11 +97,11 @@ function insertSql(table: TableName, row: DbRow): [string, SqlValue[]] {
   return [sql, cols.map((c) => row[c])];
 }
 
-function updateSql(table: TableName, chargerIdentifier: string, row: DbRow): [string, SqlValue[]] | undefined {
+function updateSql(table: TableName, key: string, row: DbRow, keyColumn = 'chargerIdentifier'): [string, SqlValue[]] | undefined {
   const cols = columnsOf(table, row);
   if (cols.length === 0) return undefined;
-  const sql = `UPDATE ${q(table)} SET ${cols.map((c) => `${q(c)} = ?`).join(', ')} WHERE "chargerIdentifier" = ?`;
-  return [sql, [...cols.map((c) => row[c]), chargerIdentifier]];
+  const sql = `UPDATE ${q(table)} SET ${cols.map((c) => `${q(c)} = ?`).join(', ')} WHERE ${q(keyColumn)} = ?`;
+  return [sql, [...cols.map((c) => row[c]), key]];
 }
 
 /** Secure-store key of a charger's Wi-Fi password: the identifier (it starts with "/") as hex. */
@@ -172,6 +172,23 @@ export class DatabaseHelper {
       const [sql, params] = insertSql('session_history', row);
       return (await db.run(sql, params)).lastInsertRowId;
     });
+  }
+
+  /** Sets the given columns of the BLE session rows with this session id; yields the number of rows changed. */
+  updateSession(idSession: string, row: DbRow): Promise<number> {
+    return this.serial(async (db) => {
+      const update = updateSql('session_history', idSession, row, 'id_session');
+      return update ? (await db.run(...update)).changes : 0;
+    });
+  }
+
+  /** BLE session rows that hold the charger's record and have not reached the backend, oldest first. */
+  getUnsyncedSessions(): Promise<DbRow[]> {
+    return this.serial((db) =>
+      db.all<DbRow>(
+        `SELECT * FROM "session_history" WHERE "session_data_available" = '1' AND COALESCE("is_sync", '0') <> '1' ORDER BY rowid`,
+      ),
+    );
   }
 
   getInfoData(): Promise<DbRow[]> {

@@ -31,8 +31,11 @@ export function encodeRequest(r: BleRequest): Uint8Array {
   return utf8Encode(stringifyJson(o));
 }
 
-/** Whether the answer is read at once after the write, or after the fixed pause. */
-export type ReadAfter = 'now' | 'pause';
+/**
+ * When the answer is read: at once after the write is issued, after the fixed
+ * pause, or once the write itself has completed (the start of a charge).
+ */
+export type ReadAfter = 'now' | 'pause' | 'written';
 
 /** No read can carry more than a BLE attribute holds; anything larger is not a charger's answer. */
 export const MAX_ANSWER_BYTES = 2048;
@@ -68,8 +71,8 @@ export function describeProblem(p: ExchangeProblem): string {
   }
 }
 
-/** Reads an answer's bytes: a JSON object, nothing, or why not. */
-export function decodeAnswer(bytes: Uint8Array, optype: string): ExchangeResult {
+/** Reads a record's bytes (an answer, or a value read without a request): a JSON object, nothing, or why not. */
+export function decodeRecord(bytes: Uint8Array): ExchangeResult {
   if (bytes.length === 0) return { kind: 'empty' };
   if (bytes.length > MAX_ANSWER_BYTES) return { kind: 'failed', problem: { kind: 'too-large', bytes: bytes.length } };
   const textIn = utf8DecodeStrict(bytes);
@@ -81,13 +84,21 @@ export function decodeAnswer(bytes: Uint8Array, optype: string): ExchangeResult 
     return { kind: 'failed', problem: { kind: 'bad-json' } };
   }
   if (!isJsonObject(value)) return { kind: 'failed', problem: { kind: 'bad-json' } };
+  return { kind: 'answer', answer: value };
+}
+
+/** Reads an answer's bytes: a JSON object, nothing, or why not. */
+export function decodeAnswer(bytes: Uint8Array, optype: string): ExchangeResult {
+  const decoded = decodeRecord(bytes);
+  if (decoded.kind !== 'answer') return decoded;
+  const value = decoded.answer;
   // A read returns whatever the characteristic holds: an answer that names
   // another operation is a stale one, never this request's.
   const echoed = value.optype;
   if (echoed !== undefined && echoed !== null && String(echoed instanceof JsonNum ? echoed.text : echoed) !== optype) {
     return { kind: 'failed', problem: { kind: 'wrong-optype', optype: String(echoed instanceof JsonNum ? echoed.text : echoed) } };
   }
-  return { kind: 'answer', answer: value };
+  return decoded;
 }
 
 /** The characteristic of the charger's service in a delivered list, if it holds both. */
@@ -97,9 +108,10 @@ export function findCharacteristic(services: readonly BleService[], characterist
 }
 
 /**
- * One exchange on a characteristic already found: the write is issued and not
- * waited for, the read follows it (the central keeps their order). An answer
- * read after a write that failed is not this request's, and is dropped.
+ * One exchange on a characteristic already found: the write is issued and,
+ * unless told, not waited for; the read follows it (the central keeps their
+ * order). An answer read after a write that failed is not this request's, and
+ * is dropped.
  */
 export async function exchangeOn(
   device: BleDevice,
@@ -112,6 +124,10 @@ export async function exchangeOn(
     writeFailed = bleErrorCode(e);
   });
   if (readAfter === 'pause') await new Promise((r) => setTimeout(r, bleDelay));
+  if (readAfter === 'written') {
+    await written;
+    if (writeFailed !== undefined) return { kind: 'failed', problem: { kind: 'ble', code: writeFailed } };
+  }
   let bytes: Uint8Array;
   try {
     bytes = await bleCentral.read(device, characteristic);

@@ -5,17 +5,17 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path, Polyline, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { lookup, useWatch } from '../main/registry';
+import { useWatch } from '../main/registry';
 import { colors, statusColor } from '../main/theme';
 import { successIsOne } from '../models/answer_tests';
 import type { ChargerConnectors, ChargerStations, Chargers } from '../models/ChargerStations';
 import { JsonNum, realText, stringifyJson } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { CouponData, DiscountCoupons } from '../models/small_models';
-import { CouponsSelectionProvider, TimeCriteriaProvider } from '../providers/holders';
+import { CouponsSelectionProvider } from '../providers/holders';
 import { connectorIconSource } from '../repositories/display_helpers';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
@@ -23,11 +23,12 @@ import { useFeed } from '../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow } from '../widget/icons';
 import { Text } from '../widget/text';
-import { CouponDialog, durationText, LimitDialog, MAX_MINUTES, MAX_UNITS, MINUTE_DIVISIONS, NoticeDialog } from './charge_coupons_dialogs';
+import { Chevron, DeleteIcon, LimitTile, startTexts, StopLimitDialog, useStopLimit } from '../widget/stop_limit';
+import { CouponDialog, NoticeDialog } from './charge_coupons_dialogs';
 
 export const COUPONS_FETCHED = 'Coupon(s) fetched successfully';
 export const NO_COUPONS_TEXT = 'Coupons not available to use.';
-export const NO_LIMIT_TEXT = 'Add duration or kWh units to stop charging(optional)';
+export { NO_LIMIT_TEXT } from '../widget/stop_limit';
 export const SESSION_RUNNING_TEXT = 'Please check is your car is connected to connector or session is currently active.';
 export const CONNECTOR_BUSY_TEXT = 'It seems that someone is using this connector for charging.';
 export const CONNECT_CAR_TEXT = 'Please connect the connector to your car and try again.';
@@ -43,42 +44,6 @@ export const couponItems: CouponData[] = [];
 /** For tests: the app starts with no coupons. */
 export function resetCouponItemsForTests(): void {
   couponItems.length = 0;
-}
-
-type Limit = { tabIndex: number; minutesLimit: number; unitsLimit: number };
-
-const snapMinutes = (v: number) => Math.min(MAX_MINUTES, Math.max(0, Math.round(v / (MAX_MINUTES / MINUTE_DIVISIONS)) * (MAX_MINUTES / MINUTE_DIVISIONS)));
-const snapUnits = (v: number) => Math.min(MAX_UNITS, Math.max(0, Math.round(v)));
-
-/** The limit a new opening starts with: the one still held from an earlier visit, if any. */
-function heldLimit(time: TimeCriteriaProvider): Limit {
-  const v = time.criteriaValue;
-  if (!(v > 0)) return { tabIndex: 0, minutesLimit: 0, unitsLimit: 0 };
-  if (time.criteriaKind === 'time') return { tabIndex: 0, minutesLimit: snapMinutes(v), unitsLimit: 0 };
-  if (time.criteriaKind === 'unit') return { tabIndex: 1, minutesLimit: 0, unitsLimit: snapUnits(v) };
-  return { tabIndex: 0, minutesLimit: 0, unitsLimit: 0 };
-}
-
-/** The limit in force: the selected tab's. */
-function activeLimit(l: Limit): { kind: 'time' | 'unit'; value: number } {
-  return l.tabIndex === 0 ? { kind: 'time', value: l.minutesLimit } : { kind: 'unit', value: l.unitsLimit };
-}
-
-/** The three texts of the start request; exactly one is set. */
-export function startTexts(l: Limit): { time: string; percentage: string; unit: string } {
-  if (l.tabIndex === 0) {
-    return l.minutesLimit === 0 ? { time: '', percentage: '100', unit: '' } : { time: String(Math.trunc(l.minutesLimit)), percentage: '', unit: '' };
-  }
-  const units = Math.trunc(l.unitsLimit);
-  return units !== 0 ? { time: '', percentage: '', unit: String(units) } : { time: '', percentage: '100', unit: '' };
-}
-
-/** What the limit tile reads. */
-export function limitTileText(l: Limit): string {
-  const { kind, value } = activeLimit(l);
-  if (Math.trunc(value) === 0) return NO_LIMIT_TEXT;
-  if (kind === 'time') return Math.trunc(value) === 30 ? 'Stop in 30 min ' : `Stop in ${durationText(value)} `;
-  return `Stop in ${Math.trunc(value)} kWh`;
 }
 
 /** The chosen coupon, only while the holder and the list agree on it. */
@@ -130,9 +95,9 @@ export interface ChargeCouponsProps {
 }
 
 export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink = false }: ChargeCouponsProps): React.ReactElement {
-  const time = useWatch(TimeCriteriaProvider);
+  const stop = useStopLimit();
+  const { time, limit } = stop;
   const coupons = useWatch(CouponsSelectionProvider);
-  const [limit, setLimit] = useState<Limit>(() => heldLimit(lookup(TimeCriteriaProvider)));
   const [limitOpen, setLimitOpen] = useState(false);
   const [couponsOpen, setCouponsOpen] = useState(false);
   // Each opening of the coupon dialog starts afresh.
@@ -144,15 +109,6 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
   // One start at a time: a second tap while one is out sends nothing.
   const starting = useRef(false);
   const mounted = useRef(true);
-
-  const setHeld = (l: Limit) => {
-    const { kind, value } = activeLimit(l);
-    time.setStatus(value, kind);
-  };
-  const updateLimit = (l: Limit) => {
-    setLimit(l);
-    setHeld(l);
-  };
 
   async function getDiscountCoupons(): Promise<void> {
     void Utils.showLoading();
@@ -206,7 +162,7 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
         couponItems.forEach(unmark);
         time.setStatus(0.0, 'time');
         time.setStatus(0.0, 'unit');
-        setLimit((l) => ({ ...l, minutesLimit: 0, unitsLimit: 0 }));
+        stop.reset();
         coupons.couponSelected(new CouponData(), false);
         void Utils.hideLoading();
         const live = {
@@ -316,10 +272,6 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
     else Utils.showSnackBar(null, NO_COUPONS_TEXT);
   };
 
-  const removeLimit = () => {
-    updateLimit(limit.tabIndex === 0 ? { ...limit, minutesLimit: 0 } : { ...limit, unitsLimit: 0 });
-  };
-
   const chosen = chosenCoupon(coupons);
   const removeCoupon = () => {
     if (!chosen) return;
@@ -327,7 +279,6 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
     coupons.couponSelected(chosen, false);
   };
 
-  const tileText = limitTileText(limit);
   const status = connector.status;
   const icon = connectorIconSource(Utils.getConnectorIcon(connector));
   const rate = connector.baseRate === undefined ? '' : realText(connector.baseRate.value);
@@ -380,18 +331,7 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
           </Text>
         </View>
 
-        <Pressable style={[styles.tile, styles.row]} onPress={() => setLimitOpen(true)} testID="limit-tile">
-          <Text style={styles.tileText} testID="limit-tile-text">
-            {tileText}
-          </Text>
-          {tileText === NO_LIMIT_TEXT ? (
-            <Chevron />
-          ) : (
-            <Pressable onPress={removeLimit} hitSlop={10} accessibilityRole="button" accessibilityLabel="Remove limit" testID="limit-delete">
-              <DeleteIcon />
-            </Pressable>
-          )}
-        </Pressable>
+        <LimitTile stop={stop} onOpen={() => setLimitOpen(true)} />
 
         <Pressable style={[styles.tile, styles.row]} onPress={onCouponTile} testID="coupon-tile">
           {chosen ? (
@@ -428,16 +368,7 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
         </Pressable>
       </View>
 
-      <LimitDialog
-        visible={limitOpen}
-        tabIndex={limit.tabIndex}
-        onTab={(tabIndex) => updateLimit({ ...limit, tabIndex })}
-        minutesLimit={limit.minutesLimit}
-        unitsLimit={limit.unitsLimit}
-        onMinutes={(minutesLimit) => updateLimit({ ...limit, minutesLimit })}
-        onUnits={(unitsLimit) => updateLimit({ ...limit, unitsLimit })}
-        onClose={() => setLimitOpen(false)}
-      />
+      <StopLimitDialog stop={stop} visible={limitOpen} onClose={() => setLimitOpen(false)} />
       <CouponDialog
         key={couponOpening}
         visible={couponsOpen}
@@ -448,22 +379,6 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
       />
       <NoticeDialog visible={warning !== undefined} title="Warning" message={warning ?? ''} onClose={() => setWarning(undefined)} />
     </SafeAreaView>
-  );
-}
-
-function Chevron() {
-  return (
-    <Svg width={18} height={18} viewBox="0 0 24 24">
-      <Polyline points="9,5 16,12 9,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-function DeleteIcon() {
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Path d="M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13" stroke={colors.red} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
   );
 }
 

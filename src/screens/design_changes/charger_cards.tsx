@@ -1,15 +1,15 @@
 // The charger cards of the station pages: title, capacity, cloud, the
 // connector grid with its tiles, and below it the BLE button or offline hint.
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path, Polyline } from 'react-native-svg';
 
 import { colors, statusColor } from '../../main/theme';
 import type { ChargerConnectors, Chargers } from '../../models/ChargerStations';
-import { nativeDriver } from '../../repositories/CustomAnimation';
 import { connectorIconSource } from '../../repositories/display_helpers';
 import { Utils } from '../../repositories/utils';
 import { Text } from '../../widget/text';
+import { WavyDashes } from '../../widget/wavy_dashes';
 import { type BleFallback, bleOffered, isChargerOnline, isMakersCharger, NO_STATUS, rateText } from './charger_rules';
 
 /** How a tile draws a connector still at "---": the station list waits with dashes, the charger page says "Offline". */
@@ -71,7 +71,7 @@ export function ConnectorTile({
             <Text style={styles.connectorName}>{`Connector ${connector.connectorId ?? ''}`}</Text>
           </View>
           {status === NO_STATUS && placeholder === 'dashes' ? (
-            <WavyDashes color={color} testID={`connector-status-${id}`} />
+            <WavyDashes style={[styles.status, { color }]} testID={`connector-status-${id}`} />
           ) : (
             <Text style={[styles.status, { color }]} numberOfLines={2} testID={`connector-status-${id}`}>
               {status === NO_STATUS ? 'Offline' : (status ?? '')}
@@ -84,33 +84,6 @@ export function ConnectorTile({
         {single ? <ForwardArrow /> : null}
       </View>
     </Pressable>
-  );
-}
-
-/** "---" with its dashes rising and falling one after another. */
-function WavyDashes({ color, testID }: { color: string; testID: string }): React.ReactElement {
-  const [phase] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const anim = Animated.loop(
-      Animated.timing(phase, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    );
-    anim.start();
-    return () => anim.stop();
-  }, [phase]);
-  return (
-    <View style={styles.row} testID={testID} accessibilityLabel={NO_STATUS}>
-      {[0, 1, 2].map((i) => {
-        const translateY = phase.interpolate({
-          inputRange: [0, 0.25, 0.5, 0.75, 1],
-          outputRange: i === 1 ? [0, -3, 0, 3, 0] : i === 0 ? [-3, 0, 3, 0, -3] : [3, 0, -3, 0, 3],
-        });
-        return (
-          <Animated.View key={i} style={{ transform: [{ translateY }] }}>
-            <Text style={[styles.status, { color }]}>-</Text>
-          </Animated.View>
-        );
-      })}
-    </View>
   );
 }
 
