@@ -97,11 +97,13 @@ function insertSql(table: TableName, row: DbRow): [string, SqlValue[]] {
   return [sql, cols.map((c) => row[c])];
 }
 
-function updateSql(table: TableName, key: string, row: DbRow, keyColumn = 'chargerIdentifier'): [string, SqlValue[]] | undefined {
+/** Sets the row's columns in every row that matches all of `where` (column to value). */
+function updateSql(table: TableName, where: Record<string, string>, row: DbRow): [string, SqlValue[]] | undefined {
   const cols = columnsOf(table, row);
+  const keys = columnsOf(table, where);
   if (cols.length === 0) return undefined;
-  const sql = `UPDATE ${q(table)} SET ${cols.map((c) => `${q(c)} = ?`).join(', ')} WHERE ${q(keyColumn)} = ?`;
-  return [sql, [...cols.map((c) => row[c]), key]];
+  const sql = `UPDATE ${q(table)} SET ${cols.map((c) => `${q(c)} = ?`).join(', ')} WHERE ${keys.map((k) => `${q(k)} = ?`).join(' AND ')}`;
+  return [sql, [...cols.map((c) => row[c]), ...keys.map((k) => where[k])]];
 }
 
 /** Secure-store key of a charger's Wi-Fi password: the identifier (it starts with "/") as hex. */
@@ -174,10 +176,10 @@ export class DatabaseHelper {
     });
   }
 
-  /** Sets the given columns of the BLE session rows with this session id; yields the number of rows changed. */
-  updateSession(idSession: string, row: DbRow): Promise<number> {
+  /** Sets the given columns of the charger's BLE session row with this session id (ids are the charger's own); yields the number of rows changed. */
+  updateSession(chargerIdentifier: string, idSession: string, row: DbRow): Promise<number> {
     return this.serial(async (db) => {
-      const update = updateSql('session_history', idSession, row, 'id_session');
+      const update = updateSql('session_history', { chargerIdentifier, id_session: idSession }, row);
       return update ? (await db.run(...update)).changes : 0;
     });
   }
@@ -206,7 +208,7 @@ export class DatabaseHelper {
   /** Yields the number of rows changed (0 when the charger has no row). */
   updateInfoData(chargerIdentifier: string, row: DbRow): Promise<number> {
     return this.serial(async (db) => {
-      const update = updateSql('info_table', chargerIdentifier, row);
+      const update = updateSql('info_table', { chargerIdentifier }, row);
       return update ? (await db.run(...update)).changes : 0;
     });
   }
@@ -228,7 +230,7 @@ export class DatabaseHelper {
   updateWifiData(chargerIdentifier: string, row: DbRow): Promise<number> {
     return this.serial(async (db) => {
       const { stored, password } = withoutPassword(row);
-      const update = updateSql('wifi_setting_table', chargerIdentifier, stored);
+      const update = updateSql('wifi_setting_table', { chargerIdentifier }, stored);
       if (!update) return 0;
       const changes = (await db.run(...update)).changes;
       // No row, no secret left behind.

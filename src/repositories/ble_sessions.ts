@@ -94,7 +94,9 @@ export function rememberStartedSession(s: {
  */
 export async function keepStoppedSession(stop: StopModel, posted: boolean): Promise<void> {
   const sessionId = stop.sessionId;
-  if (!sessionId) return log('BLE session: a stop record without a session id is not kept');
+  if (!sessionId || !stop.identifier) return log('BLE session: a stop record without its charger and session id is not kept');
+  // The history row names the charger as the catalogue does, with its "/".
+  const chargerIdentifier = `/${stop.identifier}`;
   const row: DbRow = {
     connectorId: stop.connectorId ?? null,
     authType: stop.auth ?? null,
@@ -113,8 +115,8 @@ export async function keepStoppedSession(stop: StopModel, posted: boolean): Prom
   try {
     const db = DatabaseHelper.instance;
     // The start row may be missing (written on another phone, or its insert failed).
-    if ((await db.updateSession(sessionId, row)) === 0) {
-      await db.insert({ id_session: sessionId, chargerIdentifier: stop.identifier ? `/${stop.identifier}` : null, ...row });
+    if ((await db.updateSession(chargerIdentifier, sessionId, row)) === 0) {
+      await db.insert({ id_session: sessionId, chargerIdentifier, ...row });
     }
   } catch (e) {
     log('BLE session: the stopped session could not be kept:', e);
@@ -156,11 +158,11 @@ export function postKeptSessions(): Promise<number> {
     for (const row of rows) {
       const record = recordOf(row);
       // Another account's session waits for that account.
-      if (!record || record['4'] !== idTag || !row.id_session) continue;
+      if (!record || record['4'] !== idTag || !row.id_session || !row.chargerIdentifier) continue;
       if (!reachedBackend(await post(record))) continue;
       sent++;
       try {
-        await DatabaseHelper.instance.updateSession(row.id_session, { is_sync: '1' });
+        await DatabaseHelper.instance.updateSession(row.chargerIdentifier, row.id_session, { is_sync: '1' });
       } catch (e) {
         log('BLE session: a posted session could not be marked:', e);
       }

@@ -16,12 +16,9 @@ async function getLoginResponse(): Promise<LoginResponse> {
   return LoginResponse.fromJson(parseObject(text));
 }
 
-export const Utils = {
+const helpers = {
   ...constants,
 
-  get isLoading(): boolean {
-    return overlay.isLoading;
-  },
   showLoading: overlay.showLoading,
   hideLoading: overlay.hideLoading,
   hideLoadingError: overlay.hideLoadingError,
@@ -50,6 +47,14 @@ export const Utils = {
   getPrefsInstance,
   getLoginResponse,
 };
+
+// A getter written in the literal beside the spread would be read once, when
+// the object is made (the spread's compiled form copies values): the flag is
+// defined on the finished object instead, so it is read at every use.
+export const Utils = Object.defineProperty(helpers, 'isLoading', {
+  get: (): boolean => overlay.isLoading,
+  enumerable: true,
+}) as typeof helpers & { readonly isLoading: boolean };
 
 /** The message pages show when a request fails without one of its own. */
 export const SOMETHING_WENT_WRONG = 'Something went wrong, Please try again.';

@@ -3,27 +3,25 @@
 // "Charge now". The limit and coupon shown are always the ones sent.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { useWatch } from '../main/registry';
 import { colors, statusColor } from '../main/theme';
 import { successIsOne } from '../models/answer_tests';
 import type { ChargerConnectors, ChargerStations, Chargers } from '../models/ChargerStations';
-import { JsonNum, realText, stringifyJson } from '../models/json';
+import { JsonNum, stringifyJson } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { CouponData, DiscountCoupons } from '../models/small_models';
 import { CouponsSelectionProvider } from '../providers/holders';
-import { connectorIconSource } from '../repositories/display_helpers';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { useFeed } from '../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
-import { BackArrow } from '../widget/icons';
-import { Text } from '../widget/text';
+import { ChargeNowButton, ChargerAndConnectorCard, ConnectorStatusStrip, StartPageAppBar } from '../widget/start_page';
 import { Chevron, DeleteIcon, LimitTile, startTexts, StopLimitDialog, useStopLimit } from '../widget/stop_limit';
+import { Text } from '../widget/text';
 import { CouponDialog, NoticeDialog } from './charge_coupons_dialogs';
 
 export const COUPONS_FETCHED = 'Coupon(s) fetched successfully';
@@ -280,56 +278,14 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
   };
 
   const status = connector.status;
-  const icon = connectorIconSource(Utils.getConnectorIcon(connector));
-  const rate = connector.baseRate === undefined ? '' : realText(connector.baseRate.value);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="charge-coupons">
-      <View style={styles.appBar}>
-        <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="charge-coupons-back">
-          <BackArrow />
-        </Pressable>
-        <Text style={styles.title}>Coupons & Payment</Text>
-      </View>
+      <StartPageAppBar title="Coupons & Payment" onBack={onBack} testID="charge-coupons-back" />
 
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.card}>
-          <View style={styles.row}>
-            <ChargerIcon />
-            <View style={styles.cardTexts}>
-              <Text style={styles.chargerName} testID="charger-name">
-                {charger.chargerName ?? ''}
-              </Text>
-              <Text style={styles.muted} testID="charger-capacity">
-                {`${charger.chargerCapacity ?? ''} kW (${charger.isPublic === true ? 'Public' : 'Private'})`}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.divider} />
-          <View style={styles.row}>
-            {icon !== undefined ? (
-              <Image source={icon} style={[styles.connectorIcon, { tintColor: statusColor(status) }]} testID="connector-icon" />
-            ) : (
-              <View style={styles.connectorIcon} />
-            )}
-            <View style={styles.cardTexts}>
-              <Text style={styles.bold} testID="connector-line">
-                {`Connector ${connector.connectorId ?? ''} (${connector.powerSupply ?? ''})`}
-              </Text>
-              <Text style={styles.muted}>{connector.connectorType ?? ''}</Text>
-            </View>
-            <Text style={styles.rate} testID="connector-rate">
-              {`₹ ${rate}/kWh`}
-            </Text>
-          </View>
-        </View>
-
-        <View style={[styles.tile, styles.row]}>
-          <Text style={styles.tileText}>Connector status</Text>
-          <Text style={[styles.bold, { color: statusColor(status) }]} testID="connector-status">
-            {status ?? ''}
-          </Text>
-        </View>
+        <ChargerAndConnectorCard charger={charger} connector={connector} color={statusColor(status)} />
+        <ConnectorStatusStrip status={status} color={statusColor(status)} />
 
         <LimitTile stop={stop} onOpen={() => setLimitOpen(true)} />
 
@@ -362,10 +318,7 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
             {`₹ ${walletBalance}`}
           </Text>
         </View>
-        <Pressable style={styles.chargeNow} onPress={onChargeNow} accessibilityRole="button" testID="charge-now">
-          <BoltIcon />
-          <Text style={styles.chargeNowText}> Charge now</Text>
-        </Pressable>
+        <ChargeNowButton onPress={onChargeNow} />
       </View>
 
       <StopLimitDialog stop={stop} visible={limitOpen} onClose={() => setLimitOpen(false)} />
@@ -382,37 +335,12 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
   );
 }
 
-function ChargerIcon() {
-  return (
-    <Svg width={40} height={40} viewBox="0 0 24 24" testID="charger-icon">
-      <Rect x={4} y={3} width={11} height={18} rx={2} stroke={colors.primary} strokeWidth={1.6} fill="none" />
-      <Path d="M10.5 7l-2.5 4h3l-2.5 4M15 9h2a2 2 0 0 1 2 2v6a1 1 0 0 0 2 0V8l-2-2" stroke={colors.primary} strokeWidth={1.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-function BoltIcon() {
-  return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
-      <Path d="M13 2L4 14h7l-1 8 9-12h-7z" fill={colors.white} />
-    </Svg>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { marginLeft: 16, fontSize: 20, fontWeight: 'bold', color: colors.black },
   body: { padding: 16 },
-  card: { backgroundColor: colors.tileGrey, borderRadius: 12, padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  cardTexts: { flex: 1, marginHorizontal: 12 },
-  chargerName: { fontSize: 17, fontWeight: 'bold', color: colors.black },
   muted: { color: colors.darkestGrey },
   bold: { fontWeight: 'bold', color: colors.black },
-  divider: { height: 1, backgroundColor: colors.grey, marginVertical: 12, opacity: 0.4 },
-  connectorIcon: { width: 36, height: 36, resizeMode: 'contain' },
-  rate: { fontWeight: 'bold', color: colors.black },
   tile: { marginTop: 14, padding: 14, borderRadius: 12, backgroundColor: colors.tileGrey, justifyContent: 'space-between' },
   tileText: { flex: 1, color: colors.black, marginRight: 8 },
   bottomBar: {
@@ -425,6 +353,4 @@ const styles = StyleSheet.create({
     borderTopColor: colors.tileGrey,
   },
   balance: { fontSize: 18, fontWeight: 'bold', color: colors.black },
-  chargeNow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 22, height: 48 },
-  chargeNowText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

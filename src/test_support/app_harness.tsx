@@ -17,6 +17,8 @@ import { LoginResponse } from '../models/LoginResponse';
 import { bleCentral } from '../platform/ble';
 import { resetBleStandIn } from '../platform/ble/stand_in';
 import type { BleDevice } from '../platform/ble/types';
+import type { Chargers } from '../models/ChargerStations';
+import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
@@ -210,4 +212,14 @@ export async function eventually(what: string, done: () => boolean, timeoutMs = 
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** Links a charger of the simulator through a new BleDeviceProvider, as a list page does; resolves once its service is found. */
+export async function linkSimCharger(identifier: string, chargersByIdentifier?: ReadonlyMap<string, Chargers>): Promise<BleDevice> {
+  const device = await scanFor(identifier);
+  const provider = new BleDeviceProvider();
+  const outcome = await provider.addBleDevice(device, chargersByIdentifier);
+  if (!outcome.connected) throw new Error(`${identifier} did not connect: ${outcome.code}`);
+  await eventually(`the service of ${identifier}`, () => provider.service !== undefined);
+  return device;
 }

@@ -1,6 +1,8 @@
 // "Verify Pin" before a charger's configuration: the admin PIN printed on the
 // charger box goes to the charger, which checks it. Accepted, the phone
-// remembers it for this charger and the configuration home opens above.
+// remembers it for this charger and the configuration home opens above. Left
+// without an accepted PIN, the page takes the charger out of configuration
+// mode again, which the owner's list had put it into.
 import React, { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
@@ -11,7 +13,7 @@ import { bleRequest, exchange, type Exchange, logUnlessAnswer } from '../../repo
 import { log } from '../../repositories/logger';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
-import { controlCharacteristic } from '../../repositories/utils_constants';
+import { configCharacteristic, controlCharacteristic } from '../../repositories/utils_constants';
 import { PIN_LENGTH } from '../../widget/pin_field';
 import { PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT, PinButton, PinPageFrame } from '../../widget/pin_page_frame';
 import { useStillShown } from '../../widget/use_still_shown';
@@ -24,12 +26,18 @@ export function PinVerificationConfig({ device, charger }: PageArgs['PinVerifica
   const stillShown = useStillShown();
   // Requests still waiting for the charger's service stop waiting when the page goes.
   const waiting = useRef(new Set<Exchange>());
+  const accepted = useRef(false);
   useEffect(() => {
     const set = waiting.current;
     return () => {
       for (const x of set) x.cancel();
+      if (accepted.current) return;
+      // Not awaited and never cancelled: the page is gone, the charger must still hear it.
+      void exchange(device, configCharacteristic, bleRequest('11', ['isConfig', '0']), 'pause').result.then((r) =>
+        logUnlessAnswer('Configuration mode (PIN page left)', r),
+      );
     };
-  }, []);
+  }, [device]);
 
   const verify = async () => {
     const x = exchange(device, controlCharacteristic, bleRequest('1', ['adminPin', pin]), 'pause');
@@ -45,6 +53,7 @@ export function PinVerificationConfig({ device, charger }: PageArgs['PinVerifica
       return;
     }
     if (answer.success === '1') {
+      accepted.current = true;
       await rememberPinVerified('config', charger.identifier);
       if (stillShown()) {
         Utils.showSnackBar(undefined, PIN_VERIFIED_TEXT);

@@ -15,14 +15,19 @@ import { type BleFallback, bleOffered, isChargerOnline, isMakersCharger, NO_STAT
 /** How a tile draws a connector still at "---": the station list waits with dashes, the charger page says "Offline". */
 export type PlaceholderStyle = 'dashes' | 'offline';
 
+/** How a tile is drawn: its status colour (none: plain), greyed out, with or without the rate. */
+export type TileLook = { color: string | undefined; greyed: boolean; showRate: boolean };
+
 export function ConnectorGrid({
   charger,
   onTap,
   placeholder,
+  look,
 }: {
   charger: Chargers;
   onTap: (connector: ChargerConnectors) => void;
   placeholder: PlaceholderStyle;
+  look?: (connector: ChargerConnectors) => TileLook;
 }): React.ReactElement {
   const connectors = charger.chargerConnectors ?? [];
   const single = connectors.length === 1;
@@ -30,7 +35,7 @@ export function ConnectorGrid({
     <View style={styles.grid} testID={`connector-grid-${charger.id ?? ''}`}>
       {connectors.map((c, i) => (
         <View key={c.id ?? `#${i}`} style={single ? styles.cellSingle : styles.cellHalf}>
-          <ConnectorTile connector={c} single={single} placeholder={placeholder} onPress={() => onTap(c)} />
+          <ConnectorTile connector={c} single={single} placeholder={placeholder} onPress={() => onTap(c)} look={look?.(c)} />
         </View>
       ))}
     </View>
@@ -42,27 +47,32 @@ export function ConnectorTile({
   single,
   placeholder,
   onPress,
+  look,
 }: {
   connector: ChargerConnectors;
   single: boolean;
   placeholder: PlaceholderStyle;
   onPress: () => void;
+  look?: TileLook;
 }): React.ReactElement {
   const status = connector.status;
-  const color = statusColor(status);
+  const { color, greyed, showRate } = look ?? { color: statusColor(status), greyed: false, showRate: true };
+  const textColor = color ?? colors.black;
   const icon = connectorIconSource(Utils.getConnectorIcon(connector));
   const id = connector.id ?? '';
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.tile, { aspectRatio: single ? 3.75 : 1.875 }]}
+      style={[styles.tile, greyed && styles.tileGreyed, { aspectRatio: single ? 3.75 : 1.875 }]}
       accessibilityRole="button"
       testID={`connector-${id}`}
     >
       <View style={styles.tileBody}>
         <View style={styles.tileLeft}>
           <Text style={styles.supply}>{connector.powerSupply ?? ''}</Text>
-          {icon ? <Image source={icon} style={[styles.connectorIcon, { tintColor: color }]} testID={`connector-icon-${id}`} /> : null}
+          {icon ? (
+            <Image source={icon} style={[styles.connectorIcon, color !== undefined && { tintColor: color }]} testID={`connector-icon-${id}`} />
+          ) : null}
           <Text style={styles.type}>{connector.connectorType ?? ''}</Text>
         </View>
         <View style={styles.tileRight}>
@@ -71,15 +81,17 @@ export function ConnectorTile({
             <Text style={styles.connectorName}>{`Connector ${connector.connectorId ?? ''}`}</Text>
           </View>
           {status === NO_STATUS && placeholder === 'dashes' ? (
-            <WavyDashes style={[styles.status, { color }]} testID={`connector-status-${id}`} />
+            <WavyDashes style={[styles.status, { color: textColor }]} testID={`connector-status-${id}`} />
           ) : (
-            <Text style={[styles.status, { color }]} numberOfLines={2} testID={`connector-status-${id}`}>
+            <Text style={[styles.status, { color: textColor }]} numberOfLines={2} testID={`connector-status-${id}`}>
               {status === NO_STATUS ? 'Offline' : (status ?? '')}
             </Text>
           )}
-          <Text style={styles.rate} testID={`connector-rate-${id}`}>
-            {rateText(connector)}
-          </Text>
+          {showRate && (
+            <Text style={styles.rate} testID={`connector-rate-${id}`}>
+              {rateText(connector)}
+            </Text>
+          )}
         </View>
         {single ? <ForwardArrow /> : null}
       </View>
@@ -130,11 +142,11 @@ export function ChargerCard({
   );
 }
 
-/** The floating button that restarts the nearby scan; only where the BLE fallback can scan. */
-export function RescanButton({ ble, testID }: { ble: BleFallback; testID: string }): React.ReactElement | null {
-  if (!ble.rescan) return null;
+/** The floating button that restarts the nearby scan; only where the page can scan. */
+export function RescanButton({ rescan, testID }: { rescan: (() => void) | undefined; testID: string }): React.ReactElement | null {
+  if (!rescan) return null;
   return (
-    <Pressable onPress={ble.rescan} style={styles.fab} accessibilityRole="button" accessibilityLabel="Refresh" testID={testID}>
+    <Pressable onPress={rescan} style={styles.fab} accessibilityRole="button" accessibilityLabel="Refresh" testID={testID}>
       <Text style={styles.fabText}>⟳</Text>
     </Pressable>
   );
@@ -234,6 +246,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  tileGreyed: { backgroundColor: colors.tileGrey },
   tileBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   tileLeft: { alignItems: 'center', marginRight: 8 },
   tileRight: { flex: 1 },
