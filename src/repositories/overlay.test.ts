@@ -148,3 +148,17 @@ async function runTo<T>(p: Promise<T>, ms: number): Promise<void> {
   }
   await p;
 }
+
+it('Utils.isLoading follows the flag at every read', () => {
+  jest.isolateModules(() => {
+    const { Utils } = jest.requireActual<typeof import('./utils')>('./utils');
+    const flag = jest.requireActual<Overlay>('./overlay');
+    expect(Utils.isLoading).toBe(false);
+    void flag.showLoading();
+    expect(Utils.isLoading).toBe(true);
+    void flag.hideLoading();
+    expect(Utils.isLoading).toBe(false);
+    void flag.showBleLoading();
+    expect(Utils.isLoading).toBe(true);
+  });
+});

@@ -12,7 +12,7 @@ import { lookup } from '../../../main/registry';
 import { colors } from '../../../main/theme';
 import { IsConfigVersionMessage } from '../../../models/bleModels/configuration/is_config_version';
 import { SessionModel } from '../../../models/bleModels/SessionModel';
-import { type ChargerConnectors, type Chargers, type ChargerStations } from '../../../models/ChargerStations';
+import type { ChargerConnectors, Chargers } from '../../../models/ChargerStations';
 import { parseObject } from '../../../models/json_fields';
 import { GetMyCompanies } from '../../../models/small_models';
 import { bleCentral } from '../../../platform/ble';
@@ -37,6 +37,9 @@ import { publishOffline } from '../../design_changes/ble_fallback';
 import { BluetoothIcon, ChargerIcon, CloudIcon, ConnectorGrid, RescanButton, type TileLook } from '../../design_changes/charger_cards';
 import { applyChargerEvent, isChargerOnline, isMakersCharger, tapOutcome } from '../../design_changes/charger_rules';
 import { useStatusCountdown } from '../../design_changes/status_countdown';
+import { type OwnerList, ownerChargers, ownerStatusColor, takeHeldStatuses } from './owner_chargers';
+
+export { ownerChargers, ownerStatusColor } from './owner_chargers';
 
 export const OWNER_BLE_DIALOG_TEXT =
   'Now you can connect and authenticate a charger via BLE in-case the charger is not connected to the internet or is temporarily offline.';
@@ -45,58 +48,11 @@ export const MY_COMPANIES_WORD = 'getMyCompanies';
 
 const MENU = [PROFILE_ENTRY, ADD_CHARGER_ENTRY, PRIVACY_ENTRY];
 
-type OwnerList = { myChargers: Chargers[]; chargersByIdentifier: Map<string, Chargers> };
 const EMPTY_LIST: OwnerList = { myChargers: [], chargersByIdentifier: new Map() };
 // The public charging session's stand-ins, as the home page writes them.
 const PUBLIC_SESSION_CHARGER = '0000000';
 const PUBLIC_SESSION_CONNECTOR = '000000';
 const PUBLIC_SESSION_ID = '0000000';
-
-/** The listed chargers: every charger of the catalogue whose company is one of the user's, in catalogue order. */
-export function ownerChargers(
-  stations: readonly ChargerStations[],
-  companyIds: ReadonlySet<string>,
-): OwnerList {
-  const myChargers: Chargers[] = [];
-  const chargersByIdentifier = new Map<string, Chargers>();
-  for (const station of stations) {
-    for (const c of station.chargers ?? []) {
-      if (c.companyId === undefined || !companyIds.has(c.companyId.toString())) continue;
-      if (c.identifier !== undefined) chargersByIdentifier.set(c.identifier, c);
-      c.isBluetoothOn = false;
-      c.isConfigure = false;
-      myChargers.push(c);
-    }
-  }
-  return { myChargers, chargersByIdentifier };
-}
-
-/** A connector's colour on a charger in range: either form of ready green, busy orange, anything else red. */
-export function ownerStatusColor(status: string | undefined): string {
-  switch (status) {
-    case 'Ready to Charge':
-    case 'Ready to charge':
-    case 'Insert Gun':
-      return colors.green;
-    case 'Charging in Progress':
-    case 'Charging in progress':
-    case 'Remove Gun':
-      return colors.orange;
-    default:
-      return colors.red;
-  }
-}
-
-/** The statuses the holder publishes for a listed charger, written into its connectors; true when they were. */
-export function takeHeldStatuses(byIdentifier: ReadonlyMap<string, Chargers>, held: ConnectorStatusProvider): Chargers | undefined {
-  const list = held.connectorStatuses;
-  const charger = held.identifier === undefined ? undefined : byIdentifier.get(held.identifier);
-  if (!list || !charger) return undefined;
-  for (const c of charger.chargerConnectors ?? []) {
-    for (const e of list) if (e.connectorId === String(c.connectorId ?? '')) c.status = e.status;
-  }
-  return charger;
-}
 
 /** Everything a card draws from, so that a card redraws only when its own charger changed. */
 function signatureOf(c: Chargers): string {
