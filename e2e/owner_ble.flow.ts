@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import type { Flow, FlowContext } from './harness';
-import { signInToHome, until } from './support';
+import { signInToHome, thirtyMinutes, until } from './support';
 
 const OWNER = ['asha@example.com', 'Secret@123'] as const;
 const DRIVER = ['ravi@example.com', 'Charge#456'] as const;
@@ -40,18 +40,6 @@ async function pin(page: Page, value: string): Promise<void> {
   await page.getByTestId('pin-verify').click();
 }
 
-/** A 30-minute limit: the first step of the duration track. */
-async function thirtyMinutes(page: Page): Promise<void> {
-  await page.getByTestId('limit-tile').click();
-  const track = page.getByTestId('duration-slider');
-  const box = await track.boundingBox();
-  if (!box) throw new Error('no duration track');
-  await page.mouse.click(box.x + box.width / 16 + 1, box.y + box.height / 2);
-  await page.getByTestId('duration-text').getByText('30 min').waitFor();
-  await page.getByTestId('limit-dialog-button').click();
-  await page.getByTestId('limit-tile-text').getByText('Stop in 30 min').waitFor();
-}
-
 /** Waits until the live page has shown `changes` new energy readings. */
 async function meterReads(page: Page, changes: number, timeoutMs = 30000): Promise<string[]> {
   const energy = page.getByTestId('energy-value');
@@ -83,22 +71,34 @@ async function startCharge(ctx: FlowContext, id: string): Promise<string> {
   return until('the running charge', () => peers.ble.state().chargers.find((c) => c.identifier === id)?.connectors[0].charge?.sessionId);
 }
 
+/** Signed in as the owner on "My Charger", her configured charger fresh. */
+async function asOwner(ctx: FlowContext, run: () => Promise<void>): Promise<void> {
+  freshCharger(ctx.peers, 'VQAC0003');
+  ctx.peers.ble.clearLog();
+  await signInToHome(ctx, ...OWNER, async () => {
+    await openMyChargers(ctx.page);
+    await run();
+  });
+}
+
+/** Linked, the ready connector, the PIN (a sign-in clears what the phone remembered), the start; the session id. */
+async function chargeOwnersCharger(ctx: FlowContext): Promise<string> {
+  await linkOwnersCharger(ctx.page);
+  await ctx.page.getByTestId('connector-ch-103-c1').click();
+  await pin(ctx.page, '1234');
+  return startCharge(ctx, 'VQAC0003');
+}
+
 export const ownerBleFlows: Flow[] = [
   {
     name: 'owner: My Charger lists her chargers; Charge via BLE, PIN, 30-minute limit, start, live meter, stop, posted once',
     async run(ctx) {
       const { page, peers } = ctx;
-      freshCharger(peers, 'VQAC0003');
-      peers.ble.clearLog();
-      await signInToHome(ctx, ...OWNER, async () => {
-        await openMyChargers(page);
+      await asOwner(ctx, async () => {
         for (const id of ['ch-101', 'ch-102', 'ch-103', 'ch-301']) await page.getByTestId(`charger-${id}`).waitFor();
         if (await page.getByTestId('charger-ch-201').count()) throw new Error('another company\'s charger is listed');
 
-        await linkOwnersCharger(page);
-        await page.getByTestId('connector-ch-103-c1').click();
-        await pin(page, '1234');
-        const sessionId = await startCharge(ctx, 'VQAC0003');
+        const sessionId = await chargeOwnersCharger(ctx);
         await meterReads(page, 2);
 
         await page.getByTestId('stop-button').click();
@@ -119,15 +119,8 @@ export const ownerBleFlows: Flow[] = [
     name: 'owner: the link drops during a BLE session, the live page says Bluetooth disconnected',
     async run(ctx) {
       const { page, peers } = ctx;
-      freshCharger(peers, 'VQAC0003');
-      peers.ble.clearLog();
-      await signInToHome(ctx, ...OWNER, async () => {
-        await openMyChargers(page);
-        await linkOwnersCharger(page);
-        await page.getByTestId('connector-ch-103-c1').click();
-        // A sign-in clears what the phone remembered: the PIN is asked again.
-        await pin(page, '1234');
-        await startCharge(ctx, 'VQAC0003');
+      await asOwner(ctx, async () => {
+        await chargeOwnersCharger(ctx);
         await meterReads(page, 1);
         peers.ble.drop('VQAC0003');
         await page.getByTestId('bluetooth-disconnected').waitFor({ timeout: 10000 });
@@ -146,9 +139,7 @@ export const ownerBleFlows: Flow[] = [
     name: 'owner: "Remote charge" follows the backend and starts a charge through it',
     async run(ctx) {
       const { page, peers } = ctx;
-      freshCharger(peers, 'VQAC0003');
-      await signInToHome(ctx, ...OWNER, async () => {
-        await openMyChargers(page);
+      await asOwner(ctx, async () => {
         await page.getByTestId('my-chargers-refresh').click();
         await page.getByTestId('remote-charge-ch-103').click({ timeout: 10000 });
         await until('the list\'s realtime connection', () => (peers.registers.length > 0 ? true : undefined));

@@ -107,6 +107,20 @@ export function findCharacteristic(services: readonly BleService[], characterist
   return service?.characteristics.find((c) => c.uuid === characteristicUuid);
 }
 
+/** Discovers the device's services afresh and finds the characteristic of the charger's service; undefined (logged) when that fails. */
+export async function discoverCharacteristic(what: string, device: BleDevice, characteristicUuid: string): Promise<BleCharacteristic | undefined> {
+  let services: readonly BleService[];
+  try {
+    services = await bleCentral.discoverServices(device);
+  } catch (e) {
+    log(`${what}: the services were not discovered: ${bleErrorCode(e)}`);
+    return undefined;
+  }
+  const c = findCharacteristic(services, characteristicUuid);
+  if (!c) log(`${what}: the charger offers no such characteristic`);
+  return c;
+}
+
 /**
  * One exchange on a characteristic already found: the write is issued and,
  * unless told, not waited for; the read follows it (the central keeps their
@@ -188,4 +202,19 @@ export function logUnlessAnswer(what: string, r: ExchangeResult): r is { kind: '
   if (r.kind === 'empty') log(`${what}: the charger had no answer`);
   else if (r.kind === 'failed') log(`${what}: ${describeProblem(r.problem)}`);
   return false;
+}
+
+/** A record decoded with its message table, or undefined when it does not decode ("<what>: ..." in the log). */
+export function decodeAs<T>(what: string, o: JsonObject, decode: (o: JsonObject) => T): T | undefined {
+  try {
+    return decode(o);
+  } catch (e) {
+    log(`${what}: the answer does not decode:`, e);
+    return undefined;
+  }
+}
+
+/** The exchange's answer decoded, or undefined when there is none or it does not decode (both logged). */
+export function answerAs<T>(what: string, r: ExchangeResult, decode: (o: JsonObject) => T): T | undefined {
+  return logUnlessAnswer(what, r) ? decodeAs(what, r.answer, decode) : undefined;
 }

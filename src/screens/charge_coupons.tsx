@@ -20,7 +20,7 @@ import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { useFeed } from '../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { ChargeNowButton, ChargerAndConnectorCard, ConnectorStatusStrip, StartPageAppBar } from '../widget/start_page';
-import { Chevron, DeleteIcon, LimitTile, startTexts, StopLimitDialog, useStopLimit } from '../widget/stop_limit';
+import { Chevron, DeleteIcon, LimitTile, startTexts, StopLimitDialog, tileStyles, useStopLimit } from '../widget/stop_limit';
 import { Text } from '../widget/text';
 import { CouponDialog, NoticeDialog } from './charge_coupons_dialogs';
 
@@ -289,10 +289,10 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
 
         <LimitTile stop={stop} onOpen={() => setLimitOpen(true)} />
 
-        <Pressable style={[styles.tile, styles.row]} onPress={onCouponTile} testID="coupon-tile">
+        <Pressable style={tileStyles.tile} onPress={onCouponTile} testID="coupon-tile">
           {chosen ? (
             <>
-              <Text style={styles.tileText} testID="coupon-tile-text">
+              <Text style={tileStyles.text} testID="coupon-tile-text">
                 Applied coupon
                 <Text style={styles.bold}>{` (${chosen.name ?? ''})`}</Text>
               </Text>
@@ -302,7 +302,7 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
             </>
           ) : (
             <>
-              <Text style={styles.tileText} testID="coupon-tile-text">
+              <Text style={tileStyles.text} testID="coupon-tile-text">
                 Apply coupons
               </Text>
               <Chevron />
@@ -338,11 +338,8 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center' },
   muted: { color: colors.darkestGrey },
   bold: { fontWeight: 'bold', color: colors.black },
-  tile: { marginTop: 14, padding: 14, borderRadius: 12, backgroundColor: colors.tileGrey, justifyContent: 'space-between' },
-  tileText: { flex: 1, color: colors.black, marginRight: 8 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',

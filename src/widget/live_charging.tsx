@@ -6,6 +6,7 @@ import React from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
+import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { log } from '../repositories/logger';
 import { Utils } from '../repositories/utils';
@@ -178,6 +179,52 @@ function RealtimeCard({ index, figures, onNext, wavy }: { index: number; figures
       </Text>
       <ValueText value={card.value(figures)} wavy={wavy} style={styles.cardValue} testID="realtime-value" />
     </Pressable>
+  );
+}
+
+/** "Do you really want to stop charging?" with its confirming button and "Cancel". */
+export function StopQuestionDialog({ visible, okLabel, onOk, onClose }: { visible: boolean; okLabel: string; onOk(): void; onClose(): void }): React.ReactElement {
+  return (
+    <LiveDialog
+      visible={visible}
+      testID="stop-dialog"
+      text={STOP_QUESTION}
+      onClose={onClose}
+      buttons={[
+        {
+          label: okLabel,
+          testID: 'stop-ok',
+          onPress: () => {
+            onClose();
+            onOk();
+          },
+        },
+        { label: 'Cancel', testID: 'stop-cancel', onPress: onClose },
+      ]}
+    />
+  );
+}
+
+/** "Success" with the completion's text; "Ok" leads home, with nothing else on the stack. */
+export function CompletionDialog({ visible, text, onClose }: { visible: boolean; text: string; onClose(): void }): React.ReactElement {
+  return (
+    <LiveDialog
+      visible={visible}
+      testID="completion-dialog"
+      title="Success"
+      text={text}
+      onClose={onClose}
+      buttons={[
+        {
+          label: 'Ok',
+          testID: 'completion-ok',
+          onPress: () => {
+            onClose();
+            Nav.openAlone('HomeScreen');
+          },
+        },
+      ]}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { realText } from '../models/json';
 import { connectorIconSource } from '../repositories/display_helpers';
 import { Utils } from '../repositories/utils';
 import { BackArrow } from './icons';
+import { tileStyles } from './stop_limit';
 import { Text } from './text';
 
 export function StartPageAppBar({ title, onBack, testID }: { title?: string; onBack(): void; testID: string }): React.ReactElement {
@@ -63,8 +64,8 @@ export function ChargerAndConnectorCard({ charger, connector, color }: { charger
 
 export function ConnectorStatusStrip({ status, color }: { status: string | undefined; color: string }): React.ReactElement {
   return (
-    <View style={styles.strip}>
-      <Text style={styles.stripText}>Connector status</Text>
+    <View style={tileStyles.tile}>
+      <Text style={tileStyles.text}>Connector status</Text>
       <Text style={[styles.bold, { color }]} testID="connector-status">
         {status ?? ''}
       </Text>
@@ -109,16 +110,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold', color: colors.black },
   divider: { height: 1, backgroundColor: colors.grey, marginVertical: 12, opacity: 0.4 },
   connectorIcon: { width: 36, height: 36, resizeMode: 'contain' },
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 14,
-    padding: 14,
-    borderRadius: 12,
-    backgroundColor: colors.tileGrey,
-  },
-  stripText: { flex: 1, color: colors.black, marginRight: 8 },
   chargeNow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 22, height: 48 },
   chargeNowText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -113,9 +113,9 @@ export function StopLimitDialog({ stop, visible, onClose }: { stop: StopLimit; v
 export function LimitTile({ stop, onOpen, leading, style }: { stop: StopLimit; onOpen(): void; leading?: React.ReactNode; style?: object }): React.ReactElement {
   const tileText = limitTileText(stop.limit);
   return (
-    <Pressable style={[styles.limitTile, style]} onPress={onOpen} testID="limit-tile">
+    <Pressable style={[tileStyles.tile, style]} onPress={onOpen} testID="limit-tile">
       {leading}
-      <Text style={styles.limitTileText} testID="limit-tile-text">
+      <Text style={tileStyles.text} testID="limit-tile-text">
         {tileText}
       </Text>
       {tileText === NO_LIMIT_TEXT ? (
@@ -323,8 +323,9 @@ export const dialogStyles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 15, padding: 16 },
 });
 
-const styles = StyleSheet.create({
-  limitTile: {
+/** The grey rows of the start pages: the connector's status, the limit. */
+export const tileStyles = StyleSheet.create({
+  tile: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -333,7 +334,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.tileGrey,
   },
-  limitTileText: { flex: 1, color: colors.black, marginRight: 8 },
+  text: { flex: 1, color: colors.black, marginRight: 8 },
+});
+
+const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', marginBottom: 16 },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.primary },

@@ -16,14 +16,14 @@ import { type StopModel, StopModelMessage } from '../../models/bleModels/StopMod
 import { bleCentral } from '../../platform/ble';
 import { type BleDevice, bleErrorCode, type BleService } from '../../platform/ble/types';
 import { BluetoothConnectivity } from '../../providers/BluetoothConnectivity';
-import { bleRequest, decodeRecord, describeProblem, exchangeOn, findCharacteristic } from '../../repositories/ble_exchange';
+import { answerAs, bleRequest, decodeAs, decodeRecord, describeProblem, exchangeOn, findCharacteristic } from '../../repositories/ble_exchange';
 import { keepStoppedSession, postBleSession, reachedBackend } from '../../repositories/ble_sessions';
 import { log } from '../../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { Utils } from '../../repositories/utils';
 import { controlCharacteristic, meterCharacteristic1, meterCharacteristic2 } from '../../repositories/utils_constants';
 import { BluetoothConnection } from '../../widget/bluetooth_disconnected';
-import { GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, LiveDialog, STOP_QUESTION } from '../../widget/live_charging';
+import { CompletionDialog, GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, StopQuestionDialog } from '../../widget/live_charging';
 import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/radial_gauge';
 import { useStillShown } from '../../widget/use_still_shown';
 import { NO_VALUE } from '../../widget/wavy_dashes';
@@ -172,13 +172,8 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
     // One empty read is one missed tick; the next one reads again.
     if (r.kind === 'empty') return log('BLE live: the meter record was empty; the next tick reads again');
     if (r.kind !== 'answer') return log(`BLE live: the meter record is unusable: ${r.kind === 'failed' ? describeProblem(r.problem) : r.kind}`);
-    let m: MeterModel;
-    try {
-      m = MeterModelMessage.fromJson(r.answer);
-    } catch (e) {
-      return log('BLE live: the meter record does not decode:', e);
-    }
-    onRecord(m);
+    const m = decodeAs('BLE live: the meter record', r.answer, MeterModelMessage.fromJson);
+    if (m) onRecord(m);
   };
 
   useEffect(() => {
@@ -239,16 +234,7 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
     }
     s.isStopping = true;
     const r = await exchangeOn(device, control, bleRequest('9', ['sessionId', sessionId]), 'now');
-    let stopped: StopModel | undefined;
-    if (r.kind === 'answer') {
-      try {
-        stopped = StopModelMessage.fromJson(r.answer);
-      } catch (e) {
-        log('BLE live: the stop answer does not decode:', e);
-      }
-    } else if (r.kind === 'failed') {
-      log(`BLE live: the stop failed: ${describeProblem(r.problem)}`);
-    }
+    const stopped = answerAs('BLE live: the stop', r, StopModelMessage.fromJson);
     if (stopped?.success === '1') {
       endPoll();
       await uploadDataToServer(stopped);
@@ -295,40 +281,8 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
           wavyLine={texts.criteria === undefined}
         />
       )}
-      <LiveDialog
-        visible={dialog === 'stop'}
-        testID="stop-dialog"
-        text={STOP_QUESTION}
-        onClose={() => setDialog(undefined)}
-        buttons={[
-          {
-            label: 'Ok',
-            testID: 'stop-ok',
-            onPress: () => {
-              setDialog(undefined);
-              void _stopChargingBle();
-            },
-          },
-          { label: 'Cancel', testID: 'stop-cancel', onPress: () => setDialog(undefined) },
-        ]}
-      />
-      <LiveDialog
-        visible={dialog === 'completed'}
-        testID="completion-dialog"
-        title="Success"
-        text={COMPLETED_TEXT}
-        onClose={() => setDialog(undefined)}
-        buttons={[
-          {
-            label: 'Ok',
-            testID: 'completion-ok',
-            onPress: () => {
-              setDialog(undefined);
-              Nav.openAlone('HomeScreen');
-            },
-          },
-        ]}
-      />
+      <StopQuestionDialog visible={dialog === 'stop'} okLabel="Ok" onOk={() => void _stopChargingBle()} onClose={() => setDialog(undefined)} />
+      <CompletionDialog visible={dialog === 'completed'} text={COMPLETED_TEXT} onClose={() => setDialog(undefined)} />
     </SafeAreaView>
   );
 }

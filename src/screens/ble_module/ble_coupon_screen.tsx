@@ -16,10 +16,9 @@ import { type JsonNum, numText, realText } from '../../models/json';
 import { parseObject } from '../../models/json_fields';
 import { ConsumebleUnits } from '../../models/small_models';
 import { bleCentral } from '../../platform/ble';
-import { bleErrorCode } from '../../platform/ble/types';
 import { BleDeviceProvider } from '../../providers/ble_provider';
 import { CouponsSelectionProvider } from '../../providers/holders';
-import { bleRequest, describeProblem, exchangeOn, findCharacteristic } from '../../repositories/ble_exchange';
+import { bleRequest, decodeAs, describeProblem, discoverCharacteristic, exchangeOn } from '../../repositories/ble_exchange';
 import { rememberStartedSession } from '../../repositories/ble_sessions';
 import { log } from '../../repositories/logger';
 import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
@@ -180,14 +179,8 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
       return;
     }
     // A start that cannot reach the charger leaves the overlay to the time-out.
-    let control;
-    try {
-      control = findCharacteristic(await bleCentral.discoverServices(target), controlCharacteristic);
-    } catch (e) {
-      log(`BLE start: the services were not discovered: ${bleErrorCode(e)}`);
-      return;
-    }
-    if (!control) return log('BLE start: the charger offers no control characteristic');
+    const control = await discoverCharacteristic('BLE start', target, controlCharacteristic);
+    if (!control) return;
     const r = await exchangeOn(target, control, request, 'written');
     if (r.kind === 'failed' && r.problem.kind === 'ble') return log(`BLE start: ${describeProblem(r.problem)}`);
     finish();
@@ -195,13 +188,8 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
       if (r.kind === 'failed') log(`BLE start: ${describeProblem(r.problem)}`);
       return;
     }
-    let answer;
-    try {
-      answer = StartChargingModelMessage.fromJson(r.answer);
-    } catch (e) {
-      log('BLE start: the answer does not decode:', e);
-      return;
-    }
+    const answer = decodeAs('BLE start', r.answer, StartChargingModelMessage.fromJson);
+    if (!answer) return;
     if (answer.success === '1') {
       const sessionId = answer.sessionId ?? '';
       // The charge runs on the charger now: what it needs is kept even if the page has gone.

@@ -126,18 +126,25 @@ export function ChargerCard({
   return (
     <View style={styles.card} testID={`charger-${id}`}>
       <View style={styles.cardTop}>
-        <View style={styles.cardTitle}>
-          <View style={styles.row}>
-            <ChargerIcon />
-            <Text style={styles.chargerName}>{charger.chargerName ?? ''}</Text>
-          </View>
-          <Text style={styles.capacity}>{`${charger.chargerCapacity ?? ''} kW (${charger.isPublic === true ? 'Public' : 'Private'})`}</Text>
-        </View>
+        <ChargerTitle charger={charger} />
         {offered ? <BluetoothIcon testID={`charger-bluetooth-${id}`} /> : null}
         <CloudIcon online={online} testID={`charger-cloud-${id}`} />
       </View>
       <ConnectorGrid charger={charger} onTap={onTap} placeholder={placeholder} />
       {below}
+    </View>
+  );
+}
+
+/** A card's title: the charger icon and name, and under them the capacity with "Public" or "Private". */
+export function ChargerTitle({ charger }: { charger: Chargers }): React.ReactElement {
+  return (
+    <View style={styles.cardTitle}>
+      <View style={styles.row}>
+        <ChargerIcon />
+        <Text style={styles.chargerName}>{charger.chargerName ?? ''}</Text>
+      </View>
+      <Text style={styles.capacity}>{`${charger.chargerCapacity ?? ''} kW (${charger.isPublic === true ? 'Public' : 'Private'})`}</Text>
     </View>
   );
 }

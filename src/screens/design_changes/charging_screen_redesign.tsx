@@ -18,7 +18,7 @@ import { RestAdapterRepository } from '../../repositories/RestAdapterRepository'
 import { type SettingsStore, SettingsKeys } from '../../repositories/settings_store';
 import { useFeed } from '../../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
-import { GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, LiveDialog, numberOf, STOP_QUESTION } from '../../widget/live_charging';
+import { CompletionDialog, GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, LiveDialog, numberOf, StopQuestionDialog } from '../../widget/live_charging';
 import { NoInternetScreen } from '../../widget/NoInternetScreen';
 import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/radial_gauge';
 import { NO_VALUE } from '../../widget/wavy_dashes';
@@ -305,23 +305,7 @@ export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, 
         />
       )}
 
-      <LiveDialog
-        visible={askStop}
-        testID="stop-dialog"
-        text={STOP_QUESTION}
-        onClose={() => setAskStop(false)}
-        buttons={[
-          {
-            label: 'OK',
-            testID: 'stop-ok',
-            onPress: () => {
-              setAskStop(false);
-              void _stopCharging();
-            },
-          },
-          { label: 'Cancel', testID: 'stop-cancel', onPress: () => setAskStop(false) },
-        ]}
-      />
+      <StopQuestionDialog visible={askStop} okLabel="OK" onOk={() => void _stopCharging()} onClose={() => setAskStop(false)} />
       <LiveDialog
         visible={refusal !== undefined}
         testID="stop-error-dialog"
@@ -339,23 +323,7 @@ export function ChargingScreenRedesign({ sessionData, connectorId, powerSupply, 
           },
         ]}
       />
-      <LiveDialog
-        visible={completed}
-        testID="completion-dialog"
-        title="Success"
-        text={COMPLETED_TEXT}
-        onClose={() => setCompleted(false)}
-        buttons={[
-          {
-            label: 'Ok',
-            testID: 'completion-ok',
-            onPress: () => {
-              setCompleted(false);
-              Nav.openAlone('HomeScreen');
-            },
-          },
-        ]}
-      />
+      <CompletionDialog visible={completed} text={COMPLETED_TEXT} onClose={() => setCompleted(false)} />
     </SafeAreaView>
   );
 }

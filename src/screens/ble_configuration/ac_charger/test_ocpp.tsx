@@ -18,7 +18,7 @@ import { GetMyCompanies } from '../../../models/small_models';
 import { bleCentral } from '../../../platform/ble';
 import { bleErrorCode } from '../../../platform/ble/types';
 import { ConnectorStatusProvider } from '../../../providers/holders';
-import { bleRequest, exchange, type Exchange, logUnlessAnswer } from '../../../repositories/ble_exchange';
+import { answerAs, bleRequest, exchange, logUnlessAnswer } from '../../../repositories/ble_exchange';
 import { postKeptSessions } from '../../../repositories/ble_sessions';
 import { readCachedCatalogue } from '../../../repositories/cached_catalogue';
 import { log } from '../../../repositories/logger';
@@ -33,8 +33,9 @@ import { kShowSnackBar } from '../../../widget/k_show_snack_bar';
 import { BleConnectButton, configuredCode, useConnectionState, useNearbyScan } from '../../../widget/nearby_scan';
 import { ADD_CHARGER_ENTRY, type MenuItem, openMenuPage, OverflowMenu, PRIVACY_ENTRY, PROFILE_ENTRY } from '../../../widget/overflow_menu';
 import { Text } from '../../../widget/text';
+import { usePageExchanges } from '../../../widget/use_page_exchanges';
 import { publishOffline } from '../../design_changes/ble_fallback';
-import { BluetoothIcon, ChargerIcon, CloudIcon, ConnectorGrid, RescanButton, type TileLook } from '../../design_changes/charger_cards';
+import { BluetoothIcon, ChargerTitle, CloudIcon, ConnectorGrid, RescanButton, type TileLook } from '../../design_changes/charger_cards';
 import { applyChargerEvent, isChargerOnline, isMakersCharger, tapOutcome } from '../../design_changes/charger_rules';
 import { useStatusCountdown } from '../../design_changes/status_countdown';
 import { type OwnerList, ownerChargers, ownerStatusColor, takeHeldStatuses } from './owner_chargers';
@@ -78,7 +79,7 @@ export function TestOcpp(): React.ReactElement {
   const [menuOpen, setMenuOpen] = useState(false);
   const shown = useRef(true);
   const socket = useRef<FeedHandle | undefined>(undefined);
-  const configExchanges = useRef(new Set<Exchange>());
+  const ask = usePageExchanges();
   const tapping = useRef(false);
 
   const chargers = useCallback(() => list.current.myChargers, []);
@@ -138,13 +139,11 @@ export function TestOcpp(): React.ReactElement {
     void _getWalletBalance();
     void _getMyCompanies();
     void postKeptSessions();
-    const pending = configExchanges.current;
     return () => {
       shown.current = false;
       // Whatever state it is in, the page's realtime connection ends with it.
       socket.current?.close();
       socket.current = undefined;
-      for (const x of pending) x.cancel();
     };
   }, []);
 
@@ -186,18 +185,9 @@ export function TestOcpp(): React.ReactElement {
   const enterConfiguration = async (charger: Chargers) => {
     const device = charger.chargerBLE;
     if (!device) return;
-    const x = exchange(device, configCharacteristic, bleRequest('11', ['isConfig', '1']), 'pause');
-    configExchanges.current.add(x);
-    const r = await x.result;
-    configExchanges.current.delete(x);
-    if (!logUnlessAnswer('Configuration mode', r)) return;
-    let answer;
-    try {
-      answer = IsConfigVersionMessage.fromJson(r.answer);
-    } catch (e) {
-      log('Configuration mode: the answer does not decode:', e);
-      return;
-    }
+    const r = await ask(device, configCharacteristic, bleRequest('11', ['isConfig', '1']), 'pause');
+    const answer = answerAs('Configuration mode', r, IsConfigVersionMessage.fromJson);
+    if (!answer) return;
     if (answer.success !== '1') {
       if (shown.current) kShowSnackBar(undefined, CONFIG_REFUSED_TEXT);
       return;
@@ -373,13 +363,7 @@ const OwnerChargerCard = memo(function OwnerChargerCard({
   return (
     <View style={[styles.card, inRange ? styles.cardInRange : styles.cardOutOfRange]} testID={`charger-${id}`}>
       <View style={styles.cardTop}>
-        <View style={styles.cardTitle}>
-          <View style={styles.row}>
-            <ChargerIcon />
-            <Text style={styles.chargerName}>{charger.chargerName ?? ''}</Text>
-          </View>
-          <Text style={styles.capacity}>{`${charger.chargerCapacity ?? ''} kW (${charger.isPublic === true ? 'Public' : 'Private'})`}</Text>
-        </View>
+        <ChargerTitle charger={charger} />
         {offered && <SettingsWhileConnected charger={charger} actions={actions} />}
         {vendor && inRange && !online && <BluetoothIcon testID={`charger-bluetooth-${id}`} />}
         <CloudIcon online={online && inRange} testID={`charger-cloud-${id}`} />
@@ -462,10 +446,6 @@ const styles = StyleSheet.create({
   cardInRange: { backgroundColor: colors.stationRow },
   cardOutOfRange: { backgroundColor: colors.tileGrey },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  cardTitle: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  chargerName: { fontSize: 16, fontWeight: 'bold', marginLeft: 6 },
-  capacity: { fontSize: 12, color: colors.grey, marginTop: 2 },
   bottomRow: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
   remote: {
