@@ -5,6 +5,7 @@ import { TextDecoder } from 'node:util';
 import { JsonInput, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { isJsonObject } from '../src/models/json_fields';
 import { log } from '../src/repositories/logger';
+import { advanceCharge, endCharge, type ChargeEnd, meterRecord, newCharge, type SimCharge, sessionRecordOf, type StartRequest, StartRefused } from './ble_charging';
 import { AnswerObject, operationFor } from './ble_operations';
 
 export const CHARGER_SERVICE = '5deef118-2da1-280c-1afd-f7d1f859346c';
@@ -122,6 +123,8 @@ export type SimChargerInput = {
   rssi?: number;
   /** Firmware, connectivity and information; defaults made from the identifier and model. */
   configuration?: ChargerConfigurationInput;
+  /** What a charge draws, kW; default 7.0. */
+  powerKw?: number;
 };
 
 export const FAULTS = [
@@ -145,7 +148,14 @@ export type Peer = { readonly phone: string };
 
 export type RunningSession = { active: boolean; sessionId: string };
 
-export type SimConnector = { id: ConnectorId; status: StatusLetter; supply: Supply; session: RunningSession | null };
+export type SimConnector = {
+  id: ConnectorId;
+  status: StatusLetter;
+  supply: Supply;
+  session: RunningSession | null;
+  /** The charge running on the connector, or the last one; its meter record is served until the next start. */
+  charge: SimCharge | null;
+};
 
 export type BleLogEntry = {
   phone: string;
@@ -171,6 +181,8 @@ export type ChargerState = {
   /** Records a phone deleted, in order. */
   deletedSessions: OfflineSession[];
   syncOpen: boolean;
+  /** Simulated seconds per real second of a running charge. */
+  speed: number;
   faults: { fault: FaultName; times: number | null }[];
   configMode: boolean;
   rebooting: boolean;
@@ -185,6 +197,7 @@ export type ChargerHooks = {
   /** The advertised name or signal changed. */
   advertised(charger: SimCharger): void;
   logRequest(entry: BleLogEntry): void;
+  /** The charger restarts: every link to it drops. */
 };
 
 /** A control request that cannot be carried out; `status` is its HTTP status. */
@@ -307,6 +320,13 @@ export function firmwareVersionOfLink(link: string): string | undefined {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** The 100 ms a charger takes for the answers that the app reads 300 ms after the write. */
 export const SLOW_ANSWER_MS = 100;
+/** Real time between two steps of a running charge's meter. */
+export const CHARGE_TICK_MS = 1000;
+/** The meter's reading before the charger's first charge, kWh. */
+const FIRST_METER_KWH = 1530;
+const FIRST_SESSION_ID = 7001;
+/** Statuses a charge can start on: the vehicle is plugged in. */
+const STARTABLE: readonly StatusLetter[] = ['P', 'A'];
 
 type SyncState = { owner: Peer; idTag: string; offered: Set<string> };
 
@@ -346,6 +366,9 @@ export function checkChargerInput(input: SimChargerInput): void {
   }
   if (input.inRange !== undefined && typeof input.inRange !== 'boolean') throw new ControlError('"inRange" must be a boolean');
   if (input.rssi !== undefined && !Number.isInteger(input.rssi)) throw new ControlError('"rssi" must be an integer');
+  if (input.powerKw !== undefined && !(typeof input.powerKw === 'number' && input.powerKw > 0 && input.powerKw <= 350)) {
+    throw new ControlError('"powerKw" must be a number above 0 and at most 350');
+  }
 }
 
 export function checkStatus(status: unknown): StatusLetter {
@@ -375,6 +398,12 @@ export class SimCharger {
   /** The connector statuses from before configuration mode; set while in it. */
   private statusesBeforeConfig: StatusLetter[] | undefined;
   private rebootingUntil: ReturnType<typeof setTimeout> | undefined;
+  private readonly powerKw: number;
+  private meterKwh = FIRST_METER_KWH;
+  private nextSessionId = FIRST_SESSION_ID;
+  private chargeTimer: ReturnType<typeof setInterval> | undefined;
+  /** Simulated seconds per real second while a charge runs. */
+  private _speed = 1;
 
   constructor(
     input: SimChargerInput,
@@ -387,9 +416,10 @@ export class SimCharger {
     this.inRange = input.inRange ?? true;
     this._rssi = input.rssi ?? -60;
     this.settings = { userPin: input.userPin, adminPin: input.adminPin };
+    this.powerKw = input.powerKw ?? 7.0;
     const connectors = input.connectors && input.connectors.length > 0 ? input.connectors : [{ id: '1' as const }];
     this.connectors = connectors
-      .map((c) => ({ id: c.id, status: c.status ?? 'P', supply: c.supply ?? 'A', session: null }))
+      .map((c) => ({ id: c.id, status: c.status ?? 'P', supply: c.supply ?? 'A', session: null, charge: null }))
       .sort((a, b) => a.id.localeCompare(b.id));
     for (const s of input.sessions ?? []) this.addSession(s);
     this.values.set('chargerStatus', Buffer.from(this.statusText(), 'utf8'));
@@ -415,7 +445,7 @@ export class SimCharger {
   /** Only an idle charger enters: no connector charging, no session running. Its connectors show "D" while in it. */
   enterConfigMode(): boolean {
     if (this.inConfigMode) return true;
-    if (this.connectors.some((c) => c.status === 'C' || c.session?.active)) return false;
+    if (this.running().length > 0 || this.connectors.some((c) => c.status === 'C' || c.session?.active)) return false;
     this.statusesBeforeConfig = this.connectors.map((c) => c.status);
     for (const c of this.connectors) c.status = 'D';
     this.setValue('chargerStatus', Buffer.from(this.statusText(), 'utf8'), true);
@@ -518,6 +548,106 @@ export class SimCharger {
     this.setValue('sessionStatus', Buffer.from(text, 'utf8'), true);
   }
 
+  // ---- charging
+
+  get configMode(): boolean {
+    return this.inConfigMode;
+  }
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  /** Simulated seconds per real second of a running charge (tests and demos hurry a charge). */
+  setSpeed(speed: number): void {
+    if (!(typeof speed === 'number' && Number.isFinite(speed) && speed > 0 && speed <= 3600)) {
+      throw new ControlError('"speed" must be a number above 0 and at most 3600');
+    }
+    this._speed = speed;
+  }
+
+  private running(): SimCharge[] {
+    return this.connectors.flatMap((c) => (c.charge?.running ? [c.charge] : []));
+  }
+
+  /** Starts a charge on the request's connector; throws StartRefused with the charger's reason. */
+  startCharge(start: StartRequest): SimCharge {
+    if (this.inConfigMode) throw new StartRefused('Charger is in configuration mode');
+    const c = this.connectors.find((x) => x.id === start.connectorId);
+    if (!c) throw new StartRefused('No such connector');
+    if (c.charge?.running) throw new StartRefused('Connector is busy');
+    if (!STARTABLE.includes(c.status)) throw new StartRefused('Please connect the vehicle');
+    const charge = newCharge(start, {
+      sessionId: String(this.nextSessionId++),
+      identifier: this.identifier,
+      meterKwh: this.meterKwh,
+      powerKw: this.powerKw,
+      voltage: c.supply === 'A' ? 230 : 400,
+      now: new Date(),
+    });
+    c.charge = charge;
+    this.setStatus(c.id, 'C');
+    this.setSession(c.id, { active: true, sessionId: charge.sessionId });
+    this.keepClockRunning();
+    return charge;
+  }
+
+  /** The app's stop of a running charge; undefined when none runs under that id. Not kept as an offline record. */
+  stopCharge(sessionId: string): OfflineSession | undefined {
+    const c = this.connectors.find((x) => x.charge?.running && x.charge.sessionId === sessionId);
+    if (!c?.charge) return undefined;
+    return this.end(c, 'app');
+  }
+
+  /** The vehicle is unplugged: a running charge ends and is kept as an offline record. */
+  unplug(connectorId: string): void {
+    const c = this.connector(connectorId);
+    if (c.charge?.running) this.end(c, 'unplugged');
+    this.setStatus(c.id, 'A');
+  }
+
+  /** Moves every running charge on by this many simulated seconds. */
+  advance(seconds: number): void {
+    if (!(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && seconds <= 7 * 24 * 3600)) {
+      throw new ControlError('"seconds" must be a number above 0 and at most a week');
+    }
+    for (const c of this.connectors) {
+      if (c.charge?.running && advanceCharge(c.charge, seconds)) this.end(c, 'limit');
+    }
+  }
+
+  private end(c: SimConnector, why: ChargeEnd): OfflineSession {
+    const charge = c.charge as SimCharge;
+    endCharge(charge, why, new Date());
+    this.meterKwh += charge.energyKwh;
+    const record = sessionRecordOf(charge);
+    // A charge the app did not stop waits on the charger for the next sync.
+    if (why !== 'app') this.sessions.push(record);
+    if (why !== 'unplugged') this.setStatus(c.id, 'F');
+    this.setSession(c.id, { active: false, sessionId: charge.sessionId });
+    this.keepClockRunning();
+    return record;
+  }
+
+  private keepClockRunning(): void {
+    const running = this.running().length > 0;
+    if (running && !this.chargeTimer) {
+      this.chargeTimer = setInterval(() => {
+        try {
+          for (const c of this.connectors) {
+            if (c.charge?.running && advanceCharge(c.charge, (CHARGE_TICK_MS / 1000) * this._speed)) this.end(c, 'limit');
+          }
+        } catch (e) {
+          log(`[ble] ${this.identifier}: a charge step failed:`, e);
+        }
+      }, CHARGE_TICK_MS);
+      (this.chargeTimer as { unref?: () => void }).unref?.();
+    } else if (!running && this.chargeTimer) {
+      clearInterval(this.chargeTimer);
+      this.chargeTimer = undefined;
+    }
+  }
+
   /** A new five-character code (configured: "CSOUU") or signal; scanning phones see it. */
   setAdvert(change: { code?: string; rssi?: number }): void {
     const code = change.code ?? this.code;
@@ -606,6 +736,11 @@ export class SimCharger {
   }
 
   read(characteristic: CharName): Buffer {
+    if (characteristic === 'meter1' || characteristic === 'meter2') {
+      // Read without a request: the record of the connector's charge, nothing before its first one.
+      const charge = this.connectors.find((c) => c.id === (characteristic === 'meter1' ? '1' : '2'))?.charge;
+      return charge ? this.misbehave(meterRecord(charge)) : Buffer.alloc(0);
+    }
     return this.values.get(characteristic) ?? Buffer.alloc(0);
   }
 
@@ -693,11 +828,13 @@ export class SimCharger {
     if (notify) this.hooks.notify(this, characteristic, value);
   }
 
-  /** Stops the pending slow answers. */
+  /** Stops the pending slow answers and the charges' clock. */
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.rebootingUntil = undefined;
+    if (this.chargeTimer) clearInterval(this.chargeTimer);
+    this.chargeTimer = undefined;
   }
 
   snapshot(): ChargerState {
@@ -709,10 +846,11 @@ export class SimCharger {
       code: this.code,
       inRange: this.inRange,
       rssi: this.rssi,
-      connectors: this.connectors.map((c) => ({ ...c, session: c.session && { ...c.session } })),
+      connectors: this.connectors.map((c) => ({ ...c, session: c.session && { ...c.session }, charge: c.charge && { ...c.charge } })),
       sessions: this.sessions.map((s) => ({ ...s })),
       deletedSessions: this.deletedSessions.map((s) => ({ ...s })),
       syncOpen: this.sync !== undefined,
+      speed: this._speed,
       faults: [...this.faults].map(([fault, times]) => ({ fault, times: times ?? null })),
       configMode: this.inConfigMode,
       rebooting: this.rebooting,

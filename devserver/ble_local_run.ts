@@ -1,7 +1,8 @@
 // The chargers of the local run: the stand-in catalogue's offline Velquin
 // charger (ch-102, "/VQAC0002"), not yet configured, with two sessions it kept
-// while it had no network; and a new charger of the maker ("VQ7N1") that no
-// account holds yet, for "Add Charger".
+// while it had no network; the owner's configured private charger (ch-103,
+// "/VQAC0003"), which the owner's list offers to charge over BLE; and a new
+// charger of the maker ("VQ7N1") that no account holds yet, for "Add Charger".
 import type { SimChargerInput } from './ble_charger';
 import { seedAccounts } from './seed';
 import { LOCAL_RUN_NEW_CHARGER } from './seed_factory';
@@ -51,6 +52,14 @@ export function localRunChargers(): SimChargerInput[] {
           vCharge: '41.25',
         },
       ],
+    },
+    {
+      identifier: 'VQAC0003',
+      model: 'VQX70701AA01',
+      code: 'CSOUU',
+      ...LOCAL_RUN_PINS,
+      connectors: [{ id: '1', status: 'P', supply: 'A' }],
+      inRange: true,
     },
     {
       identifier: LOCAL_RUN_NEW_CHARGER.identifier,

@@ -3,6 +3,7 @@
 // and returns the answer object, keys in the order the charger writes them.
 import type { JsonInput, JsonObject } from '../src/models/json';
 import type { CharName, OfflineSession, Peer, SimCharger } from './ble_charger';
+import { type StartRequest, StartRefused } from './ble_charging';
 
 export type AnswerObject = { readonly [key: string]: JsonInput };
 
@@ -50,6 +51,40 @@ function stopModel(optype: string, s: OfflineSession): AnswerObject {
 }
 
 const NOT_OPEN = 'Sync not open';
+
+const START_KEYS = ['criteria', 'value', 'connectorId', 'idTag', 'cutOffkwh', 'couponId', 'startTime', 'rate', 'fCharge', 'vCharge'] as const;
+
+const startChargingCommand: Operation = {
+  slow: false,
+  answer: (charger, r) => {
+    const refuse = (msg: string) => ({ optype: '7', sessionId: '', idTag: text(r, 'idTag') ?? '', msg, success: '0' });
+    // The charger takes only a request meant for itself, every value a text.
+    if (text(r, 'chargerId') !== `/${charger.identifier}`) return refuse('Wrong charger');
+    const start = {} as Record<(typeof START_KEYS)[number], string>;
+    for (const k of START_KEYS) {
+      const v = text(r, k);
+      if (v === undefined) return refuse(`"${k}" missing`);
+      start[k] = v;
+    }
+    try {
+      const charge = charger.startCharge(start as StartRequest);
+      return { optype: '7', sessionId: charge.sessionId, idTag: charge.idTag, msg: 'Charging started', success: '1' };
+    } catch (e) {
+      if (e instanceof StartRefused) return refuse(e.message);
+      throw e;
+    }
+  },
+};
+
+const stopChargingCommand: Operation = {
+  slow: false,
+  answer: (charger, r) => {
+    const id = text(r, 'sessionId');
+    const ended = id === undefined ? undefined : charger.stopCharge(id);
+    if (!ended) return { optype: '9', sessionId: id ?? '', msg: 'No such session', success: '0' };
+    return { ...stopModel('9', ended), msg: 'Charging stopped' };
+  },
+};
 
 const syncFlagCommand: Operation = {
   slow: false,
@@ -152,6 +187,8 @@ const OPERATIONS: { readonly [C in CharName]?: Readonly<Record<string, Operation
   control: {
     '1': pinCheck('1', 'adminPin'),
     '2': pinCheck('2', 'userPin'),
+    '7': startChargingCommand,
+    '9': stopChargingCommand,
   },
   config: {
     '11': configModeCommand,

@@ -30,7 +30,7 @@ import {
 } from './ble_charger';
 import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 
-export { CHARACTERISTICS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
+export { CHARACTERISTICS, CHARGE_TICK_MS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
 export { REBOOT_AFTER_MS, REBOOT_DOWN_MS } from './ble_charger';
 export type {
   BleLogEntry,
@@ -80,6 +80,12 @@ export interface BleSim {
   drop(identifier: string): void;
   /** Firmware version, connectivity word, firmware readiness, information texts. */
   setConfiguration(identifier: string, change: ChargerConfigurationInput): void;
+  /** Moves the charger's running charges on by this many simulated seconds (a charge may reach its limit). */
+  advance(identifier: string, seconds: number): void;
+  /** The vehicle on this connector is unplugged: a running charge ends and is kept as an offline record. */
+  unplug(identifier: string, connector: string): void;
+  /** Simulated seconds per real second of the charger's running charges (1 by default). */
+  setSpeed(identifier: string, speed: number): void;
   setAdapter(state: AdapterState): void;
   state(): BleSimState;
   /** Every request written to a charger, decoded, in arrival order. */
@@ -416,9 +422,11 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
           return;
         }
         link.notifying.add(def.name);
-        // The charger tells its connector statuses as soon as someone listens.
-        if (def.name !== 'chargerStatus') return;
-        return { after: () => notification(link, def, link.charger.read('chargerStatus')) };
+        // The charger tells its connector statuses, and the session it last reported, as soon as someone listens.
+        if (def.name !== 'chargerStatus' && def.name !== 'sessionStatus') return;
+        const now = link.charger.read(def.name);
+        if (now.length === 0) return;
+        return { after: () => notification(link, def, now) };
       },
     ],
     [
@@ -549,6 +557,15 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     setConfiguration(identifier: string, change: ChargerConfigurationInput) {
       chargerNamed(identifier).setConfiguration(change);
     },
+    advance(identifier: string, seconds: number) {
+      chargerNamed(identifier).advance(seconds);
+    },
+    unplug(identifier: string, connector: string) {
+      chargerNamed(identifier).unplug(connector);
+    },
+    setSpeed(identifier: string, speed: number) {
+      chargerNamed(identifier).setSpeed(speed);
+    },
     setAdapter,
     state(): BleSimState {
       return {
@@ -630,7 +647,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       return ok;
     }
     if (path === '/control/chargers') return api.addCharger(chargerFromJson(body(text)));
-    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration)$/.exec(path);
+    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration|advance|unplug|speed)$/.exec(path);
     if (!m) return undefined;
     let identifier: string;
     try {
@@ -648,6 +665,15 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         break;
       case 'sessions':
         api.addSession(identifier, b as unknown as OfflineSessionInput);
+        break;
+      case 'advance':
+        api.advance(identifier, controlNumber(b, 'seconds'));
+        break;
+      case 'unplug':
+        api.unplug(identifier, controlText(b, 'connector'));
+        break;
+      case 'speed':
+        api.setSpeed(identifier, controlNumber(b, 'speed'));
         break;
       case 'fault': {
         const times = b.times;
@@ -732,6 +758,12 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       });
     },
   };
+}
+
+function controlNumber(b: JsonObject, key: string): number {
+  const v = field(b, key);
+  if (!(v instanceof JsonNum)) throw new ControlError(`"${key}" must be a number`);
+  return v.value;
 }
 
 function controlText(b: JsonObject, key: string): string {

@@ -20,6 +20,7 @@ import { LoginResponse } from '../models/LoginResponse';
 import { bleCentral } from '../platform/ble';
 import { resetBleStandIn } from '../platform/ble/stand_in';
 import type { BleDevice } from '../platform/ble/types';
+import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { bleRequest, exchange } from '../repositories/ble_exchange';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
@@ -278,4 +279,14 @@ export async function chargerInConfiguration(
     return k;
   });
   return { device, charger };
+}
+
+/** Links a charger of the simulator through a new BleDeviceProvider, as a list page does; resolves once its service is found. */
+export async function linkSimCharger(identifier: string, chargersByIdentifier?: ReadonlyMap<string, Chargers>): Promise<BleDevice> {
+  const device = await scanFor(identifier);
+  const provider = new BleDeviceProvider();
+  const outcome = await provider.addBleDevice(device, chargersByIdentifier);
+  if (!outcome.connected) throw new Error(`${identifier} did not connect: ${outcome.code}`);
+  await eventually(`the service of ${identifier}`, () => provider.service !== undefined);
+  return device;
 }
