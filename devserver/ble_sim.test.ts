@@ -717,8 +717,9 @@ describe('charging over BLE', () => {
     expect(sim.state().chargers[0].connectors.map((c) => c.status)).toEqual(['D', 'D']);
     expect(await exchange(phone, DEV, 'control', { ...START, connectorId: '2' })).toMatchObject({ success: '0' });
     expect(await configure('0')).toMatchObject({ success: '1' });
-    expect(sim.state().chargers[0].connectors.map((c) => c.status)).toEqual(['F', 'P']);
+    // It restarts with the statuses it had before.
     await phone.event((e) => e.event === 'connection' && e.state === 'disconnected', 3000);
+    expect(sim.state().chargers[0].connectors.map((c) => c.status)).toEqual(['F', 'P']);
   });
 
   it('tells a running session to a phone that switches its notifications on, and spoils meter reads with a fault', async () => {
