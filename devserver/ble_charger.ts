@@ -310,7 +310,7 @@ export function firmwareVersionOfLink(link: string): string | undefined {
 // ---- Owner settings: OCPP server, display sleep, meter reset, earth detection,
 // authorisation mode and RFID cards (optypes 19-25, 29, 31, 32, 38, 39, 71, 72)
 
-/** The settings a change can be refused for; `rfid` covers adding and deleting cards. */
+/** The settings the charger can be told to refuse; `rfid` covers its card list, the card poll, adding and deleting. */
 export const OWNER_SETTING_NAMES = ['ocpp', 'displaySleep', 'meterReset', 'earthDetection', 'authMode', 'rfid'] as const;
 export type OwnerSettingName = (typeof OWNER_SETTING_NAMES)[number];
 
@@ -334,7 +334,7 @@ export type OwnerSettings = {
   rfidLimit: number;
   /** The card held to the reader: the tap query reports it until it is added or taken away. */
   heldCard: string | null;
-  /** Changes the charger refuses until the list is changed again. */
+  /** Settings whose queries and changes the charger refuses until the list is changed again. */
   refused: OwnerSettingName[];
 };
 
@@ -372,7 +372,8 @@ function applyOwnerSettings(to: OwnerSettings, input: OwnerSettingsInput): void 
   for (const k of Object.keys(input)) if (!known.includes(k)) throw new ControlError(`The owner settings have no "${k}"`);
   const { ocppFlag, ocppLink, ledSleep, meterReset, earthDetection, authMode, rfidCards, rfidLimit, heldCard, refused } = input;
   if (ocppFlag !== undefined && ocppFlag !== '0' && ocppFlag !== '1') throw new ControlError('"ocppFlag" must be "0" or "1"');
-  if (ocppLink !== undefined && !isOcppLink(ocppLink)) throw new ControlError('"ocppLink" must be a ws:// or wss:// link');
+  // Any text: what a charger may hold beyond what the OCPP command lets in.
+  if (ocppLink !== undefined && !isText(ocppLink)) throw new ControlError('"ocppLink" must be a text');
   if (ledSleep !== undefined && !(Number.isInteger(ledSleep) && ledSleep >= 0)) throw new ControlError('"ledSleep" must be whole minutes');
   for (const [k, v] of [['meterReset', meterReset], ['earthDetection', earthDetection]] as const) {
     if (v !== undefined && typeof v !== 'boolean') throw new ControlError(`"${k}" must be a boolean`);
@@ -491,9 +492,14 @@ export class SimCharger {
 
   // ---- owner settings (they outlive configuration mode and restarts)
 
-  /** A change is taken only in configuration mode, and not while the control interface has it refused. */
+  /** Told by the control interface to refuse the setting's queries and changes. */
+  refuses(setting: OwnerSettingName): boolean {
+    return this.ownerSettings.refused.includes(setting);
+  }
+
+  /** A change is taken only in configuration mode, and not while the setting is refused. */
   takesChange(setting: OwnerSettingName): boolean {
-    return this.inConfigMode && !this.rebooting && !this.ownerSettings.refused.includes(setting);
+    return this.inConfigMode && !this.rebooting && !this.refuses(setting);
   }
 
   setOwnerSettings(input: OwnerSettingsInput): void {

@@ -2,7 +2,16 @@
 // An operation reads and changes the charger's own state (settings, sessions)
 // and returns the answer object, keys in the order the charger writes them.
 import { JsonNum, type JsonInput, type JsonObject } from '../src/models/json';
-import { isCardId, isOcppLink, LED_SLEEP_MINUTES, type CharName, type OfflineSession, type Peer, type SimCharger } from './ble_charger';
+import {
+  isCardId,
+  isOcppLink,
+  LED_SLEEP_MINUTES,
+  type CharName,
+  type OfflineSession,
+  type OwnerSettingName,
+  type Peer,
+  type SimCharger,
+} from './ble_charger';
 
 export type AnswerObject = { readonly [key: string]: JsonInput };
 
@@ -150,8 +159,8 @@ const firmwareUpdateCommand: Operation = {
 
 // ---- owner settings: OCPP server, display sleep, RFID cards, meter reset,
 // authorisation mode, earth detection. Queries answer at any time; a change is
-// taken only in configuration mode and when the control interface does not
-// refuse it, else "0".
+// taken only in configuration mode. A setting the control interface refuses
+// answers "0" to both.
 
 /** An integer the app sends as a JSON number, never as text. */
 function wholeNumber(r: JsonObject, key: string): number | undefined {
@@ -165,10 +174,12 @@ function refused(optype: string, more: AnswerObject = {}): AnswerObject {
   return { optype, ...more, success: '0', msg: REFUSED };
 }
 
-const ocppServerQuery: Operation = {
-  slow: true,
-  answer: ({ ownerSettings: s }) => ({ optype: '19', ocppFlag: s.ocppFlag, ocppLink: s.ocppLink, success: '1' }),
-};
+/** A query of a setting: its answer, unless the setting is refused. */
+function query(optype: string, setting: OwnerSettingName, slow: boolean, answer: (charger: SimCharger) => AnswerObject): Operation {
+  return { slow, answer: (charger) => (charger.refuses(setting) ? refused(optype) : answer(charger)) };
+}
+
+const ocppServerQuery = query('19', 'ocpp', true, ({ ownerSettings: s }) => ({ optype: '19', ocppFlag: s.ocppFlag, ocppLink: s.ocppLink, success: '1' }));
 
 const ocppServerCommand: Operation = {
   slow: true,
@@ -182,10 +193,7 @@ const ocppServerCommand: Operation = {
   },
 };
 
-const displaySleepQuery: Operation = {
-  slow: false,
-  answer: ({ ownerSettings: s }) => ({ optype: '21', ledSleep: String(s.ledSleep), success: '1' }),
-};
+const displaySleepQuery = query('21', 'displaySleep', false, ({ ownerSettings: s }) => ({ optype: '21', ledSleep: String(s.ledSleep), success: '1' }));
 
 const displaySleepCommand: Operation = {
   slow: false,
@@ -198,10 +206,9 @@ const displaySleepCommand: Operation = {
 };
 
 /** "1" with the cards; "2" when it holds none. */
-const rfidListQuery: Operation = {
-  slow: true,
-  answer: ({ ownerSettings: s }) => (s.rfidCards.length > 0 ? { optype: '23', rfid: [...s.rfidCards], success: '1' } : { optype: '23', success: '2' }),
-};
+const rfidListQuery = query('23', 'rfid', true, ({ ownerSettings: s }) =>
+  s.rfidCards.length > 0 ? { optype: '23', rfid: [...s.rfidCards], success: '1' } : { optype: '23', success: '2' },
+);
 
 const rfidDeleteCommand: Operation = {
   slow: true,
@@ -231,15 +238,11 @@ const rfidAddCommand: Operation = {
 };
 
 /** "1" with the card held to the reader; "2" while there is none. */
-const rfidTapQuery: Operation = {
-  slow: true,
-  answer: ({ ownerSettings: s }) => (s.heldCard !== null ? { optype: '29', rfid: s.heldCard, success: '1' } : { optype: '29', success: '2' }),
-};
+const rfidTapQuery = query('29', 'rfid', true, ({ ownerSettings: s }) =>
+  s.heldCard !== null ? { optype: '29', rfid: s.heldCard, success: '1' } : { optype: '29', success: '2' },
+);
 
-const meterResetQuery: Operation = {
-  slow: true,
-  answer: ({ ownerSettings: s }) => ({ optype: '31', flag: s.meterReset ? '1' : '0', success: '1' }),
-};
+const meterResetQuery = query('31', 'meterReset', true, ({ ownerSettings: s }) => ({ optype: '31', flag: s.meterReset ? '1' : '0', success: '1' }));
 
 const meterResetCommand: Operation = {
   slow: true,
@@ -251,10 +254,7 @@ const meterResetCommand: Operation = {
   },
 };
 
-const authModeQuery: Operation = {
-  slow: false,
-  answer: ({ ownerSettings: s }) => ({ optype: '38', mode: s.authMode, success: '1' }),
-};
+const authModeQuery = query('38', 'authMode', false, ({ ownerSettings: s }) => ({ optype: '38', mode: s.authMode, success: '1' }));
 
 const authModeCommand: Operation = {
   slow: false,
@@ -268,10 +268,7 @@ const authModeCommand: Operation = {
 
 const earthFlag = (charger: SimCharger) => (charger.ownerSettings.earthDetection ? '1' : '0');
 
-const earthDetectionQuery: Operation = {
-  slow: true,
-  answer: (charger) => ({ optype: '71', flag: earthFlag(charger), success: '1' }),
-};
+const earthDetectionQuery = query('71', 'earthDetection', true, (charger) => ({ optype: '71', flag: earthFlag(charger), success: '1' }));
 
 /** Its answer carries the setting the charger now has. */
 const earthDetectionCommand: Operation = {

@@ -75,6 +75,20 @@ describe('queries', () => {
     expect(Object.keys(a)).toEqual(Object.keys(answer));
   });
 
+  it.each([
+    ['ocpp', '19'],
+    ['displaySleep', '21'],
+    ['rfid', '23'],
+    ['rfid', '29'],
+    ['meterReset', '31'],
+    ['authMode', '38'],
+    ['earthDetection', '71'],
+  ])('a refused %s answers optype %s with "0"', async (name, optype) => {
+    const { id, device } = await linked({}, false);
+    expect(await control(`/control/chargers/${id}/settings`, { refused: [name] })).toBe(200);
+    expect(await ask(device, optype)).toEqual({ optype, success: '0', msg: 'Refused' });
+  });
+
   it('a charger made with settings answers them', async () => {
     const { device } = await linked({ ownerSettings: { ocppFlag: '1', ocppLink: 'wss://cms.example:443/ocpp', ledSleep: 10, rfidCards: ['04AA', '04BB'] } });
     expect(await ask(device, '19')).toMatchObject({ ocppFlag: '1', ocppLink: 'wss://cms.example:443/ocpp' });
@@ -205,7 +219,7 @@ describe('RFID cards', () => {
     ['rfid', {}],
     ['settings', { ledSleep: 'five' }],
     ['settings', { authMode: 1 }],
-    ['settings', { ocppLink: 'http://x' }],
+    ['settings', { ocppLink: 7 }],
     ['settings', { rfidCards: ['A', 'A'] }],
     ['settings', { rfidCards: ['A', 'B'], rfidLimit: 1 }],
     ['settings', { refused: ['everything'] }],

@@ -26,7 +26,7 @@ import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
-import { configCharacteristic } from '../repositories/utils_constants';
+import { bleDelay, configCharacteristic } from '../repositories/utils_constants';
 import { Text } from '../widget/text';
 
 export type StandInOptions = {
@@ -176,7 +176,8 @@ export async function overlayGone(timeout = 5000): Promise<void> {
 /** The snack bar on screen, taken down so the next one shows at once. */
 export function takeSnack(): string | undefined {
   const bar = getSnackBarSnapshot();
-  if (bar) hideCurrentSnackBar();
+  // The host redraws at once: inside act, like any event of the case.
+  if (bar) act(() => hideCurrentSnackBar());
   return bar?.message;
 }
 
@@ -278,4 +279,16 @@ export async function chargerInConfiguration(
     return k;
   });
   return { device, charger };
+}
+
+/** The texts of the requests of one optype a simulated charger received, in order. */
+export function requestsTo(server: DevServer, identifier: string, optype: string): string[] {
+  return server.ble.log.filter((e) => e.charger === identifier && e.request?.optype === optype).map((e) => e.text);
+}
+
+/** Resolves once the charger has received `count` requests of the optype and the last one's answer has been read back (300 ms after its write). */
+export async function answered(server: DevServer, identifier: string, optype: string, count = 1): Promise<void> {
+  await eventually(`optype ${optype} to ${identifier}`, () => requestsTo(server, identifier, optype).length >= count);
+  // The page draws the answer meanwhile.
+  await act(() => new Promise<void>((r) => setTimeout(r, bleDelay + 150)));
 }
