@@ -1,12 +1,12 @@
 // Test-only: the set-up page tests share. The app never imports this module.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
+import type { FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { configure } from '../config';
@@ -291,4 +291,37 @@ export async function answered(server: DevServer, identifier: string, optype: st
   await eventually(`optype ${optype} to ${identifier}`, () => requestsTo(server, identifier, optype).length >= count);
   // The page draws the answer meanwhile.
   await act(() => new Promise<void>((r) => setTimeout(r, bleDelay + 150)));
+}
+
+/**
+ * The stand-in for a file of charger page cases: started once, the app fresh
+ * before each case, the screen cleaned and every charger out of range after it.
+ */
+export function standInForChargerPages(): { readonly server: DevServer } {
+  const ref = {} as { server: DevServer };
+  beforeAll(async () => {
+    ref.server = await startStandIn();
+  });
+  afterAll(() => ref.server.close());
+  beforeEach(() => resetApp());
+  afterEach(async () => {
+    await cleanUpScreen();
+    for (const c of ref.server.ble.state().chargers) ref.server.ble.setInRange(c.identifier, false);
+  });
+  return ref;
+}
+
+/** A configuration page on a new charger in configuration mode, shown once the charger has answered its first request. */
+export async function openOnCharger(
+  server: DevServer,
+  identifier: string,
+  page: (c: ConfiguredCharger) => React.ReactElement,
+  { testID, optype, more = {}, fault }: { testID: string; optype: string; more?: Partial<SimChargerInput>; fault?: FaultName },
+): Promise<ConfiguredCharger> {
+  const c = await chargerInConfiguration(server, identifier, { more });
+  if (fault) server.ble.setFault(identifier, fault, 1);
+  await openAbove(page(c));
+  await screen.findByTestId(testID);
+  await answered(server, identifier, optype);
+  return c;
 }

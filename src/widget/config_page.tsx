@@ -168,8 +168,8 @@ export function RadioChoice({
     <Pressable
       style={[styles.radio, style]}
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-checked={selected}
       testID={testID}
     >
       <View style={styles.radioOuter}>{selected && <View style={styles.radioInner} />}</View>

@@ -2,34 +2,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import { setLogSink } from '../../repositories/logger';
-import { chargerInConfiguration, cleanUpScreen, type ConfiguredCharger, openAbove, resetApp, startStandIn } from '../../test_support/app_harness';
+import { chargerInConfiguration, type ConfiguredCharger, openAbove, standInForChargerPages } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { ChargerSettings } from './charger_settings';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-// The pages the last case opened may still be reading their first answer.
-afterAll(async () => {
-  await new Promise((r) => setTimeout(r, 500));
-  await server.close();
-});
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
+/** A page opened reads its first answer before the case moves on. */
+const firstAnswer = () => act(() => new Promise<void>((r) => setTimeout(r, 450)));
 
 let next = 1;
 const fresh = () => `VQM${String(next++).padStart(4, '0')}`;
 const modelOf = (code: string) => new ChargerModel().getConfigurationValues(code);
 
 async function openMenu(code: string): Promise<ConfiguredCharger> {
-  const c = await chargerInConfiguration(server, fresh());
+  const c = await chargerInConfiguration(stand.server, fresh());
   await openAbove(<ChargerSettings device={c.device} charger={c.charger} configService={undefined} propertiesModel={modelOf(code)} />);
   await screen.findByTestId('charger-settings');
   return c;
@@ -76,6 +64,7 @@ it.each([
   await openMenu(code);
   fireEvent.press(screen.getByTestId(row));
   await screen.findByTestId(page);
+  await firstAnswer();
   expect(Nav.depth()).toBe(3);
   act(() => Nav.pop());
   await screen.findByTestId('charger-settings');
@@ -91,6 +80,7 @@ it('"Manage CMS" leads to the OCPP server and the energy meter pages', async () 
   ]) {
     fireEvent.press(screen.getByTestId(row));
     await screen.findByTestId(page);
+    await firstAnswer();
     expect(Nav.depth()).toBe(4);
     fireEvent.press(screen.getByTestId(`${page}-back`));
     await screen.findByTestId('cms-manager');

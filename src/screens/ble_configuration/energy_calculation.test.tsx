@@ -3,37 +3,30 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { OwnerSettingsInput } from '../../../devserver/ble_sim';
-import type { DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
-import { answered, chargerInConfiguration, cleanUpScreen, openAbove, requestsTo, resetApp, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { openOnCharger, requestsTo, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { NOT_READ_SAVE_TEXT } from '../../widget/config_page';
 import { ChargerModel } from './ac_charger/charger_model';
 import { CONFIRM_RESET_TEXT, EnergyCalculation, READ_FAILED_TEXT, SAVE_FAILED_TEXT, SAVED_TEXT } from './energy_calculation';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
+const server = () => stand.server;
 
 let next = 1;
 const fresh = () => `VQE${String(next++).padStart(4, '0')}`;
 const switchOn = () => screen.getByTestId('meter-reset-switch').props.value as boolean;
-const meterResetOf = (id: string) => server.ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings.meterReset;
+const meterResetOf = (id: string) => server().ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings.meterReset;
 
 async function openPage(settings: OwnerSettingsInput = {}, fault?: 'noAnswer'): Promise<string> {
   const id = fresh();
-  const c = await chargerInConfiguration(server, id, { more: { ownerSettings: settings } });
-  if (fault) server.ble.setFault(id, fault, 1);
-  await openAbove(<EnergyCalculation device={c.device} propertiesModel={new ChargerModel().getConfigurationValues('VQX90701AA01')} />);
-  await screen.findByTestId('energy-calculation');
-  await answered(server, id, '31');
+  const model = new ChargerModel().getConfigurationValues('VQX90701AA01');
+  await openOnCharger(server(), id, (c) => <EnergyCalculation device={c.device} propertiesModel={model} />, {
+    testID: 'energy-calculation',
+    optype: '31',
+    more: { ownerSettings: settings },
+    fault,
+  });
   return id;
 }
 
@@ -54,7 +47,7 @@ it.each([
   await saveAndConfirm();
   await screen.findByTestId('below');
   expect(getSnackBarSnapshot()).toMatchObject({ kind: 'plain', message: SAVED_TEXT });
-  expect(requestsTo(server, id, '32')).toEqual([request]);
+  expect(requestsTo(server(), id, '32')).toEqual([request]);
   expect(meterResetOf(id)).toBe(after);
 });
 
@@ -69,22 +62,22 @@ it.each([
   expect(takeSnack()).toBe(NOT_READ_SAVE_TEXT);
   expect(screen.queryByText(CONFIRM_RESET_TEXT)).toBeNull();
 
-  server.ble.setOwnerSettings(id, { refused: [] });
+  server().ble.setOwnerSettings(id, { refused: [] });
   fireEvent(screen.getByTestId('meter-reset-switch'), 'valueChange', false);
   await saveAndConfirm();
   await screen.findByTestId('below');
-  expect(requestsTo(server, id, '32')).toEqual(['{"optype":"32","flag":0}']);
+  expect(requestsTo(server(), id, '32')).toEqual(['{"optype":"32","flag":0}']);
   expect(meterResetOf(id)).toBe(false);
 });
 
 it('a refused command: the message, the dialog stays, and each "Yes" sends again', async () => {
   const id = await openPage();
-  server.ble.setOwnerSettings(id, { refused: ['meterReset'] });
+  server().ble.setOwnerSettings(id, { refused: ['meterReset'] });
   await saveAndConfirm();
   await waitFor(() => expect(takeSnack()).toBe(SAVE_FAILED_TEXT));
   fireEvent.press(screen.getByTestId('meter-confirm-yes'));
   await waitFor(() => expect(takeSnack()).toBe(SAVE_FAILED_TEXT));
-  expect(requestsTo(server, id, '32')).toHaveLength(2);
+  expect(requestsTo(server(), id, '32')).toHaveLength(2);
   expect(screen.getByText(CONFIRM_RESET_TEXT)).toBeTruthy();
   fireEvent.press(screen.getByTestId('meter-confirm-close'));
   await waitFor(() => expect(screen.queryByText(CONFIRM_RESET_TEXT)).toBeNull());
@@ -97,6 +90,6 @@ it('a switch moved and the page left sends nothing', async () => {
   act(() => Nav.pop());
   await screen.findByTestId('below');
   await new Promise((r) => setTimeout(r, 400));
-  expect(requestsTo(server, id, '32')).toEqual([]);
+  expect(requestsTo(server(), id, '32')).toEqual([]);
   expect(meterResetOf(id)).toBe(false);
 });

@@ -3,41 +3,33 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { OwnerSettingsInput } from '../../../devserver/ble_sim';
-import type { DevServer } from '../../../devserver/server';
 import { config } from '../../config';
 import { setLogSink } from '../../repositories/logger';
-import { answered, chargerInConfiguration, cleanUpScreen, openAbove, requestsTo, resetApp, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { openOnCharger, requestsTo, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { CONFIRM_CMS_TEXT, externalOcppLink, INVALID_SERVER_TEXT, OCPPServer, SET_FAILED_TEXT } from './ocpp_server';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
+const server = () => stand.server;
 
 let next = 1;
 const fresh = () => `VQP${String(next++).padStart(4, '0')}`;
 const X9 = new ChargerModel().getConfigurationValues('VQX90701AA01');
-const writes = (id: string) => requestsTo(server, id, '20');
+const writes = (id: string) => requestsTo(server(), id, '20');
 const ocppOf = (id: string) => {
-  const s = server.ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings;
+  const s = server().ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings;
   return [s?.ocppFlag, s?.ocppLink];
 };
 
 /** The page on a charger with these settings, once its query has been answered. */
 async function openPage(settings: OwnerSettingsInput = {}, fault?: 'noAnswer' | 'wrongTypes'): Promise<string> {
   const id = fresh();
-  const c = await chargerInConfiguration(server, id, { more: { ownerSettings: settings } });
-  if (fault) server.ble.setFault(id, fault, 1);
-  await openAbove(<OCPPServer device={c.device} propertiesModel={X9} />);
-  await screen.findByTestId('ocpp-server');
-  await answered(server, id, '19');
+  await openOnCharger(server(), id, (c) => <OCPPServer device={c.device} propertiesModel={X9} />, {
+    testID: 'ocpp-server',
+    optype: '19',
+    more: { ownerSettings: settings },
+    fault,
+  });
   return id;
 }
 
@@ -148,7 +140,7 @@ describe('saving', () => {
 
   it('a refused write: the message each time, the dialog stays until its close mark; nothing is kept', async () => {
     const id = await openPage();
-    server.ble.setOwnerSettings(id, { refused: ['ocpp'] });
+    server().ble.setOwnerSettings(id, { refused: ['ocpp'] });
     fireEvent.press(screen.getByTestId('ocpp-option-external'));
     fireEvent.changeText(screen.getByTestId('ocpp-field'), 'cms.example');
     await saveAndConfirm();

@@ -3,36 +3,29 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { OwnerSettingsInput } from '../../../../devserver/ble_sim';
-import type { DevServer } from '../../../../devserver/server';
 import { Nav } from '../../../main/navigation';
-import { answered, chargerInConfiguration, cleanUpScreen, openAbove, requestsTo, resetApp, startStandIn, takeSnack } from '../../../test_support/app_harness';
+import { openOnCharger, requestsTo, standInForChargerPages, takeSnack } from '../../../test_support/app_harness';
 import { NOT_READ_SAVE_TEXT } from '../../../widget/config_page';
 import { ChargerModel } from './charger_model';
 import { DISPLAY_FAILED_TEXT, DisplaySetting, SLEEP_DELAYS } from './display_setting';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
+const server = () => stand.server;
 
 let next = 1;
 const fresh = () => `VQD${String(next++).padStart(4, '0')}`;
 const selected = () => SLEEP_DELAYS.filter((m) => screen.getByTestId(`display-sleep-${m}`).props.accessibilityState?.checked);
-const ledSleepOf = (id: string) => server.ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings.ledSleep;
+const ledSleepOf = (id: string) => server().ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings.ledSleep;
 
 async function openPage(settings: OwnerSettingsInput = {}, fault?: 'noAnswer' | 'wrongTypes'): Promise<string> {
   const id = fresh();
-  const c = await chargerInConfiguration(server, id, { more: { ownerSettings: settings } });
-  if (fault) server.ble.setFault(id, fault, 1);
-  await openAbove(<DisplaySetting device={c.device} propertiesModel={new ChargerModel().getConfigurationValues('VQX90701AB01')} />);
-  await screen.findByTestId('display-setting');
-  await answered(server, id, '21');
+  const model = new ChargerModel().getConfigurationValues('VQX90701AB01');
+  await openOnCharger(server(), id, (c) => <DisplaySetting device={c.device} propertiesModel={model} />, {
+    testID: 'display-setting',
+    optype: '21',
+    more: { ownerSettings: settings },
+    fault,
+  });
   return id;
 }
 
@@ -46,8 +39,8 @@ it.each([
   if (choose !== undefined) fireEvent.press(screen.getByTestId(`display-sleep-${choose}`));
   fireEvent.press(screen.getByTestId('display-save'));
   await screen.findByTestId('below');
-  expect(requestsTo(server, id, '21')).toEqual(['{"optype":"21"}']);
-  expect(requestsTo(server, id, '22')).toEqual([request]);
+  expect(requestsTo(server(), id, '21')).toEqual(['{"optype":"21"}']);
+  expect(requestsTo(server(), id, '22')).toEqual([request]);
   expect(ledSleepOf(id)).toBe(choose ?? stored);
 });
 
@@ -63,18 +56,18 @@ it.each<[string, OwnerSettingsInput, 'noAnswer' | 'wrongTypes' | undefined]>([
   fireEvent.press(screen.getByTestId('display-save'));
   expect(takeSnack()).toBe(NOT_READ_SAVE_TEXT);
   await new Promise((r) => setTimeout(r, 200));
-  expect(requestsTo(server, id, '22')).toEqual([]);
+  expect(requestsTo(server(), id, '22')).toEqual([]);
 
-  server.ble.setOwnerSettings(id, { refused: [] });
+  server().ble.setOwnerSettings(id, { refused: [] });
   fireEvent.press(screen.getByTestId('display-sleep-1'));
   fireEvent.press(screen.getByTestId('display-save'));
   await screen.findByTestId('below');
-  expect(requestsTo(server, id, '22')).toEqual(['{"optype":"22","ledSleep":1}']);
+  expect(requestsTo(server(), id, '22')).toEqual(['{"optype":"22","ledSleep":1}']);
 });
 
 it('a refused command: the message, and the page stays', async () => {
   const id = await openPage({ ledSleep: 3 });
-  server.ble.setOwnerSettings(id, { refused: ['displaySleep'] });
+  server().ble.setOwnerSettings(id, { refused: ['displaySleep'] });
   fireEvent.press(screen.getByTestId('display-save'));
   await waitFor(() => expect(takeSnack()).toBe(DISPLAY_FAILED_TEXT));
   expect(screen.getByTestId('display-setting')).toBeTruthy();
@@ -86,5 +79,5 @@ it('a choice made and the page left sends nothing', async () => {
   fireEvent.press(screen.getByTestId('display-sleep-10'));
   act(() => Nav.pop());
   await screen.findByTestId('below');
-  expect(requestsTo(server, id, '22')).toEqual([]);
+  expect(requestsTo(server(), id, '22')).toEqual([]);
 });

@@ -3,35 +3,28 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { OwnerSettingsInput } from '../../../../devserver/ble_sim';
-import type { DevServer } from '../../../../devserver/server';
 import { getSnackBarSnapshot } from '../../../repositories/snackbars';
-import { answered, chargerInConfiguration, cleanUpScreen, openAbove, requestsTo, resetApp, startStandIn } from '../../../test_support/app_harness';
+import { openOnCharger, requestsTo, standInForChargerPages } from '../../../test_support/app_harness';
 import { ChargerModel } from './charger_model';
 import { EARTH_FAILED_TEXT, EARTH_OFF_TEXT, EARTH_ON_TEXT, EarthDetections } from './earth_detection';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
+const server = () => stand.server;
 
 let next = 1;
 const fresh = () => `VQG${String(next++).padStart(4, '0')}`;
 const switchOn = () => screen.getByTestId('earth-switch').props.value as boolean;
-const earthOf = (id: string) => server.ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings.earthDetection;
+const earthOf = (id: string) => server().ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings.earthDetection;
 const greyBar = () => getSnackBarSnapshot()?.kind === 'plain' && getSnackBarSnapshot()?.message;
 
 async function openPage(settings: OwnerSettingsInput = {}): Promise<string> {
   const id = fresh();
-  const c = await chargerInConfiguration(server, id, { more: { ownerSettings: settings } });
-  await openAbove(<EarthDetections device={c.device} propertiesModel={new ChargerModel().getConfigurationValues('VQX70701AA01')} />);
-  await screen.findByTestId('earth-detection');
-  await answered(server, id, '71');
+  const model = new ChargerModel().getConfigurationValues('VQX70701AA01');
+  await openOnCharger(server(), id, (c) => <EarthDetections device={c.device} propertiesModel={model} />, {
+    testID: 'earth-detection',
+    optype: '71',
+    more: { ownerSettings: settings },
+  });
   return id;
 }
 
@@ -46,13 +39,13 @@ it.each([
   expect(switchOn()).toBe(stored);
   await waitFor(() => expect(greyBar()).toBe(message));
   expect(switchOn()).toBe(after);
-  expect(requestsTo(server, id, '72')).toEqual([`{"optype":"72","flag":"${flag}"}`]);
+  expect(requestsTo(server(), id, '72')).toEqual([`{"optype":"72","flag":"${flag}"}`]);
   expect(earthOf(id)).toBe(after);
 });
 
 it('a refused change: "something went wrong", the switch where the charger has it', async () => {
   const id = await openPage({ earthDetection: true });
-  server.ble.setOwnerSettings(id, { refused: ['earthDetection'] });
+  server().ble.setOwnerSettings(id, { refused: ['earthDetection'] });
   fireEvent(screen.getByTestId('earth-switch'), 'valueChange', false);
   await waitFor(() => expect(greyBar()).toBe(EARTH_FAILED_TEXT));
   expect(switchOn()).toBe(true);
@@ -70,5 +63,5 @@ it('a second tap while the charger answers sends nothing more', async () => {
   fireEvent(screen.getByTestId('earth-switch'), 'valueChange', true);
   fireEvent(screen.getByTestId('earth-switch'), 'valueChange', true);
   await waitFor(() => expect(greyBar()).toBe(EARTH_ON_TEXT));
-  expect(requestsTo(server, id, '72')).toHaveLength(1);
+  expect(requestsTo(server(), id, '72')).toHaveLength(1);
 });

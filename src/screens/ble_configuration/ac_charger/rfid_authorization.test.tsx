@@ -3,35 +3,28 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { OwnerSettingsInput } from '../../../../devserver/ble_sim';
-import type { DevServer } from '../../../../devserver/server';
-import { answered, chargerInConfiguration, cleanUpScreen, openAbove, requestsTo, resetApp, startStandIn, takeSnack } from '../../../test_support/app_harness';
+import { answered, openOnCharger, requestsTo, standInForChargerPages, takeSnack } from '../../../test_support/app_harness';
 import { ChargerModel } from './charger_model';
 import { MODE_FAILED_TEXT, RFIDAuthorization } from './rfid_authorization';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
+const server = () => stand.server;
 
 let next = 1;
 const fresh = () => `VQZ${String(next++).padStart(4, '0')}`;
 const freeVending = () => screen.getByTestId('free-vending-switch').props.value as boolean;
 const rowInert = () => screen.getByTestId('authorisation-rfid-row').props.accessibilityState?.disabled === true;
-const modeOf = (id: string) => server.ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings.authMode;
+const modeOf = (id: string) => server().ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings.authMode;
 
 async function openPage(settings: OwnerSettingsInput = {}, fault?: 'noAnswer'): Promise<string> {
   const id = fresh();
-  const c = await chargerInConfiguration(server, id, { more: { ownerSettings: settings } });
-  if (fault) server.ble.setFault(id, fault, 1);
-  await openAbove(<RFIDAuthorization configService={undefined} device={c.device} propertiesModel={new ChargerModel().getConfigurationValues('VQX90701AA01')} />);
-  await screen.findByTestId('rfid-authorization');
-  await answered(server, id, '38');
+  const model = new ChargerModel().getConfigurationValues('VQX90701AA01');
+  await openOnCharger(server(), id, (c) => <RFIDAuthorization configService={undefined} device={c.device} propertiesModel={model} />, {
+    testID: 'rfid-authorization',
+    optype: '38',
+    more: { ownerSettings: settings },
+    fault,
+  });
   return id;
 }
 
@@ -55,13 +48,13 @@ it.each([
   expect(freeVending()).toBe(on);
   expect(rowInert()).toBe(on);
   await screen.findByTestId('below');
-  expect(requestsTo(server, id, '39')).toEqual([request]);
+  expect(requestsTo(server(), id, '39')).toEqual([request]);
   expect(modeOf(id)).toBe(after);
 });
 
 it('a refused switch is put back, with the message, and the RFID row with it', async () => {
   const id = await openPage({ authMode: '1' });
-  server.ble.setOwnerSettings(id, { refused: ['authMode'] });
+  server().ble.setOwnerSettings(id, { refused: ['authMode'] });
   fireEvent(screen.getByTestId('free-vending-switch'), 'valueChange', false);
   expect(rowInert()).toBe(false);
   await waitFor(() => expect(takeSnack()).toBe(MODE_FAILED_TEXT));
@@ -78,7 +71,7 @@ it.each([
   fireEvent.press(screen.getByTestId('authorisation-rfid-row'));
   if (opens) {
     await screen.findByTestId('rfid-adding');
-    await answered(server, id, '23');
+    await answered(server(), id, '23');
   } else {
     await new Promise((r) => setTimeout(r, 200));
     expect(screen.queryByTestId('rfid-adding')).toBeNull();
