@@ -207,8 +207,9 @@ export function RFIDAdding({ configService, device }: PageArgs['RFIDAdding']): R
           </Pressable>
         </View>
         {cards.length > 0 ? (
-          cards.map((card) => (
-            <View key={card} style={styles.cardRow} testID={`rfid-card-${card}`}>
+          cards.map((card, i) => (
+            // A charger may list a card twice: each row keeps its own place.
+            <View key={`${i}:${card}`} style={styles.cardRow} testID={`rfid-card-${card}`}>
               <Image source={RFID_PICTURE} style={styles.cardPicture} resizeMode="contain" />
               <Text style={styles.cardId}>{card}</Text>
               <Pressable
