@@ -23,6 +23,7 @@ import {
   ControlError,
   FaultName,
   OfflineSessionInput,
+  OwnerSettingsInput,
   Peer,
   SimCharger,
   SimChargerInput,
@@ -40,12 +41,15 @@ export type {
   FaultName,
   OfflineSession,
   OfflineSessionInput,
+  OwnerSettings,
+  OwnerSettingName,
+  OwnerSettingsInput,
   SimCharger,
   SimChargerInput,
   SimConnectorInput,
   StatusLetter,
 } from './ble_charger';
-export { localRunChargers, LOCAL_RUN_PINS } from './ble_local_run';
+export { localRunChargers, LOCAL_RUN_PINS, LOCAL_RUN_X9_CHARGER } from './ble_local_run';
 
 export type BleSimOptions = {
   host?: string;
@@ -86,6 +90,10 @@ export interface BleSim {
   unplug(identifier: string, connector: string): void;
   /** Simulated seconds per real second of the charger's running charges (1 by default). */
   setSpeed(identifier: string, speed: number): void;
+  /** OCPP server, display sleep, meter reset, earth detection, authorisation mode, RFID cards and limit, refusals. */
+  setOwnerSettings(identifier: string, change: OwnerSettingsInput): void;
+  /** Holds a card to the charger's reader; null takes it away. */
+  holdRfidCard(identifier: string, card: string | null): void;
   setAdapter(state: AdapterState): void;
   state(): BleSimState;
   /** Every request written to a charger, decoded, in arrival order. */
@@ -566,6 +574,12 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     setSpeed(identifier: string, speed: number) {
       chargerNamed(identifier).setSpeed(speed);
     },
+    setOwnerSettings(identifier: string, change: OwnerSettingsInput) {
+      chargerNamed(identifier).setOwnerSettings(change);
+    },
+    holdRfidCard(identifier: string, card: string | null) {
+      chargerNamed(identifier).holdRfidCard(card);
+    },
     setAdapter,
     state(): BleSimState {
       return {
@@ -647,7 +661,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       return ok;
     }
     if (path === '/control/chargers') return api.addCharger(chargerFromJson(body(text)));
-    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration|advance|unplug|speed)$/.exec(path);
+    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration|advance|unplug|speed|settings|rfid)$/.exec(path);
     if (!m) return undefined;
     let identifier: string;
     try {
@@ -686,6 +700,15 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       case 'configuration':
         api.setConfiguration(identifier, b as unknown as ChargerConfigurationInput);
         break;
+      case 'settings':
+        api.setOwnerSettings(identifier, plainOf(b) as OwnerSettingsInput);
+        break;
+      case 'rfid': {
+        const card = field(b, 'card');
+        if (card !== null && typeof card !== 'string') throw new ControlError('"card" must be a text or null');
+        api.holdRfidCard(identifier, card);
+        break;
+      }
       default:
         api.drop(identifier);
     }
@@ -772,15 +795,17 @@ function controlText(b: JsonObject, key: string): string {
   return v;
 }
 
-/** A charger as the control interface takes it: JSON numbers become plain numbers, the rest is checked by the charger. */
+/** A control body with JSON numbers as plain numbers; the charger checks the rest. */
+function plainOf(v: JsonValue): unknown {
+  if (v instanceof JsonNum) return v.value;
+  if (Array.isArray(v)) return v.map(plainOf);
+  if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainOf(x)]));
+  return v;
+}
+
+/** A charger as the control interface takes it. */
 function chargerFromJson(b: JsonObject): SimChargerInput {
-  const plain = (v: JsonValue): unknown => {
-    if (v instanceof JsonNum) return v.value;
-    if (Array.isArray(v)) return v.map(plain);
-    if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]));
-    return v;
-  };
-  const input = plain(b) as SimChargerInput;
+  const input = plainOf(b) as SimChargerInput;
   if (input.connectors !== undefined && !Array.isArray(input.connectors)) throw new ControlError('"connectors" must be a list');
   if (input.sessions !== undefined && !Array.isArray(input.sessions)) throw new ControlError('"sessions" must be a list');
   return input;

@@ -7,13 +7,13 @@ import { signInToHome, until } from './support';
 const CHARGER = 'VQAC0002';
 
 /** Enters the charger's configuration as the owner's settings icon will (see src/main/local_run.web.ts). */
-async function enterConfiguration(page: Page): Promise<void> {
+export async function enterConfiguration(page: Page, charger = CHARGER): Promise<void> {
   // The home page caches the catalogue a moment after it shows.
   const end = Date.now() + 20000;
   for (;;) {
     const said = await page.evaluate(
       (id) => (globalThis as unknown as { velquinLocalRun: { enterConfiguration(id: string): Promise<string> } }).velquinLocalRun.enterConfiguration(id),
-      CHARGER,
+      charger,
     );
     if (said === 'entered') return;
     if (Date.now() > end) throw new Error(`the configuration entry said: ${said}`);
