@@ -5,6 +5,7 @@ import { TextDecoder } from 'node:util';
 import { JsonInput, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { isJsonObject } from '../src/models/json_fields';
 import { log } from '../src/repositories/logger';
+import { advanceCharge, endCharge, type ChargeEnd, meterRecord, newCharge, type SimCharge, sessionRecordOf, type StartRequest, StartRefused } from './ble_charging';
 import { AnswerObject, operationFor } from './ble_operations';
 
 export const CHARGER_SERVICE = '5deef118-2da1-280c-1afd-f7d1f859346c';
@@ -124,6 +125,10 @@ export type SimChargerInput = {
   configuration?: ChargerConfigurationInput;
   /** Wi-Fi networks in reach, LAN cable, SIM card; defaults in DEFAULT_WIFI_NETWORKS. */
   network?: ChargerNetworkInput;
+  /** What a charge draws, kW; default 7.0. */
+  powerKw?: number;
+  /** OCPP server, display sleep, meter reset, earth detection, authorisation mode, RFID cards. */
+  ownerSettings?: OwnerSettingsInput;
 };
 
 export const FAULTS = [
@@ -147,7 +152,14 @@ export type Peer = { readonly phone: string };
 
 export type RunningSession = { active: boolean; sessionId: string };
 
-export type SimConnector = { id: ConnectorId; status: StatusLetter; supply: Supply; session: RunningSession | null };
+export type SimConnector = {
+  id: ConnectorId;
+  status: StatusLetter;
+  supply: Supply;
+  session: RunningSession | null;
+  /** The charge running on the connector, or the last one; its meter record is served until the next start. */
+  charge: SimCharge | null;
+};
 
 export type BleLogEntry = {
   phone: string;
@@ -173,11 +185,14 @@ export type ChargerState = {
   /** Records a phone deleted, in order. */
   deletedSessions: OfflineSession[];
   syncOpen: boolean;
+  /** Simulated seconds per real second of a running charge. */
+  speed: number;
   faults: { fault: FaultName; times: number | null }[];
   configMode: boolean;
   rebooting: boolean;
   configuration: ChargerConfiguration;
   network: ChargerNetworkState;
+  ownerSettings: OwnerSettings;
 };
 
 export type ChargerHooks = {
@@ -188,6 +203,7 @@ export type ChargerHooks = {
   /** The advertised name or signal changed. */
   advertised(charger: SimCharger): void;
   logRequest(entry: BleLogEntry): void;
+  /** The charger restarts: every link to it drops. */
 };
 
 /** A control request that cannot be carried out; `status` is its HTTP status. */
@@ -467,9 +483,103 @@ export class ChargerNetwork {
   }
 }
 
+// ---- Owner settings: OCPP server, display sleep, meter reset, earth detection,
+// authorisation mode and RFID cards (optypes 19-25, 29, 31, 32, 38, 39, 71, 72)
+
+/** The settings the charger can be told to refuse; `rfid` covers its card list, the card poll, adding and deleting. */
+export const OWNER_SETTING_NAMES = ['ocpp', 'displaySleep', 'meterReset', 'earthDetection', 'authMode', 'rfid'] as const;
+export type OwnerSettingName = (typeof OWNER_SETTING_NAMES)[number];
+
+/** The delays (minutes) the display-sleep command takes. */
+export const LED_SLEEP_MINUTES: readonly number[] = [1, 3, 5, 10];
+export const DEFAULT_RFID_LIMIT = 10;
+export const DEFAULT_OCPP_LINK = 'ws://ocpp.velquin.app:1883';
+
+export type OwnerSettings = {
+  /** "0" the maker's cloud server, "1" an external one. */
+  ocppFlag: '0' | '1';
+  ocppLink: string;
+  /** Minutes. */
+  ledSleep: number;
+  meterReset: boolean;
+  earthDetection: boolean;
+  /** "1" free vending, "2" authorisation required. */
+  authMode: '1' | '2';
+  rfidCards: string[];
+  /** How many cards the charger keeps. */
+  rfidLimit: number;
+  /** The card held to the reader: the tap query reports it until it is added or taken away. */
+  heldCard: string | null;
+  /** Settings whose queries and changes the charger refuses until the list is changed again. */
+  refused: OwnerSettingName[];
+};
+
+export type OwnerSettingsInput = Partial<OwnerSettings>;
+
+function defaultOwnerSettings(): OwnerSettings {
+  return {
+    ocppFlag: '0',
+    ocppLink: DEFAULT_OCPP_LINK,
+    ledSleep: 1,
+    meterReset: false,
+    earthDetection: true,
+    authMode: '1',
+    rfidCards: [],
+    rfidLimit: DEFAULT_RFID_LIMIT,
+    heldCard: null,
+    refused: [],
+  };
+}
+
+/** A card id as a reader gives it: 1 to 64 printable ASCII characters. */
+export function isCardId(v: unknown): v is string {
+  return typeof v === 'string' && /^[\x21-\x7e]{1,64}$/.test(v);
+}
+
+/** An OCPP server link the charger takes: "ws://" or "wss://" and something after it. */
+export function isOcppLink(v: unknown): v is string {
+  return typeof v === 'string' && /^wss?:\/\/\S+$/.test(v);
+}
+
+/** Applies a change to the owner settings; the whole change is checked first. */
+function applyOwnerSettings(to: OwnerSettings, input: OwnerSettingsInput): void {
+  if (typeof input !== 'object' || input === null) throw new ControlError('"ownerSettings" must be an object');
+  const known = Object.keys(defaultOwnerSettings());
+  for (const k of Object.keys(input)) if (!known.includes(k)) throw new ControlError(`The owner settings have no "${k}"`);
+  const { ocppFlag, ocppLink, ledSleep, meterReset, earthDetection, authMode, rfidCards, rfidLimit, heldCard, refused } = input;
+  if (ocppFlag !== undefined && ocppFlag !== '0' && ocppFlag !== '1') throw new ControlError('"ocppFlag" must be "0" or "1"');
+  // Any text: what a charger may hold beyond what the OCPP command lets in.
+  if (ocppLink !== undefined && !isText(ocppLink)) throw new ControlError('"ocppLink" must be a text');
+  if (ledSleep !== undefined && !(Number.isInteger(ledSleep) && ledSleep >= 0)) throw new ControlError('"ledSleep" must be whole minutes');
+  for (const [k, v] of [['meterReset', meterReset], ['earthDetection', earthDetection]] as const) {
+    if (v !== undefined && typeof v !== 'boolean') throw new ControlError(`"${k}" must be a boolean`);
+  }
+  if (authMode !== undefined && authMode !== '1' && authMode !== '2') throw new ControlError('"authMode" must be "1" or "2"');
+  if (rfidLimit !== undefined && !(Number.isInteger(rfidLimit) && rfidLimit >= 0)) throw new ControlError('"rfidLimit" must be a whole number');
+  if (rfidCards !== undefined) {
+    if (!Array.isArray(rfidCards) || !rfidCards.every(isCardId)) throw new ControlError('"rfidCards" must be a list of card ids');
+    if (new Set(rfidCards).size !== rfidCards.length) throw new ControlError('"rfidCards" holds a card twice');
+  }
+  if ((rfidCards ?? to.rfidCards).length > (rfidLimit ?? to.rfidLimit)) throw new ControlError('More cards than "rfidLimit"');
+  if (heldCard !== undefined && heldCard !== null && !isCardId(heldCard)) throw new ControlError('"heldCard" must be a card id or null');
+  if (refused !== undefined && (!Array.isArray(refused) || !refused.every((r) => OWNER_SETTING_NAMES.includes(r)))) {
+    throw new ControlError(`"refused" must list some of ${OWNER_SETTING_NAMES.join(' ')}`);
+  }
+  Object.assign(to, Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined)));
+  if (rfidCards !== undefined) to.rfidCards = [...rfidCards];
+  if (refused !== undefined) to.refused = [...refused];
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** The 100 ms a charger takes for the answers that the app reads 300 ms after the write. */
 export const SLOW_ANSWER_MS = 100;
+/** Real time between two steps of a running charge's meter. */
+export const CHARGE_TICK_MS = 1000;
+/** The meter's reading before the charger's first charge, kWh. */
+const FIRST_METER_KWH = 1530;
+const FIRST_SESSION_ID = 7001;
+/** Statuses a charge can start on: the vehicle is plugged in. */
+const STARTABLE: readonly StatusLetter[] = ['P', 'A'];
 
 type SyncState = { owner: Peer; idTag: string; offered: Set<string> };
 
@@ -509,6 +619,9 @@ export function checkChargerInput(input: SimChargerInput): void {
   }
   if (input.inRange !== undefined && typeof input.inRange !== 'boolean') throw new ControlError('"inRange" must be a boolean');
   if (input.rssi !== undefined && !Number.isInteger(input.rssi)) throw new ControlError('"rssi" must be an integer');
+  if (input.powerKw !== undefined && !(typeof input.powerKw === 'number' && input.powerKw > 0 && input.powerKw <= 350)) {
+    throw new ControlError('"powerKw" must be a number above 0 and at most 350');
+  }
 }
 
 export function checkStatus(status: unknown): StatusLetter {
@@ -537,9 +650,16 @@ export class SimCharger {
   readonly configuration: ChargerConfiguration;
   /** Wi-Fi, LAN and 4G: what the connectivity command changes. */
   readonly network: ChargerNetwork;
+  readonly ownerSettings: OwnerSettings;
   /** The connector statuses from before configuration mode; set while in it. */
   private statusesBeforeConfig: StatusLetter[] | undefined;
   private rebootingUntil: ReturnType<typeof setTimeout> | undefined;
+  private readonly powerKw: number;
+  private meterKwh = FIRST_METER_KWH;
+  private nextSessionId = FIRST_SESSION_ID;
+  private chargeTimer: ReturnType<typeof setInterval> | undefined;
+  /** Simulated seconds per real second while a charge runs. */
+  private _speed = 1;
 
   constructor(
     input: SimChargerInput,
@@ -552,15 +672,40 @@ export class SimCharger {
     this.inRange = input.inRange ?? true;
     this._rssi = input.rssi ?? -60;
     this.settings = { userPin: input.userPin, adminPin: input.adminPin };
+    this.powerKw = input.powerKw ?? 7.0;
     const connectors = input.connectors && input.connectors.length > 0 ? input.connectors : [{ id: '1' as const }];
     this.connectors = connectors
-      .map((c) => ({ id: c.id, status: c.status ?? 'P', supply: c.supply ?? 'A', session: null }))
+      .map((c) => ({ id: c.id, status: c.status ?? 'P', supply: c.supply ?? 'A', session: null, charge: null }))
       .sort((a, b) => a.id.localeCompare(b.id));
     for (const s of input.sessions ?? []) this.addSession(s);
     this.values.set('chargerStatus', Buffer.from(this.statusText(), 'utf8'));
     this.configuration = defaultConfiguration(this.identifier, this.model, this.connectors.length);
     if (input.configuration !== undefined) applyConfiguration(this.configuration, input.configuration);
     this.network = new ChargerNetwork(this.identifier, this.configuration, input.network);
+    this.ownerSettings = defaultOwnerSettings();
+    if (input.ownerSettings !== undefined) applyOwnerSettings(this.ownerSettings, input.ownerSettings);
+  }
+
+  // ---- owner settings (they outlive configuration mode and restarts)
+
+  /** Told by the control interface to refuse the setting's queries and changes. */
+  refuses(setting: OwnerSettingName): boolean {
+    return this.ownerSettings.refused.includes(setting);
+  }
+
+  /** A change is taken only in configuration mode, and not while the setting is refused. */
+  takesChange(setting: OwnerSettingName): boolean {
+    return this.inConfigMode && !this.rebooting && !this.refuses(setting);
+  }
+
+  setOwnerSettings(input: OwnerSettingsInput): void {
+    applyOwnerSettings(this.ownerSettings, input);
+  }
+
+  /** A card held to the reader; null takes it away. */
+  holdRfidCard(card: string | null): void {
+    if (card !== null && !isCardId(card)) throw new ControlError('"card" must be a card id (1 to 64 printable characters) or null');
+    this.ownerSettings.heldCard = card;
   }
 
   // ---- configuration mode, information and firmware
@@ -581,7 +726,7 @@ export class SimCharger {
   /** Only an idle charger enters: no connector charging, no session running. Its connectors show "D" while in it. */
   enterConfigMode(): boolean {
     if (this.inConfigMode) return true;
-    if (this.connectors.some((c) => c.status === 'C' || c.session?.active)) return false;
+    if (this.running().length > 0 || this.connectors.some((c) => c.status === 'C' || c.session?.active)) return false;
     this.statusesBeforeConfig = this.connectors.map((c) => c.status);
     for (const c of this.connectors) c.status = 'D';
     this.setValue('chargerStatus', Buffer.from(this.statusText(), 'utf8'), true);
@@ -684,6 +829,106 @@ export class SimCharger {
     this.setValue('sessionStatus', Buffer.from(text, 'utf8'), true);
   }
 
+  // ---- charging
+
+  get configMode(): boolean {
+    return this.inConfigMode;
+  }
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  /** Simulated seconds per real second of a running charge (tests and demos hurry a charge). */
+  setSpeed(speed: number): void {
+    if (!(typeof speed === 'number' && Number.isFinite(speed) && speed > 0 && speed <= 3600)) {
+      throw new ControlError('"speed" must be a number above 0 and at most 3600');
+    }
+    this._speed = speed;
+  }
+
+  private running(): SimCharge[] {
+    return this.connectors.flatMap((c) => (c.charge?.running ? [c.charge] : []));
+  }
+
+  /** Starts a charge on the request's connector; throws StartRefused with the charger's reason. */
+  startCharge(start: StartRequest): SimCharge {
+    if (this.inConfigMode) throw new StartRefused('Charger is in configuration mode');
+    const c = this.connectors.find((x) => x.id === start.connectorId);
+    if (!c) throw new StartRefused('No such connector');
+    if (c.charge?.running) throw new StartRefused('Connector is busy');
+    if (!STARTABLE.includes(c.status)) throw new StartRefused('Please connect the vehicle');
+    const charge = newCharge(start, {
+      sessionId: String(this.nextSessionId++),
+      identifier: this.identifier,
+      meterKwh: this.meterKwh,
+      powerKw: this.powerKw,
+      voltage: c.supply === 'A' ? 230 : 400,
+      now: new Date(),
+    });
+    c.charge = charge;
+    this.setStatus(c.id, 'C');
+    this.setSession(c.id, { active: true, sessionId: charge.sessionId });
+    this.keepClockRunning();
+    return charge;
+  }
+
+  /** The app's stop of a running charge; undefined when none runs under that id. Not kept as an offline record. */
+  stopCharge(sessionId: string): OfflineSession | undefined {
+    const c = this.connectors.find((x) => x.charge?.running && x.charge.sessionId === sessionId);
+    if (!c?.charge) return undefined;
+    return this.end(c, 'app');
+  }
+
+  /** The vehicle is unplugged: a running charge ends and is kept as an offline record. */
+  unplug(connectorId: string): void {
+    const c = this.connector(connectorId);
+    if (c.charge?.running) this.end(c, 'unplugged');
+    this.setStatus(c.id, 'A');
+  }
+
+  /** Moves every running charge on by this many simulated seconds. */
+  advance(seconds: number): void {
+    if (!(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && seconds <= 7 * 24 * 3600)) {
+      throw new ControlError('"seconds" must be a number above 0 and at most a week');
+    }
+    for (const c of this.connectors) {
+      if (c.charge?.running && advanceCharge(c.charge, seconds)) this.end(c, 'limit');
+    }
+  }
+
+  private end(c: SimConnector, why: ChargeEnd): OfflineSession {
+    const charge = c.charge as SimCharge;
+    endCharge(charge, why, new Date());
+    this.meterKwh += charge.energyKwh;
+    const record = sessionRecordOf(charge);
+    // A charge the app did not stop waits on the charger for the next sync.
+    if (why !== 'app') this.sessions.push(record);
+    if (why !== 'unplugged') this.setStatus(c.id, 'F');
+    this.setSession(c.id, { active: false, sessionId: charge.sessionId });
+    this.keepClockRunning();
+    return record;
+  }
+
+  private keepClockRunning(): void {
+    const running = this.running().length > 0;
+    if (running && !this.chargeTimer) {
+      this.chargeTimer = setInterval(() => {
+        try {
+          for (const c of this.connectors) {
+            if (c.charge?.running && advanceCharge(c.charge, (CHARGE_TICK_MS / 1000) * this._speed)) this.end(c, 'limit');
+          }
+        } catch (e) {
+          log(`[ble] ${this.identifier}: a charge step failed:`, e);
+        }
+      }, CHARGE_TICK_MS);
+      (this.chargeTimer as { unref?: () => void }).unref?.();
+    } else if (!running && this.chargeTimer) {
+      clearInterval(this.chargeTimer);
+      this.chargeTimer = undefined;
+    }
+  }
+
   /** A new five-character code (configured: "CSOUU") or signal; scanning phones see it. */
   setAdvert(change: { code?: string; rssi?: number }): void {
     const code = change.code ?? this.code;
@@ -772,6 +1017,11 @@ export class SimCharger {
   }
 
   read(characteristic: CharName): Buffer {
+    if (characteristic === 'meter1' || characteristic === 'meter2') {
+      // Read without a request: the record of the connector's charge, nothing before its first one.
+      const charge = this.connectors.find((c) => c.id === (characteristic === 'meter1' ? '1' : '2'))?.charge;
+      return charge ? this.misbehave(meterRecord(charge)) : Buffer.alloc(0);
+    }
     return this.values.get(characteristic) ?? Buffer.alloc(0);
   }
 
@@ -859,11 +1109,13 @@ export class SimCharger {
     if (notify) this.hooks.notify(this, characteristic, value);
   }
 
-  /** Stops the pending slow answers. */
+  /** Stops the pending slow answers and the charges' clock. */
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.rebootingUntil = undefined;
+    if (this.chargeTimer) clearInterval(this.chargeTimer);
+    this.chargeTimer = undefined;
   }
 
   snapshot(): ChargerState {
@@ -875,15 +1127,17 @@ export class SimCharger {
       code: this.code,
       inRange: this.inRange,
       rssi: this.rssi,
-      connectors: this.connectors.map((c) => ({ ...c, session: c.session && { ...c.session } })),
+      connectors: this.connectors.map((c) => ({ ...c, session: c.session && { ...c.session }, charge: c.charge && { ...c.charge } })),
       sessions: this.sessions.map((s) => ({ ...s })),
       deletedSessions: this.deletedSessions.map((s) => ({ ...s })),
       syncOpen: this.sync !== undefined,
+      speed: this._speed,
       faults: [...this.faults].map(([fault, times]) => ({ fault, times: times ?? null })),
       configMode: this.inConfigMode,
       rebooting: this.rebooting,
       configuration: { ...this.configuration, info: { ...this.configuration.info } },
       network: this.network.snapshot(),
+      ownerSettings: { ...this.ownerSettings, rfidCards: [...this.ownerSettings.rfidCards], refused: [...this.ownerSettings.refused] },
     };
   }
 }

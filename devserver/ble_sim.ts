@@ -24,6 +24,7 @@ import {
   ControlError,
   FaultName,
   OfflineSessionInput,
+  OwnerSettingsInput,
   Peer,
   SimCharger,
   SimChargerInput,
@@ -31,7 +32,7 @@ import {
 } from './ble_charger';
 import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 
-export { CHARACTERISTICS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
+export { CHARACTERISTICS, CHARGE_TICK_MS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
 export { REBOOT_AFTER_MS, REBOOT_DOWN_MS } from './ble_charger';
 export { DEFAULT_WIFI_NETWORKS, WEAKEST_SIGNAL, type ChargerNetworkInput, type SimWifiNetwork } from './ble_charger';
 export type {
@@ -42,12 +43,15 @@ export type {
   FaultName,
   OfflineSession,
   OfflineSessionInput,
+  OwnerSettings,
+  OwnerSettingName,
+  OwnerSettingsInput,
   SimCharger,
   SimChargerInput,
   SimConnectorInput,
   StatusLetter,
 } from './ble_charger';
-export { localRunChargers, LOCAL_RUN_PINS } from './ble_local_run';
+export { localRunChargers, LOCAL_RUN_PINS, LOCAL_RUN_X9_CHARGER } from './ble_local_run';
 
 export type BleSimOptions = {
   host?: string;
@@ -84,6 +88,16 @@ export interface BleSim {
   setConfiguration(identifier: string, change: ChargerConfigurationInput): void;
   /** Wi-Fi networks in reach, LAN cable, SIM card, how much a Wi-Fi answer echoes. */
   setNetwork(identifier: string, change: ChargerNetworkInput): void;
+  /** Moves the charger's running charges on by this many simulated seconds (a charge may reach its limit). */
+  advance(identifier: string, seconds: number): void;
+  /** The vehicle on this connector is unplugged: a running charge ends and is kept as an offline record. */
+  unplug(identifier: string, connector: string): void;
+  /** Simulated seconds per real second of the charger's running charges (1 by default). */
+  setSpeed(identifier: string, speed: number): void;
+  /** OCPP server, display sleep, meter reset, earth detection, authorisation mode, RFID cards and limit, refusals. */
+  setOwnerSettings(identifier: string, change: OwnerSettingsInput): void;
+  /** Holds a card to the charger's reader; null takes it away. */
+  holdRfidCard(identifier: string, card: string | null): void;
   setAdapter(state: AdapterState): void;
   state(): BleSimState;
   /** Every request written to a charger, decoded, in arrival order. */
@@ -420,9 +434,11 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
           return;
         }
         link.notifying.add(def.name);
-        // The charger tells its connector statuses as soon as someone listens.
-        if (def.name !== 'chargerStatus') return;
-        return { after: () => notification(link, def, link.charger.read('chargerStatus')) };
+        // The charger tells its connector statuses, and the session it last reported, as soon as someone listens.
+        if (def.name !== 'chargerStatus' && def.name !== 'sessionStatus') return;
+        const now = link.charger.read(def.name);
+        if (now.length === 0) return;
+        return { after: () => notification(link, def, now) };
       },
     ],
     [
@@ -556,6 +572,21 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     setNetwork(identifier: string, change: ChargerNetworkInput) {
       chargerNamed(identifier).network.set(change);
     },
+    advance(identifier: string, seconds: number) {
+      chargerNamed(identifier).advance(seconds);
+    },
+    unplug(identifier: string, connector: string) {
+      chargerNamed(identifier).unplug(connector);
+    },
+    setSpeed(identifier: string, speed: number) {
+      chargerNamed(identifier).setSpeed(speed);
+    },
+    setOwnerSettings(identifier: string, change: OwnerSettingsInput) {
+      chargerNamed(identifier).setOwnerSettings(change);
+    },
+    holdRfidCard(identifier: string, card: string | null) {
+      chargerNamed(identifier).holdRfidCard(card);
+    },
     setAdapter,
     state(): BleSimState {
       return {
@@ -637,7 +668,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       return ok;
     }
     if (path === '/control/chargers') return api.addCharger(chargerFromJson(body(text)));
-    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration|network)$/.exec(path);
+    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration|network|advance|unplug|speed|settings|rfid)$/.exec(path);
     if (!m) return undefined;
     let identifier: string;
     try {
@@ -656,6 +687,15 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       case 'sessions':
         api.addSession(identifier, b as unknown as OfflineSessionInput);
         break;
+      case 'advance':
+        api.advance(identifier, controlNumber(b, 'seconds'));
+        break;
+      case 'unplug':
+        api.unplug(identifier, controlText(b, 'connector'));
+        break;
+      case 'speed':
+        api.setSpeed(identifier, controlNumber(b, 'speed'));
+        break;
       case 'fault': {
         const times = b.times;
         if (times !== undefined && !(times instanceof JsonNum && times.isIntegerForm)) {
@@ -668,8 +708,17 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         api.setConfiguration(identifier, b as unknown as ChargerConfigurationInput);
         break;
       case 'network':
-        api.setNetwork(identifier, plainJson(b) as ChargerNetworkInput);
+        api.setNetwork(identifier, plainOf(b) as ChargerNetworkInput);
         break;
+      case 'settings':
+        api.setOwnerSettings(identifier, plainOf(b) as OwnerSettingsInput);
+        break;
+      case 'rfid': {
+        const card = field(b, 'card');
+        if (card !== null && typeof card !== 'string') throw new ControlError('"card" must be a text or null');
+        api.holdRfidCard(identifier, card);
+        break;
+      }
       default:
         api.drop(identifier);
     }
@@ -744,23 +793,29 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
   };
 }
 
+function controlNumber(b: JsonObject, key: string): number {
+  const v = field(b, key);
+  if (!(v instanceof JsonNum)) throw new ControlError(`"${key}" must be a number`);
+  return v.value;
+}
+
 function controlText(b: JsonObject, key: string): string {
   const v = field(b, key);
   if (typeof v !== 'string') throw new ControlError(`"${key}" must be a text`);
   return v;
 }
 
-/** A control body with its JSON numbers as plain numbers. */
-function plainJson(v: JsonValue): unknown {
+/** A control body with JSON numbers as plain numbers; the charger checks the rest. */
+function plainOf(v: JsonValue): unknown {
   if (v instanceof JsonNum) return v.value;
-  if (Array.isArray(v)) return v.map(plainJson);
-  if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainJson(x)]));
+  if (Array.isArray(v)) return v.map(plainOf);
+  if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainOf(x)]));
   return v;
 }
 
-/** A charger as the control interface takes it: JSON numbers become plain numbers, the rest is checked by the charger. */
+/** A charger as the control interface takes it. */
 function chargerFromJson(b: JsonObject): SimChargerInput {
-  const input = plainJson(b) as SimChargerInput;
+  const input = plainOf(b) as SimChargerInput;
   if (input.connectors !== undefined && !Array.isArray(input.connectors)) throw new ControlError('"connectors" must be a list');
   if (input.sessions !== undefined && !Array.isArray(input.sessions)) throw new ControlError('"sessions" must be a list');
   return input;

@@ -13,6 +13,7 @@ import { homeWords } from './words_home';
 import { otpWords } from './words_otp';
 import { paymentWords } from './words_payment';
 import { profileWords } from './words_profile';
+import { rfidWords } from './words_rfid';
 import { signUpWords } from './words_signup';
 
 export { ok, refusal } from './answers';
@@ -99,6 +100,7 @@ export const gatewayWords: Record<string, Word> = {
   ...bleWords,
   ...addChargerWords,
   ...firmwareWords,
+  ...rfidWords,
   login: { method: 'POST', auth: false, handle: login },
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },

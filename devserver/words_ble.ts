@@ -1,9 +1,10 @@
 // "processBLESessions": the sessions a charger ran over BLE or kept while
 // offline, posted one at a time. A session is held once, by charger and
 // session id: a record posted again (the delete on the charger was lost) is
-// answered as taken and not held twice.
-import { JsonNum, type JsonObject, type JsonValue } from '../src/models/json';
-import type { Seed } from './seed';
+// answered as taken and not held twice. "getConsumableUnitByUser": the energy
+// the user's wallet pays for on a connector, the cut-off of a BLE charge.
+import { JsonInput, JsonNum, type JsonObject, type JsonValue } from '../src/models/json';
+import { allChargers, type Seed } from './seed';
 import { ok, refusal, type Answer, type Word, type WordContext } from './answers';
 
 export type BleSessionRecord = {
@@ -56,6 +57,35 @@ function processBLESessions({ state, body, user }: WordContext): Answer {
   });
 }
 
+const unitForms = new WeakMap<Seed, Map<string, JsonInput>>();
+
+/** From now on the user's consumable-units answers carry this `consumableUnit` (tests: 0, 0.0, a text). */
+export function setConsumableUnitForm(state: Seed, userId: string, consumableUnit: JsonInput | undefined): void {
+  let m = unitForms.get(state);
+  if (!m) unitForms.set(state, (m = new Map()));
+  if (consumableUnit === undefined) m.delete(userId);
+  else m.set(userId, consumableUnit);
+}
+
+function getConsumableUnitByUser({ state, body, user }: WordContext): Answer {
+  if (!user) return refusal('Unknown user');
+  const { chargerId, connectorId } = body;
+  if (typeof chargerId !== 'string' || typeof connectorId !== 'string') return refusal('chargerId and connectorId are required');
+  const charger = allChargers(state).find((c) => c.id === chargerId);
+  const connector = charger?.chargerConnectors.find((c) => c.connectorId === connectorId);
+  if (!connector) return refusal('Charger not found');
+  const form = unitForms.get(state)?.get(user.id);
+  const rate = connector.baseRate.value;
+  const units = rate > 0 ? Math.floor((user.balance / rate) * 100) / 100 : 0;
+  return ok({
+    message: 'Consumable units fetched successfully',
+    success: 1,
+    status: 'success',
+    consumableUnit: form ?? JsonNum.real(Math.max(0, units)),
+  });
+}
+
 export const bleWords: Record<string, Word> = {
   processBLESessions: { method: 'POST', auth: true, handle: processBLESessions },
+  getConsumableUnitByUser: { method: 'POST', auth: true, handle: getConsumableUnitByUser },
 };

@@ -1,8 +1,9 @@
 // Draws the app's pictures (logo, stations, chargers, connectors, the
 // introduction) from the SVG below, in one style: flat shapes, round 4-unit
 // strokes, the app's red with slate and light greys. Renders each to PNG with
-// the Chromium the browser flows use, into assets/images.
-//   npx tsx scripts/draw_pictures.ts
+// the Chromium the browser flows use, into assets/images; files named after
+// the command draw only those.
+//   npx tsx scripts/draw_pictures.ts [charger/rfid.png ...]
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -86,6 +87,21 @@ function wordmark(x: number, y: number, size: number): string {
 
 function badge(x: number, y: number, s: number): string {
   return `<rect x="${x}" y="${y}" width="${s}" height="${s}" rx="${s * 0.24}" fill="${RED}"/>${bolt(x + s * 0.18, y + s * 0.14, s / 34, WHITE)}`;
+}
+
+/** An RFID card at (x, y) with the contactless mark. */
+function card(x: number, y: number, w: number): string {
+  const h = w * 0.63;
+  const waves = [0, 1, 2]
+    .map((i) => `<path d="M${x + w * 0.62 + i * 9} ${y + h * 0.3 - i * 3} Q${x + w * 0.7 + i * 9} ${y + h * 0.5} ${x + w * 0.62 + i * 9} ${y + h * 0.7 + i * 3}" fill="none" stroke="${RED}" stroke-width="4" stroke-linecap="round"/>`)
+    .join('');
+  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${w * 0.08}" fill="${WHITE}" ${LINE}/>
+    <rect x="${x + w * 0.12}" y="${y + h * 0.3}" width="${w * 0.22}" height="${h * 0.4}" rx="4" fill="${MID}"/>${waves}`;
+}
+
+/** A link between two things: a dashed line. */
+function link(x1: number, x2: number, y: number): string {
+  return `<line x1="${x1}" y1="${y}" x2="${x2}" y2="${y}" stroke="${BLUE}" stroke-width="5" stroke-linecap="round" stroke-dasharray="2 12"/>`;
 }
 
 type Picture = { file: string; width: number; height: number; svg: string };
@@ -180,6 +196,30 @@ const PICTURES: Picture[] = [
       ${wallbox(216, 52, 68, 140, false)}`,
   },
 
+  // The OCPP server a charger connects to, and its RFID cards.
+  {
+    file: 'charger/velquin_server.png',
+    width: 320,
+    height: 200,
+    svg: `${wallbox(30, 40, 64, 124, false)}${link(108, 176, 100)}
+      <path d="M196 130 H282 A26 26 0 0 0 274 80 A36 36 0 0 0 206 74 A28 28 0 0 0 196 130 Z" fill="${WHITE}" ${LINE}/>
+      ${badge(222, 82, 40)}`,
+  },
+  {
+    file: 'charger/external_server.png',
+    width: 320,
+    height: 200,
+    svg: `${wallbox(30, 40, 64, 124, false)}${link(108, 184, 100)}
+      ${[0, 1, 2].map((i) => `<rect x="198" y="${50 + i * 36}" width="92" height="30" rx="6" fill="${WHITE}" ${LINE}/><circle cx="216" cy="${65 + i * 36}" r="5" fill="${GREEN}"/><rect x="232" y="${62 + i * 36}" width="44" height="6" rx="3" fill="${MID}"/>`).join('')}`,
+  },
+  { file: 'charger/rfid.png', width: 128, height: 128, svg: card(14, 34, 100) },
+  {
+    file: 'charger/rfid_tap.png',
+    width: 240,
+    height: 240,
+    svg: `${floor(96, 226, 130)}${wallbox(50, 40, 92, 180, false)}<g transform="rotate(-14 170 110)">${card(122, 84, 96)}</g>`,
+  },
+
   // The introduction slides.
   {
     file: 'charger/intro1.png',
@@ -238,7 +278,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const p of PICTURES) {
+    const only = process.argv.slice(2);
+    for (const p of PICTURES.filter((x) => only.length === 0 || only.includes(x.file))) {
       await page.setViewportSize({ width: p.width, height: p.height });
       await page.setContent(
         `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.svg}</svg></body></html>`,

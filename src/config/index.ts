@@ -91,3 +91,8 @@ export function chargingFeedUrl(): string {
 export function paymentFeedUrl(): string {
   return `http://${config.realtimeHost}:${config.paymentFeedPort}`;
 }
+
+/** The maker's cloud OCPP server, as a charger is told to connect to it. */
+export function cloudOcppLink(): string {
+  return `ws://${config.cloudOcppHost}:1883`;
+}

@@ -101,6 +101,14 @@ export interface PageArgs {
     configService: BleService | undefined;
     propertiesModel: PropertiesModel;
   };
+  CMSManager: { configService: BleService | undefined; device: BleDevice; charger: Chargers; propertiesModel: PropertiesModel };
+  OCPPServer: { device: BleDevice; propertiesModel: PropertiesModel };
+  EnergyCalculation: { device: BleDevice; propertiesModel: PropertiesModel };
+  DisplaySetting: { device: BleDevice; propertiesModel: PropertiesModel };
+  EarthDetections: { device: BleDevice; propertiesModel: PropertiesModel };
+  RFIDAuthorization: { configService: BleService | undefined; device: BleDevice; propertiesModel: PropertiesModel };
+  /** Requests look the service up afresh; it is only handed on. */
+  RFIDAdding: { configService: BleService | undefined; device: BleDevice };
   ConnectivityModes: {
     device: BleDevice;
     charger: Chargers;

@@ -6,17 +6,15 @@
 import { lookup } from '../main/registry';
 import { Connectors } from '../models/bleModels/Connectors';
 import { SessionModel } from '../models/bleModels/SessionModel';
-import { type StopModel, StopModelMessage, offlineSessionRecord } from '../models/bleModels/StopModel';
-import { ProccessSessionMessage, SyncCloseAnswerMessage, SyncCountMessage, SyncDeleteAnswerMessage } from '../models/bleModels/sync_messages';
+import { type StopModel, StopModelMessage } from '../models/bleModels/StopModel';
+import { SyncCloseAnswerMessage, SyncCountMessage, SyncDeleteAnswerMessage } from '../models/bleModels/sync_messages';
 import type { Chargers } from '../models/ChargerStations';
-import { JsonNum } from '../models/json';
-import { parseObject } from '../models/json_fields';
 import { bleCentral } from '../platform/ble';
 import { type BleCharacteristic, type BleDevice, bleErrorCode, type BleService } from '../platform/ble/types';
 import { AsyncLock } from '../repositories/async_lock';
 import { bleRequest, exchangeOn, logUnlessAnswer, type BleRequest } from '../repositories/ble_exchange';
+import { type PostOutcome, postBleSession } from '../repositories/ble_sessions';
 import { log } from '../repositories/logger';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { utf8DecodeStrict } from '../repositories/text_codec';
 import { Utils } from '../repositories/utils';
@@ -35,7 +33,7 @@ export const SESSION_NOTIFY_DELAY_MS = 500;
 /** A notification longer than this is not a charger's status text. */
 const MAX_NOTIFICATION_BYTES = 1024;
 
-export const PROCESS_BLE_SESSIONS_WORD = 'processBLESessions';
+export { PROCESS_BLE_SESSIONS_WORD } from '../repositories/ble_sessions';
 
 /** How a connect ended; addBleDevice never rejects. */
 export type LinkOutcome = { connected: true } | { connected: false; code: string };
@@ -74,9 +72,6 @@ export function parseSessionStatus(textIn: string):
     sessionId: parts.length === 5 ? parts[4] : '',
   };
 }
-
-/** What happened to one posted session. */
-type UploadOutcome = { kind: 'taken'; id: string } | { kind: 'no-id' } | { kind: 'refused' } | { kind: 'failed' };
 
 export class BleDeviceProvider extends ChangeNotifier {
   device?: BleDevice;
@@ -325,30 +320,8 @@ export class BleDeviceProvider extends ChangeNotifier {
   }
 
   /** Posts one session with "processBLESessions"; the backend's answer names the session to delete. */
-  async uploadDataToServer(record: StopModel): Promise<UploadOutcome> {
-    try {
-      const token = (await Utils.getLoginResponse()).token;
-      const ans = await new RestAdapterRepository().executePOSTToken(PROCESS_BLE_SESSIONS_WORD, {
-        token,
-        data: [offlineSessionRecord(record)],
-      });
-      const taken = ProccessSessionMessage.fromJson(parseObject(ans.body));
-      const success = taken.success?.value;
-      if (success === 1) {
-        const first = (taken.data ?? [])[0];
-        if (first instanceof JsonNum) return { kind: 'taken', id: first.toString() };
-        log('BLE sync: the backend took the session but named none to delete');
-        return { kind: 'no-id' };
-      }
-      if (success === 0) {
-        log('Operations on failure');
-        return { kind: 'refused' };
-      }
-      log('BLE sync: the backend answer is neither taken nor refused');
-    } catch (e) {
-      log('BLE sync: the session was not posted:', e);
-    }
-    return { kind: 'failed' };
+  uploadDataToServer(record: StopModel): Promise<PostOutcome> {
+    return postBleSession(record);
   }
 
   /** Tells the charger to drop one session; true when it has more to offer. */

@@ -83,7 +83,8 @@ describe('DatabaseHelper', () => {
 
   it('fails a second info row for the same charger with the constraint error', async () => {
     await db().insertIntoInfo({ chargerIdentifier: CHARGER, serial_no: 'A' });
-    await expect(db().insertIntoInfo({ chargerIdentifier: CHARGER, serial_no: 'B' })).rejects.toThrow(/UNIQUE/);
+    // By its message: the driver's error class belongs to the first test file of this worker that loaded it.
+    await expect(db().insertIntoInfo({ chargerIdentifier: CHARGER, serial_no: 'B' })).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE/) });
     expect((await db().getInfoData()).map((r) => r.serial_no)).toEqual(['A']);
   });
 

@@ -32,8 +32,11 @@ export function encodeRequest(r: BleRequest): Uint8Array {
   return utf8Encode(stringifyJson(o));
 }
 
-/** Whether the answer is read at once after the write, or after the fixed pause. */
-export type ReadAfter = 'now' | 'pause';
+/**
+ * When the answer is read: at once after the write is issued, after the fixed
+ * pause, or once the write itself has completed (the start of a charge).
+ */
+export type ReadAfter = 'now' | 'pause' | 'written';
 
 /** No read can carry more than a BLE attribute holds; anything larger is not a charger's answer. */
 export const MAX_ANSWER_BYTES = 2048;
@@ -69,8 +72,8 @@ export function describeProblem(p: ExchangeProblem): string {
   }
 }
 
-/** Reads an answer's bytes: a JSON object, nothing, or why not. */
-export function decodeAnswer(bytes: Uint8Array, optype: string): ExchangeResult {
+/** Reads a record's bytes (an answer, or a value read without a request): a JSON object, nothing, or why not. */
+export function decodeRecord(bytes: Uint8Array): ExchangeResult {
   if (bytes.length === 0) return { kind: 'empty' };
   if (bytes.length > MAX_ANSWER_BYTES) return { kind: 'failed', problem: { kind: 'too-large', bytes: bytes.length } };
   const textIn = utf8DecodeStrict(bytes);
@@ -82,13 +85,21 @@ export function decodeAnswer(bytes: Uint8Array, optype: string): ExchangeResult 
     return { kind: 'failed', problem: { kind: 'bad-json' } };
   }
   if (!isJsonObject(value)) return { kind: 'failed', problem: { kind: 'bad-json' } };
+  return { kind: 'answer', answer: value };
+}
+
+/** Reads an answer's bytes: a JSON object, nothing, or why not. */
+export function decodeAnswer(bytes: Uint8Array, optype: string): ExchangeResult {
+  const decoded = decodeRecord(bytes);
+  if (decoded.kind !== 'answer') return decoded;
+  const value = decoded.answer;
   // A read returns whatever the characteristic holds: an answer that names
   // another operation is a stale one, never this request's.
   const echoed = value.optype;
   if (echoed !== undefined && echoed !== null && String(echoed instanceof JsonNum ? echoed.text : echoed) !== optype) {
     return { kind: 'failed', problem: { kind: 'wrong-optype', optype: String(echoed instanceof JsonNum ? echoed.text : echoed) } };
   }
-  return { kind: 'answer', answer: value };
+  return decoded;
 }
 
 /** The charger's service in a delivered list, when it holds the characteristic too. */
@@ -113,11 +124,25 @@ function exchangeLockOf(device: BleDevice, characteristic: BleCharacteristic): A
   return l;
 }
 
+/** Discovers the device's services afresh and finds the characteristic of the charger's service; undefined (logged) when that fails. */
+export async function discoverCharacteristic(what: string, device: BleDevice, characteristicUuid: string): Promise<BleCharacteristic | undefined> {
+  let services: readonly BleService[];
+  try {
+    services = await bleCentral.discoverServices(device);
+  } catch (e) {
+    log(`${what}: the services were not discovered: ${bleErrorCode(e)}`);
+    return undefined;
+  }
+  const c = findCharacteristic(services, characteristicUuid);
+  if (!c) log(`${what}: the charger offers no such characteristic`);
+  return c;
+}
+
 /**
- * One exchange on a characteristic already found: the write is issued and not
- * waited for, the read follows it (the central keeps their order). An answer
- * read after a write that failed is not this request's, and is dropped. An
- * exchange on the same characteristic still under way goes first.
+ * One exchange on a characteristic already found: the write is issued and,
+ * unless told, not waited for; the read follows it (the central keeps their
+ * order). An answer read after a write that failed is not this request's, and
+ * is dropped. An exchange on the same characteristic still under way goes first.
  */
 export function exchangeOn(
   device: BleDevice,
@@ -139,6 +164,10 @@ async function writeThenRead(
     writeFailed = bleErrorCode(e);
   });
   if (readAfter === 'pause') await new Promise((r) => setTimeout(r, bleDelay));
+  if (readAfter === 'written') {
+    await written;
+    if (writeFailed !== undefined) return { kind: 'failed', problem: { kind: 'ble', code: writeFailed } };
+  }
   let bytes: Uint8Array;
   try {
     bytes = await bleCentral.read(device, characteristic);
@@ -204,4 +233,19 @@ export function logUnlessAnswer(what: string, r: ExchangeResult): r is { kind: '
   if (r.kind === 'empty') log(`${what}: the charger had no answer`);
   else if (r.kind === 'failed') log(`${what}: ${describeProblem(r.problem)}`);
   return false;
+}
+
+/** A record decoded with its message table, or undefined when it does not decode ("<what>: ..." in the log). */
+export function decodeAs<T>(what: string, o: JsonObject, decode: (o: JsonObject) => T): T | undefined {
+  try {
+    return decode(o);
+  } catch (e) {
+    log(`${what}: the answer does not decode:`, e);
+    return undefined;
+  }
+}
+
+/** The exchange's answer decoded, or undefined when there is none or it does not decode (both logged). */
+export function answerAs<T>(what: string, r: ExchangeResult, decode: (o: JsonObject) => T): T | undefined {
+  return logUnlessAnswer(what, r) ? decodeAs(what, r.answer, decode) : undefined;
 }

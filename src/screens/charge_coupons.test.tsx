@@ -30,7 +30,6 @@ jest.mock(
       },
     };
   },
-  { virtual: true },
 );
 jest.mock('./home_screen', () => {
   const { createElement } = jest.requireActual('react');

@@ -1,12 +1,12 @@
 // Test-only: the set-up page tests share. The app never imports this module.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
+import type { FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { configure } from '../config';
@@ -20,13 +20,14 @@ import { LoginResponse } from '../models/LoginResponse';
 import { bleCentral } from '../platform/ble';
 import { resetBleStandIn } from '../platform/ble/stand_in';
 import type { BleDevice } from '../platform/ble/types';
+import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { bleRequest, exchange } from '../repositories/ble_exchange';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
-import { configCharacteristic } from '../repositories/utils_constants';
+import { bleDelay, configCharacteristic } from '../repositories/utils_constants';
 import { Text } from '../widget/text';
 
 export type StandInOptions = {
@@ -176,7 +177,8 @@ export async function overlayGone(timeout = 5000): Promise<void> {
 /** The snack bar on screen, taken down so the next one shows at once. */
 export function takeSnack(): string | undefined {
   const bar = getSnackBarSnapshot();
-  if (bar) hideCurrentSnackBar();
+  // The host redraws at once: inside act, like any event of the case.
+  if (bar) act(() => hideCurrentSnackBar());
   return bar?.message;
 }
 
@@ -278,4 +280,59 @@ export async function chargerInConfiguration(
     return k;
   });
   return { device, charger };
+}
+
+/** Links a charger of the simulator through a new BleDeviceProvider, as a list page does; resolves once its service is found. */
+export async function linkSimCharger(identifier: string, chargersByIdentifier?: ReadonlyMap<string, Chargers>): Promise<BleDevice> {
+  const device = await scanFor(identifier);
+  const provider = new BleDeviceProvider();
+  const outcome = await provider.addBleDevice(device, chargersByIdentifier);
+  if (!outcome.connected) throw new Error(`${identifier} did not connect: ${outcome.code}`);
+  await eventually(`the service of ${identifier}`, () => provider.service !== undefined);
+  return device;
+}
+
+/** The texts of the requests of one optype a simulated charger received, in order. */
+export function requestsTo(server: DevServer, identifier: string, optype: string): string[] {
+  return server.ble.log.filter((e) => e.charger === identifier && e.request?.optype === optype).map((e) => e.text);
+}
+
+/** Resolves once the charger has received `count` requests of the optype and the last one's answer has been read back (300 ms after its write). */
+export async function answered(server: DevServer, identifier: string, optype: string, count = 1): Promise<void> {
+  await eventually(`optype ${optype} to ${identifier}`, () => requestsTo(server, identifier, optype).length >= count);
+  // The page draws the answer meanwhile.
+  await act(() => new Promise<void>((r) => setTimeout(r, bleDelay + 150)));
+}
+
+/**
+ * The stand-in for a file of charger page cases: started once, the app fresh
+ * before each case, the screen cleaned and every charger out of range after it.
+ */
+export function standInForChargerPages(): { readonly server: DevServer } {
+  const ref = {} as { server: DevServer };
+  beforeAll(async () => {
+    ref.server = await startStandIn();
+  });
+  afterAll(() => ref.server.close());
+  beforeEach(() => resetApp());
+  afterEach(async () => {
+    await cleanUpScreen();
+    for (const c of ref.server.ble.state().chargers) ref.server.ble.setInRange(c.identifier, false);
+  });
+  return ref;
+}
+
+/** A configuration page on a new charger in configuration mode, shown once the charger has answered its first request. */
+export async function openOnCharger(
+  server: DevServer,
+  identifier: string,
+  page: (c: ConfiguredCharger) => React.ReactElement,
+  { testID, optype, more = {}, fault }: { testID: string; optype: string; more?: Partial<SimChargerInput>; fault?: FaultName },
+): Promise<ConfiguredCharger> {
+  const c = await chargerInConfiguration(server, identifier, { more });
+  if (fault) server.ble.setFault(identifier, fault, 1);
+  await openAbove(page(c));
+  await screen.findByTestId(testID);
+  await answered(server, identifier, optype);
+  return c;
 }

@@ -1,7 +1,7 @@
 // What the charger configuration pages share: the page with its app bar, the
 // full-width button at its foot, and the dialog that only its own buttons close.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
@@ -41,15 +41,18 @@ export function WideButton({
   height = 40,
   testID,
   style,
+  dimmed = false,
 }: {
   title: string;
   onPress: () => void;
   height?: number;
   testID: string;
   style?: StyleProp<ViewStyle>;
+  /** Drawn pale: a press only says why it cannot act yet. */
+  dimmed?: boolean;
 }): React.ReactElement {
   return (
-    <Pressable style={[styles.button, { height }, style]} onPress={onPress} accessibilityRole="button" testID={testID}>
+    <Pressable style={[styles.button, { height }, dimmed && styles.dimmed, style]} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Text style={styles.buttonText}>{title}</Text>
     </Pressable>
   );
@@ -110,11 +113,94 @@ export function ConfigDialog({
             <CloseIcon size={22} />
           </Pressable>
           {icon !== undefined && <View style={styles.dialogIcon}>{icon}</View>}
-          <Text style={styles.dialogTitle}>{title}</Text>
+          {title !== '' && <Text style={styles.dialogTitle}>{title}</Text>}
           {children}
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** "SAVE" of a page whose setting never came from the charger: it would write the page's default over the charger's own value. */
+export const NOT_READ_SAVE_TEXT = 'The charger did not tell its current setting. Choose one before saving.';
+
+/** A row with a label and a switch that shows `value`; a tap only asks for the change. */
+export function SwitchRow({
+  label,
+  value,
+  onChange,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (next: boolean) => void;
+  disabled?: boolean;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        disabled={disabled}
+        trackColor={{ true: colors.primary, false: colors.grey }}
+        thumbColor={colors.white}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** A radio choice: its circle, filled when chosen, and its label. */
+export function RadioChoice({
+  label,
+  selected,
+  onPress,
+  testID,
+  style,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}): React.ReactElement {
+  return (
+    <Pressable
+      style={[styles.radio, style]}
+      onPress={onPress}
+      role="radio"
+      aria-checked={selected}
+      testID={testID}
+    >
+      <View style={styles.radioOuter}>{selected && <View style={styles.radioInner} />}</View>
+      <Text style={styles.radioLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "Warning" with its question and "Yes"; only the close mark or the page's own answer closes it. */
+export function WarningDialog({
+  visible,
+  question,
+  onYes,
+  onClose,
+  testID,
+}: {
+  visible: boolean;
+  question: string;
+  onYes: () => void;
+  onClose: () => void;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <ConfigDialog visible={visible} title="Warning" onClose={onClose} testID={testID}>
+      <Text style={styles.dialogText}>{question}</Text>
+      <WideButton title="Yes" onPress={onYes} testID={`${testID}-yes`} />
+    </ConfigDialog>
   );
 }
 
@@ -125,6 +211,14 @@ const styles = StyleSheet.create({
   appBarEnd: { width: 24 },
   button: { alignSelf: 'stretch', backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  dimmed: { opacity: 0.45 },
+  radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  radioOuter: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  radioInner: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+  radioLabel: { marginLeft: 8, fontSize: 15, color: colors.darkestGrey },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 20 },
+  switchLabel: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.darkestGrey },
+  dialogText: { textAlign: 'center', marginBottom: 16, color: colors.darkestGrey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,19 +1,22 @@
 // "Verify Pin" before a charger's configuration: the admin PIN printed on the
 // charger box goes to the charger, which checks it. Accepted, the phone
-// remembers it for this charger and the configuration home opens above.
+// remembers it for this charger and the configuration home opens above. Left
+// without an accepted PIN, the page takes the charger out of configuration
+// mode again, which the owner's list had put it into.
 import React, { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { PinVerificationsMessage } from '../../models/bleModels/pin_verification';
-import { bleRequest, exchange, type Exchange, logUnlessAnswer } from '../../repositories/ble_exchange';
-import { log, registerSecret } from '../../repositories/logger';
+import { answerAs, bleRequest, exchange, logUnlessAnswer } from '../../repositories/ble_exchange';
+import { registerSecret } from '../../repositories/logger';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
-import { controlCharacteristic } from '../../repositories/utils_constants';
+import { configCharacteristic, controlCharacteristic } from '../../repositories/utils_constants';
 import { PIN_LENGTH } from '../../widget/pin_field';
 import { PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT, PinButton, PinPageFrame } from '../../widget/pin_page_frame';
+import { usePageExchanges } from '../../widget/use_page_exchanges';
 import { useStillShown } from '../../widget/use_still_shown';
 
 export const ADMIN_PIN_INSTRUCTION = 'Admin PIN-code from charger box to connect charger';
@@ -23,30 +26,26 @@ export function PinVerificationConfig({ device, charger }: PageArgs['PinVerifica
   const { width } = useWindowDimensions();
   const stillShown = useStillShown();
   // Requests still waiting for the charger's service stop waiting when the page goes.
-  const waiting = useRef(new Set<Exchange>());
+  const ask = usePageExchanges();
+  const accepted = useRef(false);
   useEffect(() => {
-    const set = waiting.current;
     return () => {
-      for (const x of set) x.cancel();
+      if (accepted.current) return;
+      // Not awaited and never cancelled: the page is gone, the charger must still hear it.
+      void exchange(device, configCharacteristic, bleRequest('11', ['isConfig', '0']), 'pause').result.then((r) =>
+        logUnlessAnswer('Configuration mode (PIN page left)', r),
+      );
     };
-  }, []);
+  }, [device]);
 
   const verify = async () => {
     // The PIN is masked in any line that might carry it.
     registerSecret(pin);
-    const x = exchange(device, controlCharacteristic, bleRequest('1', ['adminPin', pin]), 'pause');
-    waiting.current.add(x);
-    const r = await x.result;
-    waiting.current.delete(x);
-    if (!logUnlessAnswer('Verify Pin (admin)', r)) return;
-    let answer;
-    try {
-      answer = PinVerificationsMessage.fromJson(r.answer);
-    } catch (e) {
-      log('Verify Pin (admin): the answer does not decode:', e);
-      return;
-    }
+    const r = await ask(device, controlCharacteristic, bleRequest('1', ['adminPin', pin]), 'pause');
+    const answer = answerAs('Verify Pin (admin)', r, PinVerificationsMessage.fromJson);
+    if (!answer) return;
     if (answer.success === '1') {
+      accepted.current = true;
       await rememberPinVerified('config', charger.identifier);
       if (stillShown()) {
         Utils.showSnackBar(undefined, PIN_VERIFIED_TEXT);

@@ -6,10 +6,8 @@ import React, { useState } from 'react';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { PinVerificationsMessage } from '../../models/bleModels/pin_verification';
-import { bleCentral } from '../../platform/ble';
-import { bleErrorCode } from '../../platform/ble/types';
-import { bleRequest, exchangeOn, findCharacteristic, logUnlessAnswer } from '../../repositories/ble_exchange';
-import { log, registerSecret } from '../../repositories/logger';
+import { answerAs, bleRequest, discoverCharacteristic, exchangeOn } from '../../repositories/ble_exchange';
+import { registerSecret } from '../../repositories/logger';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
 import { controlCharacteristic } from '../../repositories/utils_constants';
@@ -29,23 +27,10 @@ export function PinVerification({ scanResult, device, charger, connector }: Page
     // The PIN is masked in any line that might carry it.
     registerSecret(pin);
     const request = bleRequest('2', ['userPin', pin]);
-    let control;
-    try {
-      control = findCharacteristic(await bleCentral.discoverServices(device), controlCharacteristic);
-    } catch (e) {
-      log(`Verify Pin: the services were not discovered: ${bleErrorCode(e)}`);
-      return;
-    }
-    if (!control) return log('Verify Pin: the charger offers no control characteristic');
-    const r = await exchangeOn(device, control, request, 'now');
-    if (!logUnlessAnswer('Verify Pin', r)) return;
-    let answer;
-    try {
-      answer = PinVerificationsMessage.fromJson(r.answer);
-    } catch (e) {
-      log('Verify Pin: the answer does not decode:', e);
-      return;
-    }
+    const control = await discoverCharacteristic('Verify Pin', device, controlCharacteristic);
+    if (!control) return;
+    const answer = answerAs('Verify Pin', await exchangeOn(device, control, request, 'now'), PinVerificationsMessage.fromJson);
+    if (!answer) return;
     if (answer.success === '1') {
       await rememberPinVerified('charging', charger.identifier);
       if (stillShown()) {

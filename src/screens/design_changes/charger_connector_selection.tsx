@@ -59,7 +59,7 @@ export function ConnectorSelection({ station, charger }: { station: ChargerStati
         <ChargerCard charger={charger} ble={ble} placeholder="offline" onTap={onTap} />
       </ScrollView>
       <SessionBanner feed={feed} ble={ble} />
-      <RescanButton ble={ble} testID="connector-selection-refresh" />
+      <RescanButton rescan={ble.rescan} testID="connector-selection-refresh" />
       {ble.dialog}
     </SafeAreaView>
   );

@@ -11,21 +11,12 @@ import { Utils } from '../../repositories/utils';
 import { refreshWalletBalance } from '../../repositories/wallet_balance';
 import { useBleFallback, useHeldBleStatuses } from './ble_fallback';
 import { ChargerCard, RescanButton } from './charger_cards';
-import { markPlaceholdersOffline, tapConnector } from './charger_rules';
+import { tapConnector } from './charger_rules';
 import { SessionBanner, StationAppBar, StationHeader, useSessionActive } from './station_chrome';
 import { useStationFeed } from './station_feed';
+import { useStatusCountdown } from './status_countdown';
 
-/** Ticks of the status countdown before "---" turns "Offline": the sixth, 6 s after opening. */
-export const STATUS_COUNTDOWN_TICKS = 5;
-export const STATUS_COUNTDOWN_TICK_MS = 1000;
-
-/** The countdown's clock; tests tick it by hand. Returns the stop. */
-export const statusCountdownClock = {
-  every(ms: number, tick: () => void): () => void {
-    const h = setInterval(tick, ms);
-    return () => clearInterval(h);
-  },
-};
+export { STATUS_COUNTDOWN_TICK_MS, STATUS_COUNTDOWN_TICKS, statusCountdownClock } from './status_countdown';
 
 export function ChargerListRedesignBle({ station }: { station: ChargerStations }): React.ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -42,24 +33,7 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
   }, []);
 
   // Connectors the backend still has no status for read "Offline", public or not.
-  useEffect(() => {
-    let left = STATUS_COUNTDOWN_TICKS;
-    let stopped = false;
-    const stop = statusCountdownClock.every(STATUS_COUNTDOWN_TICK_MS, () => {
-      if (stopped) return;
-      if (left > 0) {
-        left--;
-        return;
-      }
-      stopped = true;
-      stop();
-      if (markPlaceholdersOffline(chargers())) redraw();
-    });
-    return () => {
-      stopped = true;
-      stop();
-    };
-  }, [chargers]);
+  useStatusCountdown(chargers, redraw);
 
   const onTap = (charger: Chargers, connector: ChargerConnectors) =>
     void tapConnector({ station, charger, connector, sessionActive, ble });
@@ -76,7 +50,7 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
           ))}
       </ScrollView>
       <SessionBanner feed={feed} ble={ble} />
-      <RescanButton ble={ble} testID="charger-list-refresh" />
+      <RescanButton rescan={ble.rescan} testID="charger-list-refresh" />
       {ble.dialog}
     </SafeAreaView>
   );
