@@ -1,31 +1,9 @@
 // What a configuration page holds while it is shown, and lets go of when it
-// goes: its exchanges still waiting for the charger's service, its one-shot
-// timers and the loading overlay it put up.
+// goes: its one-shot timers and the loading overlay it put up (its exchanges:
+// use_page_exchanges.ts).
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { BleDevice } from '../platform/ble/types';
-import { exchange, type BleRequest, type Exchange, type ExchangeResult, type ReadAfter } from '../repositories/ble_exchange';
 import { hideOwnLoading, type LoadingTicket, showOwnLoading } from '../repositories/overlay';
-import { configCharacteristic } from '../repositories/utils_constants';
-
-/** Sends on the configuration characteristic; a request not yet written when the page goes is dropped ("cancelled"). */
-export function useConfigExchange(device: BleDevice): (request: BleRequest, readAfter: ReadAfter) => Promise<ExchangeResult> {
-  const waiting = useRef(new Set<Exchange>());
-  useEffect(() => {
-    const set = waiting.current;
-    return () => {
-      for (const x of set) x.cancel();
-    };
-  }, []);
-  return useCallback(
-    (request, readAfter) => {
-      const x = exchange(device, configCharacteristic, request, readAfter);
-      waiting.current.add(x);
-      return x.result.finally(() => waiting.current.delete(x));
-    },
-    [device],
-  );
-}
 
 /** A one-shot timer that never fires after the page has gone. */
 export function useLater(): (ms: number, step: () => void) => void {

@@ -1,10 +1,11 @@
 // The request exchanges a page has waiting for the charger's service: they
 // stop waiting when the page goes away (a request already written still has
 // its answer read).
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { BleDevice } from '../platform/ble/types';
 import { type BleRequest, exchange, type ExchangeResult, type ReadAfter } from '../repositories/ble_exchange';
+import { configCharacteristic } from '../repositories/utils_constants';
 
 export function usePageExchanges(): (device: BleDevice, characteristicUuid: string, request: BleRequest, readAfter: ReadAfter) => Promise<ExchangeResult> {
   const waiting = useRef(new Set<{ cancel(): void }>());
@@ -14,7 +15,7 @@ export function usePageExchanges(): (device: BleDevice, characteristicUuid: stri
       for (const x of set) x.cancel();
     };
   }, []);
-  return async (device, characteristicUuid, request, readAfter) => {
+  return useCallback(async (device, characteristicUuid, request, readAfter) => {
     const x = exchange(device, characteristicUuid, request, readAfter);
     waiting.current.add(x);
     try {
@@ -22,5 +23,11 @@ export function usePageExchanges(): (device: BleDevice, characteristicUuid: stri
     } finally {
       waiting.current.delete(x);
     }
-  };
+  }, []);
+}
+
+/** The same, on the charger's configuration characteristic. */
+export function useConfigSend(device: BleDevice): (request: BleRequest, readAfter: ReadAfter) => Promise<ExchangeResult> {
+  const send = usePageExchanges();
+  return useCallback((request, readAfter) => send(device, configCharacteristic, request, readAfter), [send, device]);
 }

@@ -9,7 +9,8 @@ import { Nav } from '../../main/navigation';
 import { apnForm, modeChangeTaken, MODE_REFUSED_TEXT, NEW_HOME_PAUSE_MS, offlineForm, offlineReadReturned, REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useConfigExchange, useLater } from '../../widget/config_page_hooks';
+import { useLater } from '../../widget/config_page_hooks';
+import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { PasswordIcon, SignalIcon, TextIcon } from '../../widget/connectivity_icons';
 import { ModeRow, ModeSwitch, OutlinedField } from '../../widget/connectivity_rows';
@@ -26,7 +27,7 @@ export function ApnSettings({ charger, device, initialModel, propertiesModel }: 
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const send = useConfigExchange(device);
+  const send = useConfigSend(device);
   const later = useLater();
   const stillShown = useStillShown();
   const newHome = () => Nav.openAlone('ChargerConfigHome', { device, charger });

@@ -21,7 +21,8 @@ import {
 import { log } from '../../repositories/logger';
 import { keepNetwork, readStoredRow, refreshConnectionData, rowFromSent } from '../../repositories/stored_network';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useConfigExchange, useLater, useOwnOverlay } from '../../widget/config_page_hooks';
+import { useLater, useOwnOverlay } from '../../widget/config_page_hooks';
+import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigPageFrame } from '../../widget/config_page';
 import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
 import { kShowSnackBar } from '../../widget/k_show_snack_bar';
@@ -32,7 +33,6 @@ export const WIFI_AVAILABLE_TEXT = 'Wi-Fi available. Proceed for connection.';
 export const HOTSPOT_NOTE = "Note : If you don't have WiFi connection available then start your personal hotspot and set WiFi connection.";
 export const ANDROID_SETTINGS_ACTION = 'android.settings.SETTINGS';
 export const IOS_SETTINGS_LINKS = ['app-settings:', 'settings:'] as const;
-
 
 /** The phone's settings, where the user starts a hotspot for the charger to join. */
 export async function openPhoneSettings(): Promise<void> {
@@ -54,7 +54,7 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
   const [wifiOn, setWifiOn] = useState(initialModel?.connectivity === REPORTED.wifi);
   const [switchShown, setSwitchShown] = useState(false);
   const [busy, setBusy] = useState(false);
-  const send = useConfigExchange(device);
+  const send = useConfigSend(device);
   const later = useLater();
   const overlay = useOwnOverlay();
   const stillShown = useStillShown();
@@ -96,6 +96,7 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
       case 'accepted': {
         const kept = keepNetwork(rowFromSent(identifier, form.sent, verdict.answer));
         void kept.then(() => refreshConnectionData(identifier));
+        // On every platform: the charger is read again by a new home, the link kept.
         later(NEW_HOME_PAUSE_MS, () => {
           overlay.hide();
           Nav.openAlone('ChargerConfigHome', { device, charger });

@@ -9,7 +9,8 @@ import { colors } from '../../main/theme';
 import { NEW_HOME_PAUSE_MS, offlineForm, offlineReadReturned, REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useConfigExchange, useLater, useOwnOverlay } from '../../widget/config_page_hooks';
+import { useLater, useOwnOverlay } from '../../widget/config_page_hooks';
+import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigPageFrame } from '../../widget/config_page';
 import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
 import { Text } from '../../widget/text';
@@ -21,7 +22,7 @@ export const MODES_NOTE = 'Note : In case of Offline mode off, Then please selec
 export function ConnectivityModes({ device, charger, initialModel, propertiesModel, scanResult }: PageArgs['ConnectivityModes']): React.ReactElement {
   const [offline, setOffline] = useState(initialModel?.connectivity === REPORTED.offline);
   const [busy, setBusy] = useState(false);
-  const send = useConfigExchange(device);
+  const send = useConfigSend(device);
   const later = useLater();
   const overlay = useOwnOverlay();
   const stillShown = useStillShown();

@@ -7,7 +7,8 @@ import { Nav } from '../../main/navigation';
 import { lanForm, modeChangeTaken, MODE_REFUSED_TEXT, NEW_HOME_PAUSE_MS, offlineForm, offlineReadReturned, REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useConfigExchange, useLater } from '../../widget/config_page_hooks';
+import { useLater } from '../../widget/config_page_hooks';
+import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigPageFrame } from '../../widget/config_page';
 import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
 import { useStillShown } from '../../widget/use_still_shown';
@@ -15,7 +16,7 @@ import { useStillShown } from '../../widget/use_still_shown';
 export function LanEnable({ device, charger, initialModel, propertiesModel, scanResult }: PageArgs['LanEnable']): React.ReactElement {
   const [lanOn, setLanOn] = useState(initialModel?.connectivity === REPORTED.lan);
   const [busy, setBusy] = useState(false);
-  const send = useConfigExchange(device);
+  const send = useConfigSend(device);
   const later = useLater();
   const stillShown = useStillShown();
   const newHome = () => Nav.openAlone('ChargerConfigHome', { device, charger, scanResult });

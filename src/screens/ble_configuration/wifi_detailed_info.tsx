@@ -13,7 +13,8 @@ import { judgeWifiAnswer, NEW_HOME_PAUSE_MS, type StaticAddress, staticForm, wif
 import { log } from '../../repositories/logger';
 import { keepNetwork, rowFromSent } from '../../repositories/stored_network';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useConfigExchange, useLater } from '../../widget/config_page_hooks';
+import { useLater } from '../../widget/config_page_hooks';
+import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { WifiIcon } from '../../widget/connectivity_icons';
 import { AddressRow } from '../../widget/connectivity_rows';
@@ -83,7 +84,7 @@ export function WiFiDetailsInfo({ charger, device, wifiModel, propertiesModel }:
   // A network stored without a type opens read-only, with no choice shown.
   const [mode, setMode] = useState(() => (wifiModel.type ?? '').toUpperCase());
   const readOnly = mode !== STATIC_MODE;
-  const send = useConfigExchange(device);
+  const send = useConfigSend(device);
   const later = useLater();
   const stillShown = useStillShown();
   const saving = useRef(false);

@@ -26,7 +26,8 @@ import { log } from '../../repositories/logger';
 import { showToolkitSnackBar } from '../../repositories/snackbars';
 import { keepNetwork, refreshConnectionData, rowFromSent } from '../../repositories/stored_network';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useConfigExchange, useLater, useOwnOverlay } from '../../widget/config_page_hooks';
+import { useLater, useOwnOverlay } from '../../widget/config_page_hooks';
+import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigDialog, ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { RefreshIcon, WifiIcon } from '../../widget/connectivity_icons';
 import { AddressRow, OutlinedField, RadioChoice } from '../../widget/connectivity_rows';
@@ -71,7 +72,7 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
   const scans = useRef(0);
   // One join at a time: a second "Ok" while the charger answers would open a second home.
   const joining = useRef(false);
-  const send = useConfigExchange(device);
+  const send = useConfigSend(device);
   const later = useLater();
   const overlay = useOwnOverlay();
   const stillShown = useStillShown();
