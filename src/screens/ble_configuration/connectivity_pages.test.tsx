@@ -16,7 +16,7 @@ import { MODE_REFUSED_TEXT } from '../../repositories/connectivity_commands';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { setLogSink } from '../../repositories/logger';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
-import { chargerInConfiguration, cleanUpScreen, eventually, openAbove, resetApp, signInAs, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { chargerInConfiguration, cleanUpScreen, eventually, openAbove, overlayGone, resetApp, signInAs, startStandIn, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { ApnSettings, INVALID_INPUT_TEXT } from './apn_settings';
 import { ChargerConfigHome, INITIAL_QUERY_DELAY_MS, REBOOTING_TEXT } from './charger_config_home';
@@ -333,6 +333,26 @@ describe('ApnSettings', () => {
     const { id } = await open(apn(initial('4g')), { configuration: { connectivity: '4g' } });
     flip('apn-switch', false);
     await newHomeShows(id, 1, 'Offline');
+  });
+});
+
+describe('an offline switch whose exchange the link drops', () => {
+  const STORED: DbRow = { connection_type: 'dhcp', ssid: 'VelquinHome', password: 'sunrise-42', status: 'Connected' };
+  it.each<[string, Page, string, string, boolean, DbRow | undefined]>([
+    ['ConnectivityModes', (c) => modesPage(initial('WiFi'), c), 'WiFi', 'connectivity-offline-switch', true, undefined],
+    ['ConnectivityDetails', (c) => detailsPage(initial('WiFi'), c), 'WiFi', 'connectivity-wifi-switch', false, STORED],
+    ['LanEnable', (c) => lanPage(initial('lan'), c), 'lan', 'lan-switch', false, undefined],
+    ['ApnSettings', (c) => apnPage(initial('4g'), c), '4g', 'apn-switch', false, undefined],
+  ])('%s: the switch goes back, the overlay goes, no new home', async (_name, page, mode, testID, to, stored) => {
+    const { id } = await open(page, { configuration: { connectivity: mode } }, stored);
+    await screen.findByTestId(testID, { includeHiddenElements: true });
+    server.ble.setFault(id, 'dropMidExchange', 1);
+    flip(testID, to);
+    await eventually('the offline form', () => requests(id).length === 1);
+    await waitFor(() => expect(switchOf(testID).props.value).toBe(!to), { timeout: 4000 });
+    await overlayGone();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(screen.queryByTestId('charger-config-home')).toBeNull();
   });
 });
 
