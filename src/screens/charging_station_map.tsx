@@ -7,7 +7,7 @@ import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { decodeCatalogue, isAccessDenied, type ChargerStations } from '../models/ChargerStations';
+import { takeChargersAnswer, type ChargerStations } from '../models/ChargerStations';
 import { statusIsSuccess } from '../models/answer_tests';
 import { parseObject } from '../models/json_fields';
 import { GetMyCompanies } from '../models/small_models';
@@ -28,6 +28,7 @@ import {
   indexStations,
   lookupTables,
   prepareStations,
+  stationMarkers,
   stationPoint,
   type CatalogueTables,
   type StationRow,
@@ -56,19 +57,6 @@ const SEARCH_HEIGHT = 45;
 const platformDot = Platform.OS === 'ios';
 
 const brandImage = require('../../assets/images/velquin.png');
-
-/** One marker per station with a point; a later station with the same id takes the marker. */
-function stationMarkers(stations: readonly ChargerStations[]): MapMarker[] {
-  const byId = new Map<string, MapMarker>();
-  stations.forEach((s, i) => {
-    const position = stationPoint(s);
-    if (!position) return;
-    const id = s.id ?? `station-${i}`;
-    byId.delete(id);
-    byId.set(id, { id, position, title: s.stationName ?? '', kind: 'station' });
-  });
-  return [...byId.values()];
-}
 
 async function storedToken(): Promise<string> {
   const token = (await Utils.getLoginResponse()).token;
@@ -122,14 +110,14 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
       try {
         const token = await storedToken();
         const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
-        if (isAccessDenied(ans.body)) {
-          const message = parseObject(ans.body).message;
-          if (shown.current) setDeniedMessage(typeof message === 'string' ? message : '');
+        const read = takeChargersAnswer(ans.body);
+        if (read.kind === 'refusal') {
+          if (shown.current) setDeniedMessage(read.message ?? '');
           void Utils.hideLoading();
           return;
         }
         // Only an answer that reads as a catalogue replaces the cached one.
-        const decoded = decodeCatalogue(ans.body);
+        const decoded = read.stations;
         const prefs = await Utils.getPrefsInstance();
         void prefs.setString(SettingsKeys.chargingStations, ans.body);
         prepareStations(decoded);

@@ -10,7 +10,7 @@ import { Nav } from '../main/navigation';
 import { lookup, useWatch } from '../main/registry';
 import { colors } from '../main/theme';
 import { SessionModel } from '../models/bleModels/SessionModel';
-import { ChargerConnectors, decodeCatalogue, isAccessDenied } from '../models/ChargerStations';
+import { ChargerConnectors, checkChargersAnswer } from '../models/ChargerStations';
 import type { LoginResponse } from '../models/LoginResponse';
 import type { SessionData } from '../models/SessionData';
 import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
@@ -45,13 +45,12 @@ const TABS: { label: string; Icon: (p: IconProps) => React.ReactElement }[] = [
 async function _getChargingStations(token: string): Promise<void> {
   try {
     const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
-    if (isAccessDenied(ans.body)) {
+    // Only a catalogue may replace the cache: an error object or page would break every reader.
+    if (checkChargersAnswer(ans.body) === 'refusal') {
       // The station map signs the user out; the cached catalogue stays.
       log('Home: getChargers answered Access Denied; the catalogue is kept');
       return;
     }
-    // Only a catalogue may replace the cache: an error object or page would break every reader.
-    decodeCatalogue(ans.body);
     const prefs = await Utils.getPrefsInstance();
     void prefs.setString(SettingsKeys.chargingStations, ans.body);
   } catch (e) {

@@ -11,6 +11,7 @@ import { configure } from '../config';
 import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
+import { forgetChargersAnswers } from '../models/ChargerStations';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
@@ -52,6 +53,7 @@ export async function resetApp(): Promise<void> {
   resetSecureStoreStandIn();
   resetNavigationForTests();
   disposeHolders();
+  forgetChargersAnswers();
 }
 
 export type Account = { email: string; mobile: string; password: string; deviceId: string | null };
