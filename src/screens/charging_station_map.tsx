@@ -1,6 +1,6 @@
 // The "Public Charging" tab: every station of the catalogue on a map around
 // the phone, and a searchable list of the stations that have a public charger.
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, FlatList, Image, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
@@ -17,6 +17,7 @@ import { MapView } from '../platform/maps';
 import type { CameraPosition, MapCircle, MapController, MapMarker } from '../platform/maps/types';
 import { nativeDriver } from '../repositories/CustomAnimation';
 import { log } from '../repositories/logger';
+import { ChangeNotifier } from '../providers/change_notifier';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
@@ -31,6 +32,7 @@ import {
   stationMarkers,
   stationPoint,
   type CatalogueTables,
+  type StationIndex,
   type StationRow,
 } from './station_search';
 
@@ -75,7 +77,12 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
   const { width, height } = useWindowDimensions();
   const [stations, setStations] = useState<ChargerStations[]>([]);
   const [position, setPosition] = useState<LatLng | undefined>(undefined);
-  const [query, setQuery] = useState('');
+  // The search text lives outside the page's state: a keystroke redraws the
+  // field and the list, never the map and its markers.
+  const [search] = useState(() => new SearchText());
+  // Text typed before a catalogue arrives is not applied to it: the list shows
+  // it whole until the field changes again.
+  const [searchAtLoad, setSearchAtLoad] = useState(0);
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<ChargerStations | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -122,7 +129,10 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
         void prefs.setString(SettingsKeys.chargingStations, ans.body);
         prepareStations(decoded);
         tables.current = lookupTables(decoded);
-        if (shown.current) setStations(decoded);
+        if (shown.current) {
+          setSearchAtLoad(search.changeCount);
+          setStations(decoded);
+        }
         void _getCurrentLocation();
         void Utils.hideLoading();
       } catch (e) {
@@ -149,11 +159,11 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
     return () => {
       shown.current = false;
     };
-  }, []);
+    // The search text's holder is made once with the page.
+  }, [search]);
 
-  // Distances and names are prepared once per catalogue and position; a keystroke only filters.
+  // Names are prepared once per catalogue and position; a keystroke only filters.
   const index = useMemo(() => indexStations(stations, position), [stations, position]);
-  const search = useMemo(() => filterStations(index, query), [index, query]);
 
   const ownMarkers = useMemo(() => stationMarkers(stations), [stations]);
   const markers = useMemo<MapMarker[]>(
@@ -168,17 +178,17 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
     [position],
   );
 
-  const selectedPoint = selected ? stationPoint(selected) : undefined;
-  const infoWindow =
-    selected && selectedPoint
-      ? {
-          position: selectedPoint,
-          width: width * 0.8,
-          height: INFO_WINDOW_HEIGHT,
-          offset: INFO_WINDOW_OFFSET,
-          content: <StationInfoWindow station={selected} point={selectedPoint} distance={distanceText(selected, position)} />,
-        }
-      : undefined;
+  const infoWindow = useMemo(() => {
+    const point = selected ? stationPoint(selected) : undefined;
+    if (!selected || !point) return undefined;
+    return {
+      position: point,
+      width: width * 0.8,
+      height: INFO_WINDOW_HEIGHT,
+      offset: INFO_WINDOW_OFFSET,
+      content: <StationInfoWindow station={selected} point={point} distance={distanceText(selected, position)} />,
+    };
+  }, [selected, position, width]);
 
   const onMapCreated = useCallback((c: MapController) => {
     mapController.current = c;
@@ -257,7 +267,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
       </View>
 
       <View style={{ height: mapHeight }}>
-        <MapView
+        <StationMapView
           style={StyleSheet.absoluteFill}
           initialCamera={START_CAMERA}
           markers={markers}
@@ -269,7 +279,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
           onMarkerPress={onMarkerPress}
           onMapPress={onMapPress}
         />
-        <SearchField value={query} onChange={setQuery} />
+        <SearchField text={search} />
         {!platformDot && (
           <Pressable style={styles.myLocation} onPress={toMyLocation} accessibilityRole="button" accessibilityLabel="My location" testID="my-location">
             <MyLocationIcon />
@@ -277,18 +287,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
         )}
       </View>
 
-      <View style={styles.listArea}>
-        {search.matched > 0 ? (
-          <StationList rows={search.rows} rowWidth={width} />
-        ) : (
-          !loading &&
-          !Utils.isLoading && (
-            <Text style={styles.noResult} testID="station-list-empty">
-              {NO_RESULT_TEXT}
-            </Text>
-          )
-        )}
-      </View>
+      <StationListArea index={index} search={search} searchAtLoad={searchAtLoad} loading={loading} rowWidth={width} />
 
       <Pressable
         style={styles.qrButton}
@@ -322,7 +321,38 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
   );
 }
 
-function SearchField({ value, onChange }: { value: string; onChange: (t: string) => void }): React.ReactElement {
+/** The text of the search field, which the field and the list follow. */
+class SearchText extends ChangeNotifier {
+  text = '';
+
+  set(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+}
+
+function useSearchText(search: SearchText): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      search.addListener(onChange);
+      return () => search.removeListener(onChange);
+    },
+    [search],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => search.changeCount,
+    () => search.changeCount,
+  );
+  return search.text;
+}
+
+// Redrawn only when what it shows changes, not with the page.
+const StationMapView = memo(MapView);
+
+function SearchField({ text }: { text: SearchText }): React.ReactElement {
+  const value = useSearchText(text);
+  const onChange = useCallback((t: string) => text.set(t), [text]);
   return (
     <View style={styles.search}>
       <SearchIcon />
@@ -340,6 +370,39 @@ function SearchField({ value, onChange }: { value: string; onChange: (t: string)
         <Pressable onPress={() => onChange('')} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
           <CloseIcon size={20} color={colors.darkestGrey} />
         </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The list under the map: the rows whose name holds the search text. */
+function StationListArea({
+  index,
+  search,
+  searchAtLoad,
+  loading,
+  rowWidth,
+}: {
+  index: StationIndex;
+  search: SearchText;
+  searchAtLoad: number;
+  loading: boolean;
+  rowWidth: number;
+}): React.ReactElement {
+  const typed = useSearchText(search);
+  const query = search.changeCount > searchAtLoad ? typed : '';
+  const found = useMemo(() => filterStations(index, query), [index, query]);
+  return (
+    <View style={styles.listArea}>
+      {found.matched > 0 ? (
+        <StationList rows={found.rows} rowWidth={rowWidth} />
+      ) : (
+        !loading &&
+        !Utils.isLoading && (
+          <Text style={styles.noResult} testID="station-list-empty">
+            {NO_RESULT_TEXT}
+          </Text>
+        )
       )}
     </View>
   );
