@@ -392,32 +392,37 @@ function StationListArea({
   const typed = useSearchText(search);
   const query = search.changeCount > searchAtLoad ? typed : '';
   const found = useMemo(() => filterStations(index, query), [index, query]);
+  // The list stays mounted through an empty result, so its rows are not made anew.
+  const empty =
+    found.matched > 0 || loading || Utils.isLoading ? null : (
+      <Text style={styles.noResult} testID="station-list-empty">
+        {NO_RESULT_TEXT}
+      </Text>
+    );
   return (
     <View style={styles.listArea}>
-      {found.matched > 0 ? (
-        <StationList rows={found.rows} rowWidth={rowWidth} />
-      ) : (
-        !loading &&
-        !Utils.isLoading && (
-          <Text style={styles.noResult} testID="station-list-empty">
-            {NO_RESULT_TEXT}
-          </Text>
-        )
-      )}
+      <StationList rows={found.rows} rowWidth={rowWidth} empty={empty} />
     </View>
   );
 }
 
-function StationList({ rows, rowWidth }: { rows: readonly StationRow[]; rowWidth: number }): React.ReactElement {
+// Rows are keyed by their place in the list: a keystroke gives the rows in
+// view other stations to show instead of unmounting them and mounting new ones.
+const keyByPlace = (_row: StationRow, place: number) => String(place);
+
+function StationList({ rows, rowWidth, empty }: { rows: readonly StationRow[]; rowWidth: number; empty: React.ReactElement | null }): React.ReactElement {
   const renderItem = useCallback(({ item }: { item: StationRow }) => <StationRowView row={item} width={rowWidth} />, [rowWidth]);
   return (
     <FlatList
       data={rows}
-      keyExtractor={(r) => r.key}
+      keyExtractor={keyByPlace}
       renderItem={renderItem}
+      ListEmptyComponent={empty}
       getItemLayout={(_data, i) => ({ length: ROW_HEIGHT + ROW_GAP, offset: (ROW_HEIGHT + ROW_GAP) * i, index: i })}
-      initialNumToRender={12}
-      windowSize={7}
+      // Only the rows in view are drawn (more follow on a scroll), so a
+      // keystroke redraws no more than a screenful of rows.
+      initialNumToRender={6}
+      windowSize={1}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
@@ -425,6 +430,13 @@ function StationList({ rows, rowWidth }: { rows: readonly StationRow[]; rowWidth
     />
   );
 }
+
+// The same in every row and never redrawn: a row showing another station redraws only its texts.
+const Brand = memo(function Brand() {
+  return <Image source={brandImage} style={styles.brand} resizeMode="contain" />;
+});
+const Pin = memo(PinIcon);
+const Distance = memo(DistanceIcon);
 
 const StationRowView = memo(function StationRowView({ row, width }: { row: StationRow; width: number }): React.ReactElement {
   const { station } = row;
@@ -435,19 +447,19 @@ const StationRowView = memo(function StationRowView({ row, width }: { row: Stati
       accessibilityRole="button"
       testID={`station-row-${station.id ?? row.key}`}
     >
-      <Image source={brandImage} style={styles.brand} resizeMode="contain" />
+      <Brand />
       <View style={styles.rowText}>
         <Text style={styles.stationName} numberOfLines={1} testID="station-name">
           {station.stationName ?? ''}
         </Text>
         <View style={styles.rowLine}>
-          <PinIcon />
+          <Pin />
           <Text style={[styles.area, { maxWidth: width / 2 }]} numberOfLines={1}>
             {station.stationAddress?.areaName ?? ''}
           </Text>
         </View>
         <View style={styles.rowLine}>
-          <DistanceIcon />
+          <Distance />
           <Text style={styles.distance} testID="station-distance">
             {' ' + row.distance + ' Km'}
           </Text>
