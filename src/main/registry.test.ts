@@ -6,7 +6,8 @@ import type { BleConnectionState, BleDevice } from '../platform/ble/types';
 import { BluetoothConnectivity } from '../providers/BluetoothConnectivity';
 import { ConnectorStatusProvider, CouponsProvider, TimeCriteriaProvider } from '../providers/holders';
 import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
-import { disposeHolders, holderTypes, isMade, lookup } from './registry';
+import { holderTypes } from './holder_types';
+import { disposeHolders, isMade, lookup } from './registry';
 
 afterEach(() => disposeHolders());
 
@@ -26,6 +27,15 @@ describe('holder registry', () => {
       isBleSession: undefined,
     });
     expect(isMade(CouponsProvider)).toBe(false);
+  });
+
+  it('makes each of the shell\'s holders on its first lookup, one instance each', () => {
+    expect(new Set(holderTypes).size).toBe(16);
+    for (const type of holderTypes) {
+      const h = lookup(type);
+      expect(h).toBeInstanceOf(type);
+      expect(lookup(type)).toBe(h);
+    }
   });
 
   it('notifies on every write, also with the same values', () => {

@@ -2,56 +2,19 @@
 // Pages and timers outside pages reach the same instances through here.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { DownloadProgressModel } from '../models/bleModels/DownloadProgressModel';
-import { SessionModel } from '../models/bleModels/SessionModel';
-import { BleDeviceProvider } from '../providers/ble_provider';
-import { BluetoothConnectivity } from '../providers/BluetoothConnectivity';
 import type { ChangeNotifier } from '../providers/change_notifier';
-import {
-  BleScanResultProvider,
-  BluetoothProvider,
-  BluetoothScannerProvider,
-  BluetoothStateProvider,
-  ChipSelectionModel,
-  ConnectorStatusProvider,
-  CouponsProvider,
-  CouponsSelectionProvider,
-  RadialGaugeProvider,
-  TimeCriteriaProvider,
-  VersionCheckProvider,
-} from '../providers/holders';
-import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
 
-type HolderType<T extends ChangeNotifier> = new () => T;
+export type HolderType<T extends ChangeNotifier> = new () => T;
 
-/** The registration order of the shell. */
-export const holderTypes: readonly HolderType<ChangeNotifier>[] = [
-  ConnectivityProvider,
-  CouponsProvider,
-  TimeCriteriaProvider,
-  BluetoothStateProvider,
-  ConnectorStatusProvider,
-  CouponsSelectionProvider,
-  SessionModel,
-  BleScanResultProvider,
-  VersionCheckProvider,
-  BluetoothConnectivity,
-  BleDeviceProvider,
-  BluetoothProvider,
-  ChipSelectionModel,
-  DownloadProgressModel,
-  BluetoothScannerProvider,
-  RadialGaugeProvider,
-];
-
-const registered = new Set<HolderType<ChangeNotifier>>(holderTypes);
+// The holder types are not listed here: importing them all would bring every
+// holder's code (the BLE link's among them) to the first page that looks one
+// up. holder_types.ts keeps the shell's list and order.
 const instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
 
 /** The holder of this type, made now if this is its first lookup. */
 export function lookup<T extends ChangeNotifier>(type: HolderType<T>): T {
   let h = instances.get(type);
   if (!h) {
-    if (!registered.has(type)) throw new Error(`${type.name} is not an app-wide holder`);
     h = new type();
     instances.set(type, h);
   }
