@@ -2,11 +2,9 @@ import { registerRootComponent } from 'expo';
 
 import { configLoading } from '../repositories/overlay';
 import { MyApp } from './MyApp';
-import { installPages } from './pages';
 
 /** The process entry point: the application, then the overlay style before its first frame. */
 export function main(): void {
-  installPages();
   registerRootComponent(MyApp);
   // Runs before the first frame is drawn: no overlay ever shows with another style.
   configLoading();
