@@ -118,15 +118,13 @@ const BIG_OBJECT = 16;
 
 const CONTROL = /[\u0000-\u001f]/g;
 
-// Texts up to this length are copied when cut out of the answer (longer ones
-// point into it), so those are the ones worth sharing.
-const SHORT_TEXT = 12;
-const SHORT_SLOTS = 1024;
+// Texts and numbers that repeat from record to record (statuses, types,
+// places, prices) are handed out as one copy: up to these lengths, and a
+// caller that knows a field never repeats (ids, serials) asks for no sharing.
+const SHARED_TEXT = 32;
+const SHARED_NUMBER = 8;
+const SHARED_SLOTS = 1024;
 
-function slotOf(s: string, start: number, end: number): number {
-  const len = end - start;
-  return (len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(end - 1) * 31 + s.charCodeAt(start + (len >> 1)) * 3) & (SHORT_SLOTS - 1);
-}
 
 /**
  * Reads JSON text: whole values, or step by step for decoders that build
@@ -137,11 +135,12 @@ export class JsonReader {
   private depth = 0;
   private shapes: Set<string> | undefined;
   // Keys repeat from record to record; handing back the string seen before
-  // spares a copy and lets property stores find it already interned. Short
-  // texts and numbers repeat too (statuses, types, prices): one copy each.
+  // spares a copy and lets property stores find it already interned.
   private readonly keys: (string | undefined)[] = new Array(256);
-  private readonly shortTexts: (string | undefined)[] = new Array(SHORT_SLOTS);
-  private readonly shortNumbers: (JsonNum | undefined)[] = new Array(SHORT_SLOTS);
+  private readonly texts: (string | undefined)[] = new Array(SHARED_SLOTS);
+  private readonly numbers: (JsonNum | undefined)[] = new Array(SHARED_SLOTS);
+  /** Whether the last string() or number() handed out a copy seen before. */
+  seenBefore = false;
   // Where the next backslash and control character are: a string up to its
   // closing quote is plain when both lie beyond it. Searched again only once
   // passed, so the whole text is searched once.
@@ -395,21 +394,39 @@ export class JsonReader {
   }
 
   private array(): JsonValue[] {
-    const a: JsonValue[] = [];
-    if (!this.enterArray()) return a;
-    do a.push(this.value());
+    if (!this.enterArray()) return [];
+    const pending = this.pending;
+    const base = pending.length;
+    do pending.push(this.value());
     while (this.nextElement());
+    return this.takePending(base) as JsonValue[];
+  }
+
+  /**
+   * Elements of the arrays being read, nested ones above their parents' (see
+   * takePending): an array grown by push keeps room for more than it holds,
+   * and a catalogue has a few short lists per station.
+   */
+  readonly pending: unknown[] = [];
+
+  /** The elements pushed since `base`, as an array of their own length. */
+  takePending(base: number): unknown[] {
+    const a = this.pending.slice(base);
+    this.pending.length = base;
     return a;
   }
 
-  /** At '"': the string, unescaped. */
-  string(): string {
+  /** At '"': the string, unescaped; `share` false for a text that does not repeat. */
+  string(share = true): string {
     const s = this.s;
     const start = this.i + 1;
     const close = s.indexOf('"', start);
     const end = close < 0 ? s.length : close;
-    const escape = this.escapeFrom(start);
-    const control = this.controlFrom(start);
+    // The searches' last answers mostly still hold: looked at here, asked again only when passed.
+    let escape = this.nextEscape;
+    if (escape < start) escape = this.escapeFrom(start);
+    let control = this.nextControl;
+    if (control < start) control = this.controlFrom(start);
     if (control < end && control < escape) {
       this.i = control;
       this.fail('Control character in string');
@@ -422,12 +439,16 @@ export class JsonReader {
     }
     this.i = close + 1;
     const len = close - start;
-    if (len > SHORT_TEXT || len === 0) return s.slice(start, close);
-    const slot = slotOf(s, start, close);
-    const seen = this.shortTexts[slot];
-    if (seen !== undefined && seen.length === len && s.startsWith(seen, start)) return seen;
+    this.seenBefore = false;
+    if (!share || len > SHARED_TEXT || len === 0) return s.slice(start, close);
+    const slot = (len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(close - 1) * 31 + s.charCodeAt(start + (len >> 1)) * 3) & (SHARED_SLOTS - 1);
+    const seen = this.texts[slot];
+    if (seen !== undefined && seen.length === len && s.startsWith(seen, start)) {
+      this.seenBefore = true;
+      return seen;
+    }
     const t = s.slice(start, close);
-    this.shortTexts[slot] = t;
+    this.texts[slot] = t;
     return t;
   }
 
@@ -484,8 +505,8 @@ export class JsonReader {
     }
   }
 
-  /** At "-" or a digit: the number with its written text. */
-  number(): JsonNum {
+  /** At "-" or a digit: the number with its written text; `share` as for string(). */
+  number(share = true): JsonNum {
     const s = this.s;
     const start = this.i;
     let i = start;
@@ -522,12 +543,16 @@ export class JsonReader {
     }
     this.i = i;
     const len = i - start;
-    if (len > SHORT_TEXT) return new JsonNum(s.slice(start, i));
-    const slot = slotOf(s, start, i);
-    const seen = this.shortNumbers[slot];
-    if (seen !== undefined && seen.text.length === len && s.startsWith(seen.text, start)) return seen;
+    this.seenBefore = false;
+    if (!share || len > SHARED_NUMBER) return new JsonNum(s.slice(start, i));
+    const slot = (len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(i - 1) * 31 + s.charCodeAt(start + (len >> 1)) * 3) & (SHARED_SLOTS - 1);
+    const seen = this.numbers[slot];
+    if (seen !== undefined && seen.text.length === len && s.startsWith(seen.text, start)) {
+      this.seenBefore = true;
+      return seen;
+    }
     const n = new JsonNum(s.slice(start, i));
-    this.shortNumbers[slot] = n;
+    this.numbers[slot] = n;
     return n;
   }
 }

@@ -153,8 +153,15 @@ interface RecordReader {
   read(p: JsonReader, what: string): object;
 }
 
-/** A key as one text has it: the row it is read by (none for a key of no field), and `"key":` cut from the text. */
-type TextKey = { row: Row | undefined; keyAndColon: string | undefined };
+/**
+ * A key as one text has it: the row it is read by (none for a key of no
+ * field), `"key":` cut from the text, and whether its values repeat enough
+ * to be worth sharing (ids and serials do not).
+ */
+type TextKey = { row: Row | undefined; keyAndColon: string | undefined; share: boolean; tries: number; repeats: number };
+
+// After this many values a key's sharing is settled: kept while a quarter or more came before.
+const SHARE_TRIES = 64;
 
 export class RecordSpec<T extends object> implements RecordReader {
   readonly rows: readonly Row[];
@@ -191,13 +198,13 @@ export class RecordSpec<T extends object> implements RecordReader {
       let at: TextKey | undefined = order[j];
       if (at === undefined || at.keyAndColon === undefined || !p.fieldIs(at.keyAndColon)) {
         const { key, keyAndColon } = p.fieldText();
-        at = { row: this.byKey.get(key), keyAndColon };
+        at = { row: this.byKey.get(key), keyAndColon, share: true, tries: 0, repeats: 0 };
         order[j] = at;
       }
       const row = at.row;
       // A key of no field is only checked for being JSON.
       if (row === undefined) p.value();
-      else r[row[0]] = fromText(p, row[0], row[1]);
+      else r[row[0]] = fromText(p, row[0], row[1], at);
       j++;
     } while (p.nextField());
     return r as T;
@@ -235,8 +242,9 @@ function fromObject(o: JsonObject, k: string, type: FieldType<unknown>): unknown
 const EXPECTED = ['text', 'integer', 'number', 'bool', 'array', 'null', 'object', 'array'];
 
 /** The value at the reader as the field's type; null gives undefined, as an absent key does. */
-function fromText(p: JsonReader, k: string, type: FieldType<unknown>): unknown {
-  const c = p.peek();
+function fromText(p: JsonReader, k: string, type: FieldType<unknown>, at: TextKey): unknown {
+  let c = p.s.charCodeAt(p.i);
+  if (c <= 32) c = p.peek();
   if (c === 110 /* n */) {
     // null, or a syntax error for any other word
     p.literal();
@@ -244,7 +252,11 @@ function fromText(p: JsonReader, k: string, type: FieldType<unknown>): unknown {
   }
   switch (type.code) {
     case FieldCode.Text:
-      if (c === 34) return p.string();
+      if (c === 34) {
+        const v = p.string(at.share);
+        if (at.share && at.tries < SHARE_TRIES) settle(at, p.seenBefore);
+        return v;
+      }
       break;
     case FieldCode.Integer:
       if (c === 45 || (c >= 48 && c <= 57)) {
@@ -254,7 +266,11 @@ function fromText(p: JsonReader, k: string, type: FieldType<unknown>): unknown {
       }
       break;
     case FieldCode.Number:
-      if (c === 45 || (c >= 48 && c <= 57)) return p.number();
+      if (c === 45 || (c >= 48 && c <= 57)) {
+        const v = p.number(at.share);
+        if (at.share && at.tries < SHARE_TRIES) settle(at, p.seenBefore);
+        return v;
+      }
       break;
     case FieldCode.Bool:
       if (c === 116 || c === 102) return p.literal();
@@ -274,16 +290,21 @@ function fromText(p: JsonReader, k: string, type: FieldType<unknown>): unknown {
   throw new JsonDecodeError(k, EXPECTED[type.code], p.value());
 }
 
+function settle(at: TextKey, seenBefore: boolean): void {
+  if (seenBefore) at.repeats++;
+  if (++at.tries === SHARE_TRIES) at.share = at.repeats * 4 >= SHARE_TRIES;
+}
+
 function readList<T extends object>(p: JsonReader, what: string, spec: { read(p: JsonReader, what: string): T }): T[] {
-  const out: T[] = [];
-  if (!p.enterArray()) return out;
+  if (!p.enterArray()) return [];
+  const base = p.pending.length;
   let i = 0;
   do {
     if (p.peek() !== 123) throw new JsonDecodeError(`${what}[${i}]`, 'object', p.value());
-    out.push(spec.read(p, what));
+    p.pending.push(spec.read(p, what));
     i++;
   } while (p.nextElement());
-  return out;
+  return p.takePending(base) as T[];
 }
 
 /** A whole text that is a JSON array of records, decoded straight from the text. */
