@@ -4,20 +4,19 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { decodeCatalogue, takeChargersAnswer } from '../src/models/ChargerStations';
-import { indexStations, lookupTables, prepareStations, stationMarkers } from '../src/screens/station_search';
+import { indexStations, prepareCatalogue } from '../src/screens/station_search';
 
 export const SIDES = {
   /** The yardstick: JSON.parse of the same text, which loses 12 against 12.0. */
   'JSON.parse': (text: string) => JSON.parse(text) as unknown,
   /** The catalogue's records, as every reader of the stored text decodes them. */
   decode: (text: string) => decodeCatalogue(text),
-  /** What the station map does with the answer: read it, prepare the stations, build every table it shows from. */
+  /** What the station map does with the answer: read it, prepare the stations, build its look-up tables, markers and search index. */
   page: (text: string) => {
     const read = takeChargersAnswer(text);
     if (read.kind !== 'catalogue') throw new Error('the catalogue was read as the refusal');
     const stations = read.stations;
-    prepareStations(stations);
-    return [stations, lookupTables(stations), indexStations(stations, POSITION), stationMarkers(stations)];
+    return [stations, prepareCatalogue(stations), indexStations(stations, POSITION)];
   },
 } as const;
 export type Side = keyof typeof SIDES;

@@ -39,7 +39,11 @@ export function useHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
 
 /** Reads a holder and redraws the page on every notification. */
 export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
-  const holder = lookup(type);
+  return useNotifier(lookup(type));
+}
+
+/** Redraws the component on every notification of this notifier (an app-wide holder or a page's own). */
+export function useNotifier<T extends ChangeNotifier>(holder: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       holder.addListener(onChange);

@@ -1,11 +1,12 @@
 // The "Public Charging" tab: every station of the catalogue on a map around
 // the phone, and a searchable list of the stations that have a public charger.
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Image, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
+import { useNotifier } from '../main/registry';
 import { colors } from '../main/theme';
 import { takeChargersAnswer, type ChargerStations } from '../models/ChargerStations';
 import { statusIsSuccess } from '../models/answer_tests';
@@ -27,9 +28,7 @@ import {
   distanceText,
   filterStations,
   indexStations,
-  lookupTables,
-  prepareStations,
-  stationMarkers,
+  prepareCatalogue,
   stationPoint,
   type CatalogueTables,
   type StationIndex,
@@ -76,6 +75,7 @@ async function clearSignIn(): Promise<void> {
 export function ChargingStationMap({ title = 'Charging Stations' }: { title?: string } = {}): React.ReactElement {
   const { width, height } = useWindowDimensions();
   const [stations, setStations] = useState<ChargerStations[]>([]);
+  const [stationMarkers, setStationMarkers] = useState<MapMarker[]>([]);
   const [position, setPosition] = useState<LatLng | undefined>(undefined);
   // The search text lives outside the page's state: a keystroke redraws the
   // field and the list, never the map and its markers.
@@ -89,7 +89,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
   const [askingLogout, setAskingLogout] = useState(false);
   const [deniedMessage, setDeniedMessage] = useState<string | undefined>(undefined);
 
-  const tables = useRef<CatalogueTables>(lookupTables([]));
+  const tables = useRef<CatalogueTables>({ stationsById: new Map(), chargersByIdentifier: new Map() });
   const mapController = useRef<MapController | undefined>(undefined);
   const positionRef = useRef<LatLng | undefined>(undefined);
   const shown = useRef(true);
@@ -127,11 +127,12 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
         const decoded = read.stations;
         const prefs = await Utils.getPrefsInstance();
         void prefs.setString(SettingsKeys.chargingStations, ans.body);
-        prepareStations(decoded);
-        tables.current = lookupTables(decoded);
+        const prepared = prepareCatalogue(decoded);
+        tables.current = prepared.tables;
         if (shown.current) {
           setSearchAtLoad(search.changeCount);
           setStations(decoded);
+          setStationMarkers(prepared.markers);
         }
         void _getCurrentLocation();
         void Utils.hideLoading();
@@ -165,10 +166,9 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
   // Names are prepared once per catalogue and position; a keystroke only filters.
   const index = useMemo(() => indexStations(stations, position), [stations, position]);
 
-  const ownMarkers = useMemo(() => stationMarkers(stations), [stations]);
   const markers = useMemo<MapMarker[]>(
-    () => (position ? [...ownMarkers, { id: OWN_POSITION_ID, position, title: 'You are here', kind: 'own' }] : ownMarkers),
-    [ownMarkers, position],
+    () => (position ? [...stationMarkers, { id: OWN_POSITION_ID, position, title: 'You are here', kind: 'own' }] : stationMarkers),
+    [stationMarkers, position],
   );
   const circles = useMemo<MapCircle[]>(
     () =>
@@ -332,19 +332,7 @@ class SearchText extends ChangeNotifier {
 }
 
 function useSearchText(search: SearchText): string {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      search.addListener(onChange);
-      return () => search.removeListener(onChange);
-    },
-    [search],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => search.changeCount,
-    () => search.changeCount,
-  );
-  return search.text;
+  return useNotifier(search).text;
 }
 
 // Redrawn only when what it shows changes, not with the page.

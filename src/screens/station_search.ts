@@ -42,74 +42,71 @@ function distanceFrom(p: LatLng | undefined, position: LatLng | undefined): stri
   return distance(p.latitude, p.longitude, position.latitude, position.longitude).toFixed(2);
 }
 
-/**
- * Fills in what the list reads of a decoded catalogue, in place: the count of
- * online chargers and whether any charger is public. A station without
- * chargers keeps what the backend sent.
- */
-export function prepareStations(stations: readonly ChargerStations[]): void {
-  for (let i = 0; i < stations.length; i++) {
-    const s = stations[i];
-    const chargers = s.chargers;
-    if (!chargers || chargers.length === 0) continue;
-    let online = 0;
-    let anyPublic = false;
-    for (let j = 0; j < chargers.length; j++) {
-      const c = chargers[j];
-      if (c.availabilityStatus === 'Available' || c.availabilityStatus === 'Engage') online++;
-      if (c.isPublic === true) anyPublic = true;
-    }
-    s.available = online;
-    s.privateFlag = anyPublic;
-  }
-}
-
 export interface CatalogueTables {
   stationsById: Map<string, ChargerStations>;
   /** By identifier, leading "/" included. */
   chargersByIdentifier: Map<string, Chargers>;
 }
 
-/** The catalogue's look-up tables; a later record with the same key replaces an earlier one. */
-export function lookupTables(stations: readonly ChargerStations[]): CatalogueTables {
-  const stationsById = new Map<string, ChargerStations>();
-  const chargersByIdentifier = new Map<string, Chargers>();
-  for (let i = 0; i < stations.length; i++) {
-    const s = stations[i];
-    if (s.id !== undefined) stationsById.set(s.id, s);
-    const chargers = s.chargers;
-    if (!chargers) continue;
-    for (let j = 0; j < chargers.length; j++) {
-      const c = chargers[j];
-      if (c.identifier !== undefined) chargersByIdentifier.set(c.identifier, c);
-    }
-  }
-  return { stationsById, chargersByIdentifier };
+export interface PreparedCatalogue {
+  /** A later record with the same key replaces an earlier one. */
+  tables: CatalogueTables;
+  /** One per station with a point; a later station with the same id takes the marker. */
+  markers: MapMarker[];
 }
 
-/** One marker per station with a point; a later station with the same id takes the marker. */
-export function stationMarkers(stations: readonly ChargerStations[]): MapMarker[] {
+/**
+ * Once per catalogue, in one pass: fills in what the list reads, in place
+ * (the count of online chargers and whether any charger is public; a station
+ * without chargers keeps what the backend sent), and builds the look-up
+ * tables and the map's markers.
+ */
+export function prepareCatalogue(stations: readonly ChargerStations[]): PreparedCatalogue {
+  const stationsById = new Map<string, ChargerStations>();
+  const chargersByIdentifier = new Map<string, Chargers>();
   const markers: MapMarker[] = [];
-  // Where each id's marker sits; ids mostly come once.
-  const at = new Map<string, number>();
-  let dropped = 0;
+  const markerIds = new Set<string>();
+  let dropped = false;
   for (let i = 0; i < stations.length; i++) {
     const s = stations[i];
+    const chargers = s.chargers;
+    if (chargers) {
+      let online = 0;
+      let anyPublic = false;
+      for (let j = 0; j < chargers.length; j++) {
+        const c = chargers[j];
+        if (c.availabilityStatus === 'Available' || c.availabilityStatus === 'Engage') online++;
+        if (c.isPublic === true) anyPublic = true;
+        if (c.identifier !== undefined) chargersByIdentifier.set(c.identifier, c);
+      }
+      if (chargers.length > 0) {
+        s.available = online;
+        s.privateFlag = anyPublic;
+      }
+    }
+    if (s.id !== undefined) stationsById.set(s.id, s);
     const position = stationPoint(s);
     if (!position) continue;
     const id = s.id ?? `station-${i}`;
-    const before = at.get(id);
-    if (before !== undefined) {
-      markers[before] = DROPPED;
-      dropped++;
-    }
-    at.set(id, markers.length);
+    // An id seen before: its earlier marker goes (rare, so looked for then only).
+    if (markerIds.has(id)) dropped = dropMarker(markers, id) || dropped;
+    else markerIds.add(id);
     markers.push({ id, position, title: s.stationName ?? '', kind: 'station' });
   }
-  return dropped === 0 ? markers : markers.filter((m) => m !== DROPPED);
+  return { tables: { stationsById, chargersByIdentifier }, markers: dropped ? markers.filter((m) => m !== DROPPED) : markers };
 }
 
 const DROPPED: MapMarker = { id: '', position: { latitude: 0, longitude: 0 }, title: '', kind: 'station' };
+
+function dropMarker(markers: MapMarker[], id: string): boolean {
+  for (let k = markers.length - 1; k >= 0; k--) {
+    if (markers[k].id === id) {
+      markers[k] = DROPPED;
+      return true;
+    }
+  }
+  return false;
+}
 
 export interface StationRow {
   /** Unique within one catalogue, also when station ids repeat. */
