@@ -268,16 +268,17 @@ export class JsonReader {
     return this.fail('Unexpected character');
   }
 
-  private deeper(): void {
-    if (++this.depth > MAX_JSON_DEPTH) throw new JsonDepthError(this.i);
-  }
-
   /** At "{": steps in; true when a key follows (read it with field()), false for "{}". */
   enterObject(): boolean {
-    this.deeper();
+    return this.enter(125);
+  }
+
+  /** Steps past an opening bracket; false, stepped out again, when the closing one follows. */
+  private enter(close: number): boolean {
+    if (++this.depth > MAX_JSON_DEPTH) throw new JsonDepthError(this.i);
     this.i++;
     this.ws();
-    if (this.s.charCodeAt(this.i) === 125) {
+    if (this.s.charCodeAt(this.i) === close) {
       this.i++;
       this.depth--;
       return false;
@@ -345,15 +346,7 @@ export class JsonReader {
 
   /** At "[": steps in; true when an element follows, false for "[]". */
   enterArray(): boolean {
-    this.deeper();
-    this.i++;
-    this.ws();
-    if (this.s.charCodeAt(this.i) === 93) {
-      this.i++;
-      this.depth--;
-      return false;
-    }
-    return true;
+    return this.enter(93);
   }
 
   /** After an element: true when another follows, false at "]" (stepped out). */
