@@ -343,7 +343,7 @@ function SearchField({ text }: { text: SearchText }): React.ReactElement {
   const onChange = useCallback((t: string) => text.set(t), [text]);
   return (
     <View style={styles.search}>
-      <SearchIcon />
+      <Search />
       <TextInput
         style={styles.searchInput}
         value={value}
@@ -356,12 +356,18 @@ function SearchField({ text }: { text: SearchText }): React.ReactElement {
       />
       {value !== '' && (
         <Pressable onPress={() => onChange('')} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
-          <CloseIcon size={20} color={colors.darkestGrey} />
+          <Clear />
         </Pressable>
       )}
     </View>
   );
 }
+
+// Drawn once: a keystroke redraws the field's text, not its icons.
+const Search = memo(SearchIcon);
+const Clear = memo(function Clear() {
+  return <CloseIcon size={20} color={colors.darkestGrey} />;
+});
 
 /** The list under the map: the rows whose name holds the search text. */
 function StationListArea({
@@ -440,20 +446,33 @@ const StationRowView = memo(function StationRowView({ row, width }: { row: Stati
         <Text style={styles.stationName} numberOfLines={1} testID="station-name">
           {station.stationName ?? ''}
         </Text>
-        <View style={styles.rowLine}>
-          <Pin />
-          <Text style={[styles.area, { maxWidth: width / 2 }]} numberOfLines={1}>
-            {station.stationAddress?.areaName ?? ''}
-          </Text>
-        </View>
-        <View style={styles.rowLine}>
-          <Distance />
-          <Text style={styles.distance} testID="station-distance">
-            {' ' + row.distance + ' Km'}
-          </Text>
-        </View>
+        <AreaLine area={station.stationAddress?.areaName ?? ''} maxWidth={width / 2} />
+        <DistanceLine distance={row.distance} />
       </View>
     </Pressable>
+  );
+});
+
+// Areas and distances repeat from station to station: a line redraws only when its text changes.
+const AreaLine = memo(function AreaLine({ area, maxWidth }: { area: string; maxWidth: number }): React.ReactElement {
+  return (
+    <View style={styles.rowLine}>
+      <Pin />
+      <Text style={[styles.area, { maxWidth }]} numberOfLines={1}>
+        {area}
+      </Text>
+    </View>
+  );
+});
+
+const DistanceLine = memo(function DistanceLine({ distance }: { distance: string }): React.ReactElement {
+  return (
+    <View style={styles.rowLine}>
+      <Distance />
+      <Text style={styles.distance} testID="station-distance">
+        {' ' + distance + ' Km'}
+      </Text>
+    </View>
   );
 });
 
