@@ -2,7 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import { installPages } from './src/main/pages';
 
-// Pages open each other by name through the app's one page table.
+// The app's one page table, through which pages open each other by name.
 installPages();
 
 // Page tests talk to real servers; on a loaded CI machine an answer can take

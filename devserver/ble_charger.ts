@@ -2,9 +2,10 @@
 // leaves on its characteristics and the notifications it sends. It knows no
 // sockets: the simulator (ble_sim.ts) carries its values to the phones.
 import { TextDecoder } from 'node:util';
-import { JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
+import { JsonInput, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { isJsonObject } from '../src/models/json_fields';
 import { log } from '../src/repositories/logger';
+import { advanceCharge, endCharge, type ChargeEnd, meterRecord, newCharge, type SimCharge, sessionRecordOf, type StartRequest, StartRefused } from './ble_charging';
 import { AnswerObject, operationFor } from './ble_operations';
 
 export const CHARGER_SERVICE = '5deef118-2da1-280c-1afd-f7d1f859346c';
@@ -120,6 +121,12 @@ export type SimChargerInput = {
   inRange?: boolean;
   /** Default -60. */
   rssi?: number;
+  /** Firmware, connectivity and information; defaults made from the identifier and model. */
+  configuration?: ChargerConfigurationInput;
+  /** What a charge draws, kW; default 7.0. */
+  powerKw?: number;
+  /** OCPP server, display sleep, meter reset, earth detection, authorisation mode, RFID cards. */
+  ownerSettings?: OwnerSettingsInput;
 };
 
 export const FAULTS = [
@@ -128,13 +135,14 @@ export const FAULTS = [
   'notUtf8',
   'huge',
   'wrongOptype',
+  'wrongTypes',
   'dropMidExchange',
   'connectFails',
   'noChargerService',
 ] as const;
 export type FaultName = (typeof FAULTS)[number];
 /** Faults that change the answer a write leaves; one of them applies per exchange. */
-const ANSWER_FAULTS: readonly FaultName[] = ['noAnswer', 'badJson', 'notUtf8', 'huge', 'wrongOptype'];
+const ANSWER_FAULTS: readonly FaultName[] = ['noAnswer', 'badJson', 'notUtf8', 'huge', 'wrongOptype', 'wrongTypes'];
 export const HUGE_ANSWER_BYTES = 4096;
 
 /** The one end of a link that the charger sees: the same object for the whole connection. */
@@ -142,7 +150,14 @@ export type Peer = { readonly phone: string };
 
 export type RunningSession = { active: boolean; sessionId: string };
 
-export type SimConnector = { id: ConnectorId; status: StatusLetter; supply: Supply; session: RunningSession | null };
+export type SimConnector = {
+  id: ConnectorId;
+  status: StatusLetter;
+  supply: Supply;
+  session: RunningSession | null;
+  /** The charge running on the connector, or the last one; its meter record is served until the next start. */
+  charge: SimCharge | null;
+};
 
 export type BleLogEntry = {
   phone: string;
@@ -168,15 +183,24 @@ export type ChargerState = {
   /** Records a phone deleted, in order. */
   deletedSessions: OfflineSession[];
   syncOpen: boolean;
+  /** Simulated seconds per real second of a running charge. */
+  speed: number;
   faults: { fault: FaultName; times: number | null }[];
+  configMode: boolean;
+  rebooting: boolean;
+  configuration: ChargerConfiguration;
+  ownerSettings: OwnerSettings;
 };
 
 export type ChargerHooks = {
   /** A characteristic has a new value to notify. */
   notify(charger: SimCharger, characteristic: CharName, value: Buffer): void;
+  /** The charger went away (a restart): every link to it drops. */
+  dropLinks(charger: SimCharger): void;
   /** The advertised name or signal changed. */
   advertised(charger: SimCharger): void;
   logRequest(entry: BleLogEntry): void;
+  /** The charger restarts: every link to it drops. */
 };
 
 /** A control request that cannot be carried out; `status` is its HTTP status. */
@@ -190,9 +214,209 @@ export class ControlError extends Error {
   }
 }
 
+// ---- Configuration mode, charger information and firmware (optypes 11, 13, 14, 54, 55)
+
+/** The charger's information answer (optype 14), texts as the charger writes them. */
+export type ChargerInfo = {
+  sNo: string;
+  uid: string;
+  product: string;
+  maxPower: string;
+  maxCurrent: string;
+  phase: string;
+  numberOfConnector: string;
+  outlet: string;
+  wMAC: string;
+  lMAC: string;
+};
+
+const INFO_KEYS: readonly (keyof ChargerInfo)[] = [
+  'sNo',
+  'uid',
+  'product',
+  'maxPower',
+  'maxCurrent',
+  'phase',
+  'numberOfConnector',
+  'outlet',
+  'wMAC',
+  'lMAC',
+];
+
+/** "auto": ready ("1") with a network, "2" while offline; or always this answer. */
+export const FIRMWARE_READINESS = ['auto', '0', '1', '2'] as const;
+export type FirmwareReadiness = (typeof FIRMWARE_READINESS)[number];
+
+export type ChargerConfiguration = {
+  firmwareVersion: string;
+  /** The word the charger reports: "Offline", "WiFi", "lan" or "4g". */
+  connectivity: string;
+  firmwareReady: FirmwareReadiness;
+  info: ChargerInfo;
+};
+
+export type ChargerConfigurationInput = Partial<Omit<ChargerConfiguration, 'info'>> & { info?: Partial<ChargerInfo> };
+
+/** After leaving configuration or starting an update the charger restarts: its links drop, it is away, then it advertises again. */
+export const REBOOT_AFTER_MS = 500;
+export const REBOOT_DOWN_MS = 1500;
+
+function defaultConfiguration(identifier: string, model: string, connectors: number): ChargerConfiguration {
+  // Stable per charger, so a test can expect them.
+  let h = 7;
+  for (const ch of identifier) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  const hex = h.toString(16).toUpperCase().padStart(6, '0').slice(-6);
+  const mac = (first: string) => `${first}:6F:28:${hex.slice(0, 2)}:${hex.slice(2, 4)}:${hex.slice(4, 6)}`;
+  return {
+    firmwareVersion: '2.4.1',
+    connectivity: 'WiFi',
+    firmwareReady: 'auto',
+    info: {
+      sNo: `SN-${identifier}`,
+      uid: `UID-${identifier}`,
+      product: model,
+      maxPower: '7.4',
+      maxCurrent: '32',
+      phase: '1',
+      numberOfConnector: String(connectors),
+      outlet: 'Type 2',
+      wMAC: mac('24'),
+      lMAC: mac('26'),
+    },
+  };
+}
+
+/** Applies a change to the configuration; the whole change is checked first. */
+function applyConfiguration(to: ChargerConfiguration, input: ChargerConfigurationInput): void {
+  if (typeof input !== 'object' || input === null) throw new ControlError('"configuration" must be an object');
+  for (const k of ['firmwareVersion', 'connectivity'] as const) {
+    if (input[k] !== undefined && !isText(input[k])) throw new ControlError(`"${k}" must be a text`);
+  }
+  if (input.firmwareReady !== undefined && !FIRMWARE_READINESS.includes(input.firmwareReady)) {
+    throw new ControlError(`"firmwareReady" must be one of ${FIRMWARE_READINESS.join(' ')}`);
+  }
+  const info = input.info ?? {};
+  if (typeof info !== 'object' || info === null) throw new ControlError('"info" must be an object');
+  for (const [k, v] of Object.entries(info)) {
+    if (!INFO_KEYS.includes(k as keyof ChargerInfo)) throw new ControlError(`"info" has no "${k}"`);
+    if (!isText(v)) throw new ControlError(`"info.${k}" must be a text`);
+  }
+  if (input.firmwareVersion !== undefined) to.firmwareVersion = input.firmwareVersion;
+  if (input.connectivity !== undefined) to.connectivity = input.connectivity;
+  if (input.firmwareReady !== undefined) to.firmwareReady = input.firmwareReady;
+  Object.assign(to.info, info);
+}
+
+/** The version an update link installs: its file name ends in one ("VQX9-2.5.0.bin"); only http(s) links. */
+export function firmwareVersionOfLink(link: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  const file = decodeURIComponent(url.pathname.split('/').pop() ?? '').replace(/\.bin$/, '');
+  return /(\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?)$/.exec(file)?.[1];
+}
+
+// ---- Owner settings: OCPP server, display sleep, meter reset, earth detection,
+// authorisation mode and RFID cards (optypes 19-25, 29, 31, 32, 38, 39, 71, 72)
+
+/** The settings the charger can be told to refuse; `rfid` covers its card list, the card poll, adding and deleting. */
+export const OWNER_SETTING_NAMES = ['ocpp', 'displaySleep', 'meterReset', 'earthDetection', 'authMode', 'rfid'] as const;
+export type OwnerSettingName = (typeof OWNER_SETTING_NAMES)[number];
+
+/** The delays (minutes) the display-sleep command takes. */
+export const LED_SLEEP_MINUTES: readonly number[] = [1, 3, 5, 10];
+export const DEFAULT_RFID_LIMIT = 10;
+export const DEFAULT_OCPP_LINK = 'ws://ocpp.velquin.app:1883';
+
+export type OwnerSettings = {
+  /** "0" the maker's cloud server, "1" an external one. */
+  ocppFlag: '0' | '1';
+  ocppLink: string;
+  /** Minutes. */
+  ledSleep: number;
+  meterReset: boolean;
+  earthDetection: boolean;
+  /** "1" free vending, "2" authorisation required. */
+  authMode: '1' | '2';
+  rfidCards: string[];
+  /** How many cards the charger keeps. */
+  rfidLimit: number;
+  /** The card held to the reader: the tap query reports it until it is added or taken away. */
+  heldCard: string | null;
+  /** Settings whose queries and changes the charger refuses until the list is changed again. */
+  refused: OwnerSettingName[];
+};
+
+export type OwnerSettingsInput = Partial<OwnerSettings>;
+
+function defaultOwnerSettings(): OwnerSettings {
+  return {
+    ocppFlag: '0',
+    ocppLink: DEFAULT_OCPP_LINK,
+    ledSleep: 1,
+    meterReset: false,
+    earthDetection: true,
+    authMode: '1',
+    rfidCards: [],
+    rfidLimit: DEFAULT_RFID_LIMIT,
+    heldCard: null,
+    refused: [],
+  };
+}
+
+/** A card id as a reader gives it: 1 to 64 printable ASCII characters. */
+export function isCardId(v: unknown): v is string {
+  return typeof v === 'string' && /^[\x21-\x7e]{1,64}$/.test(v);
+}
+
+/** An OCPP server link the charger takes: "ws://" or "wss://" and something after it. */
+export function isOcppLink(v: unknown): v is string {
+  return typeof v === 'string' && /^wss?:\/\/\S+$/.test(v);
+}
+
+/** Applies a change to the owner settings; the whole change is checked first. */
+function applyOwnerSettings(to: OwnerSettings, input: OwnerSettingsInput): void {
+  if (typeof input !== 'object' || input === null) throw new ControlError('"ownerSettings" must be an object');
+  const known = Object.keys(defaultOwnerSettings());
+  for (const k of Object.keys(input)) if (!known.includes(k)) throw new ControlError(`The owner settings have no "${k}"`);
+  const { ocppFlag, ocppLink, ledSleep, meterReset, earthDetection, authMode, rfidCards, rfidLimit, heldCard, refused } = input;
+  if (ocppFlag !== undefined && ocppFlag !== '0' && ocppFlag !== '1') throw new ControlError('"ocppFlag" must be "0" or "1"');
+  // Any text: what a charger may hold beyond what the OCPP command lets in.
+  if (ocppLink !== undefined && !isText(ocppLink)) throw new ControlError('"ocppLink" must be a text');
+  if (ledSleep !== undefined && !(Number.isInteger(ledSleep) && ledSleep >= 0)) throw new ControlError('"ledSleep" must be whole minutes');
+  for (const [k, v] of [['meterReset', meterReset], ['earthDetection', earthDetection]] as const) {
+    if (v !== undefined && typeof v !== 'boolean') throw new ControlError(`"${k}" must be a boolean`);
+  }
+  if (authMode !== undefined && authMode !== '1' && authMode !== '2') throw new ControlError('"authMode" must be "1" or "2"');
+  if (rfidLimit !== undefined && !(Number.isInteger(rfidLimit) && rfidLimit >= 0)) throw new ControlError('"rfidLimit" must be a whole number');
+  if (rfidCards !== undefined) {
+    if (!Array.isArray(rfidCards) || !rfidCards.every(isCardId)) throw new ControlError('"rfidCards" must be a list of card ids');
+    if (new Set(rfidCards).size !== rfidCards.length) throw new ControlError('"rfidCards" holds a card twice');
+  }
+  if ((rfidCards ?? to.rfidCards).length > (rfidLimit ?? to.rfidLimit)) throw new ControlError('More cards than "rfidLimit"');
+  if (heldCard !== undefined && heldCard !== null && !isCardId(heldCard)) throw new ControlError('"heldCard" must be a card id or null');
+  if (refused !== undefined && (!Array.isArray(refused) || !refused.every((r) => OWNER_SETTING_NAMES.includes(r)))) {
+    throw new ControlError(`"refused" must list some of ${OWNER_SETTING_NAMES.join(' ')}`);
+  }
+  Object.assign(to, Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined)));
+  if (rfidCards !== undefined) to.rfidCards = [...rfidCards];
+  if (refused !== undefined) to.refused = [...refused];
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** The 100 ms a charger takes for the answers that the app reads 300 ms after the write. */
 export const SLOW_ANSWER_MS = 100;
+/** Real time between two steps of a running charge's meter. */
+export const CHARGE_TICK_MS = 1000;
+/** The meter's reading before the charger's first charge, kWh. */
+const FIRST_METER_KWH = 1530;
+const FIRST_SESSION_ID = 7001;
+/** Statuses a charge can start on: the vehicle is plugged in. */
+const STARTABLE: readonly StatusLetter[] = ['P', 'A'];
 
 type SyncState = { owner: Peer; idTag: string; offered: Set<string> };
 
@@ -232,6 +456,9 @@ export function checkChargerInput(input: SimChargerInput): void {
   }
   if (input.inRange !== undefined && typeof input.inRange !== 'boolean') throw new ControlError('"inRange" must be a boolean');
   if (input.rssi !== undefined && !Number.isInteger(input.rssi)) throw new ControlError('"rssi" must be an integer');
+  if (input.powerKw !== undefined && !(typeof input.powerKw === 'number' && input.powerKw > 0 && input.powerKw <= 350)) {
+    throw new ControlError('"powerKw" must be a number above 0 and at most 350');
+  }
 }
 
 export function checkStatus(status: unknown): StatusLetter {
@@ -257,6 +484,17 @@ export class SimCharger {
   /** Remaining exchanges per fault; undefined: until cleared. */
   private readonly faults = new Map<FaultName, number | undefined>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly configuration: ChargerConfiguration;
+  readonly ownerSettings: OwnerSettings;
+  /** The connector statuses from before configuration mode; set while in it. */
+  private statusesBeforeConfig: StatusLetter[] | undefined;
+  private rebootingUntil: ReturnType<typeof setTimeout> | undefined;
+  private readonly powerKw: number;
+  private meterKwh = FIRST_METER_KWH;
+  private nextSessionId = FIRST_SESSION_ID;
+  private chargeTimer: ReturnType<typeof setInterval> | undefined;
+  /** Simulated seconds per real second while a charge runs. */
+  private _speed = 1;
 
   constructor(
     input: SimChargerInput,
@@ -269,12 +507,119 @@ export class SimCharger {
     this.inRange = input.inRange ?? true;
     this._rssi = input.rssi ?? -60;
     this.settings = { userPin: input.userPin, adminPin: input.adminPin };
+    this.powerKw = input.powerKw ?? 7.0;
     const connectors = input.connectors && input.connectors.length > 0 ? input.connectors : [{ id: '1' as const }];
     this.connectors = connectors
-      .map((c) => ({ id: c.id, status: c.status ?? 'P', supply: c.supply ?? 'A', session: null }))
+      .map((c) => ({ id: c.id, status: c.status ?? 'P', supply: c.supply ?? 'A', session: null, charge: null }))
       .sort((a, b) => a.id.localeCompare(b.id));
     for (const s of input.sessions ?? []) this.addSession(s);
     this.values.set('chargerStatus', Buffer.from(this.statusText(), 'utf8'));
+    this.configuration = defaultConfiguration(this.identifier, this.model, this.connectors.length);
+    if (input.configuration !== undefined) applyConfiguration(this.configuration, input.configuration);
+    this.ownerSettings = defaultOwnerSettings();
+    if (input.ownerSettings !== undefined) applyOwnerSettings(this.ownerSettings, input.ownerSettings);
+  }
+
+  // ---- owner settings (they outlive configuration mode and restarts)
+
+  /** Told by the control interface to refuse the setting's queries and changes. */
+  refuses(setting: OwnerSettingName): boolean {
+    return this.ownerSettings.refused.includes(setting);
+  }
+
+  /** A change is taken only in configuration mode, and not while the setting is refused. */
+  takesChange(setting: OwnerSettingName): boolean {
+    return this.inConfigMode && !this.rebooting && !this.refuses(setting);
+  }
+
+  setOwnerSettings(input: OwnerSettingsInput): void {
+    applyOwnerSettings(this.ownerSettings, input);
+  }
+
+  /** A card held to the reader; null takes it away. */
+  holdRfidCard(card: string | null): void {
+    if (card !== null && !isCardId(card)) throw new ControlError('"card" must be a card id (1 to 64 printable characters) or null');
+    this.ownerSettings.heldCard = card;
+  }
+
+  // ---- configuration mode, information and firmware
+
+  get inConfigMode(): boolean {
+    return this.statusesBeforeConfig !== undefined;
+  }
+
+  get rebooting(): boolean {
+    return this.rebootingUntil !== undefined;
+  }
+
+  /** In range and not restarting: it advertises and takes connections. */
+  get advertising(): boolean {
+    return this.inRange && !this.rebooting;
+  }
+
+  /** Only an idle charger enters: no connector charging, no session running. Its connectors show "D" while in it. */
+  enterConfigMode(): boolean {
+    if (this.inConfigMode) return true;
+    if (this.running().length > 0 || this.connectors.some((c) => c.status === 'C' || c.session?.active)) return false;
+    this.statusesBeforeConfig = this.connectors.map((c) => c.status);
+    for (const c of this.connectors) c.status = 'D';
+    this.setValue('chargerStatus', Buffer.from(this.statusText(), 'utf8'), true);
+    return true;
+  }
+
+  /** Leaving keeps the settings: the charger restarts with them. */
+  leaveConfigMode(): boolean {
+    if (!this.inConfigMode) return false;
+    this.restartSoon();
+    return true;
+  }
+
+  /** What the firmware readiness query answers. */
+  firmwareReadiness(): '0' | '1' | '2' {
+    if (!this.inConfigMode || this.rebooting) return '0';
+    const ready = this.configuration.firmwareReady;
+    if (ready !== 'auto') return ready;
+    return this.configuration.connectivity === 'Offline' ? '2' : '1';
+  }
+
+  /** Starts an update from the link: only when ready and the link names a version; the charger restarts on it. */
+  startFirmwareUpdate(link: string): boolean {
+    const version = firmwareVersionOfLink(link);
+    if (this.firmwareReadiness() !== '1' || version === undefined) return false;
+    this.restartSoon(version);
+    return true;
+  }
+
+  setConfiguration(input: ChargerConfigurationInput): void {
+    applyConfiguration(this.configuration, input);
+  }
+
+  /** The answer is read first; then the links drop, the charger is away, and comes back out of configuration mode. */
+  private restartSoon(firmwareVersion?: string): void {
+    if (this.rebooting) return;
+    this.later(REBOOT_AFTER_MS, () => {
+      if (this.rebooting) return;
+      if (firmwareVersion !== undefined) this.configuration.firmwareVersion = firmwareVersion;
+      const before = this.statusesBeforeConfig;
+      this.statusesBeforeConfig = undefined;
+      if (before) this.connectors.forEach((c, i) => (c.status = before[i] ?? c.status));
+      this.values.set('chargerStatus', Buffer.from(this.statusText(), 'utf8'));
+      this.sync = undefined;
+      this.rebootingUntil = this.later(REBOOT_DOWN_MS, () => {
+        this.rebootingUntil = undefined;
+        this.hooks.advertised(this);
+      });
+      this.hooks.dropLinks(this);
+    });
+  }
+
+  private later(ms: number, step: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      step();
+    }, ms);
+    this.timers.add(t);
+    return t;
   }
 
   get code(): string {
@@ -316,6 +661,106 @@ export class SimCharger {
     c.session = { ...session };
     const text = `${this.identifier}-${c.id}-${session.active ? '1' : '0'}-${c.supply}-${session.sessionId}`;
     this.setValue('sessionStatus', Buffer.from(text, 'utf8'), true);
+  }
+
+  // ---- charging
+
+  get configMode(): boolean {
+    return this.inConfigMode;
+  }
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  /** Simulated seconds per real second of a running charge (tests and demos hurry a charge). */
+  setSpeed(speed: number): void {
+    if (!(typeof speed === 'number' && Number.isFinite(speed) && speed > 0 && speed <= 3600)) {
+      throw new ControlError('"speed" must be a number above 0 and at most 3600');
+    }
+    this._speed = speed;
+  }
+
+  private running(): SimCharge[] {
+    return this.connectors.flatMap((c) => (c.charge?.running ? [c.charge] : []));
+  }
+
+  /** Starts a charge on the request's connector; throws StartRefused with the charger's reason. */
+  startCharge(start: StartRequest): SimCharge {
+    if (this.inConfigMode) throw new StartRefused('Charger is in configuration mode');
+    const c = this.connectors.find((x) => x.id === start.connectorId);
+    if (!c) throw new StartRefused('No such connector');
+    if (c.charge?.running) throw new StartRefused('Connector is busy');
+    if (!STARTABLE.includes(c.status)) throw new StartRefused('Please connect the vehicle');
+    const charge = newCharge(start, {
+      sessionId: String(this.nextSessionId++),
+      identifier: this.identifier,
+      meterKwh: this.meterKwh,
+      powerKw: this.powerKw,
+      voltage: c.supply === 'A' ? 230 : 400,
+      now: new Date(),
+    });
+    c.charge = charge;
+    this.setStatus(c.id, 'C');
+    this.setSession(c.id, { active: true, sessionId: charge.sessionId });
+    this.keepClockRunning();
+    return charge;
+  }
+
+  /** The app's stop of a running charge; undefined when none runs under that id. Not kept as an offline record. */
+  stopCharge(sessionId: string): OfflineSession | undefined {
+    const c = this.connectors.find((x) => x.charge?.running && x.charge.sessionId === sessionId);
+    if (!c?.charge) return undefined;
+    return this.end(c, 'app');
+  }
+
+  /** The vehicle is unplugged: a running charge ends and is kept as an offline record. */
+  unplug(connectorId: string): void {
+    const c = this.connector(connectorId);
+    if (c.charge?.running) this.end(c, 'unplugged');
+    this.setStatus(c.id, 'A');
+  }
+
+  /** Moves every running charge on by this many simulated seconds. */
+  advance(seconds: number): void {
+    if (!(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && seconds <= 7 * 24 * 3600)) {
+      throw new ControlError('"seconds" must be a number above 0 and at most a week');
+    }
+    for (const c of this.connectors) {
+      if (c.charge?.running && advanceCharge(c.charge, seconds)) this.end(c, 'limit');
+    }
+  }
+
+  private end(c: SimConnector, why: ChargeEnd): OfflineSession {
+    const charge = c.charge as SimCharge;
+    endCharge(charge, why, new Date());
+    this.meterKwh += charge.energyKwh;
+    const record = sessionRecordOf(charge);
+    // A charge the app did not stop waits on the charger for the next sync.
+    if (why !== 'app') this.sessions.push(record);
+    if (why !== 'unplugged') this.setStatus(c.id, 'F');
+    this.setSession(c.id, { active: false, sessionId: charge.sessionId });
+    this.keepClockRunning();
+    return record;
+  }
+
+  private keepClockRunning(): void {
+    const running = this.running().length > 0;
+    if (running && !this.chargeTimer) {
+      this.chargeTimer = setInterval(() => {
+        try {
+          for (const c of this.connectors) {
+            if (c.charge?.running && advanceCharge(c.charge, (CHARGE_TICK_MS / 1000) * this._speed)) this.end(c, 'limit');
+          }
+        } catch (e) {
+          log(`[ble] ${this.identifier}: a charge step failed:`, e);
+        }
+      }, CHARGE_TICK_MS);
+      (this.chargeTimer as { unref?: () => void }).unref?.();
+    } else if (!running && this.chargeTimer) {
+      clearInterval(this.chargeTimer);
+      this.chargeTimer = undefined;
+    }
   }
 
   /** A new five-character code (configured: "CSOUU") or signal; scanning phones see it. */
@@ -406,6 +851,11 @@ export class SimCharger {
   }
 
   read(characteristic: CharName): Buffer {
+    if (characteristic === 'meter1' || characteristic === 'meter2') {
+      // Read without a request: the record of the connector's charge, nothing before its first one.
+      const charge = this.connectors.find((c) => c.id === (characteristic === 'meter1' ? '1' : '2'))?.charge;
+      return charge ? this.misbehave(meterRecord(charge)) : Buffer.alloc(0);
+    }
     return this.values.get(characteristic) ?? Buffer.alloc(0);
   }
 
@@ -475,6 +925,14 @@ export class SimCharger {
       }
       case 'wrongOptype':
         return Buffer.from(stringifyJson({ ...answer, optype: otherOptype(String(answer.optype ?? '')) }), 'utf8');
+      case 'wrongTypes': {
+        // Every text but the optype and success becomes a number (or true where it is no number).
+        const out: { [key: string]: JsonInput } = {};
+        for (const [k, v] of Object.entries(answer)) {
+          out[k] = k === 'optype' || k === 'success' || typeof v !== 'string' ? v : Number.isFinite(Number(v)) && v !== '' ? Number(v) : true;
+        }
+        return Buffer.from(stringifyJson(out), 'utf8');
+      }
       default:
         return Buffer.from(stringifyJson(answer), 'utf8');
     }
@@ -485,10 +943,13 @@ export class SimCharger {
     if (notify) this.hooks.notify(this, characteristic, value);
   }
 
-  /** Stops the pending slow answers. */
+  /** Stops the pending slow answers and the charges' clock. */
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.rebootingUntil = undefined;
+    if (this.chargeTimer) clearInterval(this.chargeTimer);
+    this.chargeTimer = undefined;
   }
 
   snapshot(): ChargerState {
@@ -500,11 +961,16 @@ export class SimCharger {
       code: this.code,
       inRange: this.inRange,
       rssi: this.rssi,
-      connectors: this.connectors.map((c) => ({ ...c, session: c.session && { ...c.session } })),
+      connectors: this.connectors.map((c) => ({ ...c, session: c.session && { ...c.session }, charge: c.charge && { ...c.charge } })),
       sessions: this.sessions.map((s) => ({ ...s })),
       deletedSessions: this.deletedSessions.map((s) => ({ ...s })),
       syncOpen: this.sync !== undefined,
+      speed: this._speed,
       faults: [...this.faults].map(([fault, times]) => ({ fault, times: times ?? null })),
+      configMode: this.inConfigMode,
+      rebooting: this.rebooting,
+      configuration: { ...this.configuration, info: { ...this.configuration.info } },
+      ownerSettings: { ...this.ownerSettings, rfidCards: [...this.ownerSettings.rfidCards], refused: [...this.ownerSettings.refused] },
     };
   }
 }

@@ -604,6 +604,138 @@ describe('hostile phones', () => {
   });
 });
 
+describe('charging over BLE', () => {
+  const START = {
+    optype: '7',
+    criteria: 'time',
+    value: '30',
+    chargerId: '/VQAC0001',
+    connectorId: '1',
+    idTag: 'IDTAG1001',
+    cutOffkwh: '125.0',
+    couponId: '',
+    startTime: '1741943525000',
+    rate: '12.0',
+    fCharge: '0.0',
+    vCharge: '0.5',
+  };
+  const meter = async (p: Phone, name: CharName = 'meter1') => {
+    const bytes = unb64((await p.ok('read', at(DEV, name))).value);
+    return bytes.length === 0 ? undefined : (JSON.parse(bytes.toString()) as Record<string, string>);
+  };
+  // The start request is longer than the MTU a link starts with: the app asks for 512 first.
+  const linked = async (p: Phone) => {
+    await connected(p);
+    await p.ok('requestMtu', { device: DEV, mtu: 512 });
+    return p;
+  };
+  const statusEvents = (p: Phone) =>
+    p.events.filter((e) => e.event === 'notification' && e.characteristic === uuidOf('chargerStatus')).map((e) => unb64(e.value).toString());
+
+  it('starts, serves an advancing meter record, ends at its time limit and keeps the session for the sync', async () => {
+    await linked(phone);
+    await phone.ok('setNotify', { ...at(DEV, 'chargerStatus'), enable: true });
+    await phone.ok('setNotify', { ...at(DEV, 'sessionStatus'), enable: true });
+    expect(await meter(phone)).toBeUndefined();
+
+    const started = await exchange(phone, DEV, 'control', START);
+    expect(Object.keys(started)).toEqual(['optype', 'sessionId', 'idTag', 'msg', 'success']);
+    expect(started).toMatchObject({ optype: '7', idTag: 'IDTAG1001', success: '1' });
+    const id = started.sessionId;
+    await phone.event((e) => e.event === 'notification' && unb64(e.value).toString() === `VQAC0001-1-1-A-${id}`);
+
+    const first = (await meter(phone)) as Record<string, string>;
+    expect(Object.keys(first)).toEqual(Array.from({ length: 17 }, (_, i) => String(i + 1)));
+    expect(first).toMatchObject({ '2': id, '7': 'time', '8': '30', '10': '00:00:00', '15': '00:30:00', '17': '1' });
+    sim.advance('VQAC0001', 600);
+    const later = (await meter(phone)) as Record<string, string>;
+    expect(later).toMatchObject({ '10': '00:10:00', '15': '00:20:00', '17': '1' });
+    expect(Number(later['5'])).toBeGreaterThan(Number(first['5']));
+
+    sim.advance('VQAC0001', 3600);
+    expect(await meter(phone)).toMatchObject({ '10': '00:30:00', '17': '0' });
+    await phone.event((e) => e.event === 'notification' && unb64(e.value).toString() === `VQAC0001-1-0-A-${id}`);
+    // Ready, charging, finishing.
+    await phone.settle();
+    expect(statusEvents(phone).map((t) => t.split('-')[2])).toEqual(['1P', '1C', '1F']);
+    const kept = sim.state().chargers[0].sessions.find((x) => x.sessionId === id);
+    expect(kept).toMatchObject({ connectorId: '1', auth: 'BLE', duration: '00:30:00', stopReason: 'Limit reached', identifier: 'VQAC0001' });
+  });
+
+  it("answers the app's stop with the session record, which it then does not keep", async () => {
+    await linked(phone);
+    const { sessionId } = await exchange(phone, DEV, 'control', START);
+    sim.advance('VQAC0001', 90);
+    const stopped = await exchange(phone, DEV, 'control', { optype: '9', sessionId });
+    expect(stopped).toMatchObject({ optype: '9', sessionId, duration: '00:01:30', auth: 'BLE', identifier: 'VQAC0001', success: '1' });
+    expect(Number(stopped.endReading) - Number(stopped.initialReading)).toBeCloseTo(0.175, 1);
+    expect(sim.state().chargers[0].sessions.some((x) => x.sessionId === sessionId)).toBe(false);
+    expect(await meter(phone)).toMatchObject({ '2': sessionId, '17': '0' });
+    expect(await exchange(phone, DEV, 'control', { optype: '9', sessionId })).toMatchObject({ success: '0' });
+  });
+
+  it('keeps a charge that ends by unplugging, and starts the next with a new id on a fresh meter record', async () => {
+    await linked(phone);
+    const a = await exchange(phone, DEV, 'control', START);
+    sim.unplug('VQAC0001', '1');
+    expect(sim.state().chargers[0].sessions.at(-1)).toMatchObject({ sessionId: a.sessionId, stopReason: 'EVDisconnected' });
+    sim.setStatus('VQAC0001', '1', 'P');
+    const b = await exchange(phone, DEV, 'control', START);
+    expect(b.sessionId).not.toBe(a.sessionId);
+    expect(await meter(phone)).toMatchObject({ '2': b.sessionId, '5': '0.000', '17': '1' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['another charger', { chargerId: '/VQAC0009' }, 'Wrong charger'],
+    ['a busy connector', { connectorId: '2' }, 'Connector is busy'],
+    ['a missing key', { vCharge: undefined }, '"vCharge" missing'],
+    ['a number where a text goes', { cutOffkwh: 12 }, '"cutOffkwh" missing'],
+  ])('refuses a start for %s', async (_, change, msg) => {
+    await linked(phone);
+    // Connector 2 runs a charge already.
+    if (change.connectorId === '2') {
+      sim.setStatus('VQAC0001', '2', 'P');
+      await exchange(phone, DEV, 'control', { ...START, connectorId: '2' });
+    }
+    expect(await exchange(phone, DEV, 'control', { ...START, ...change })).toMatchObject({ optype: '7', success: '0', msg });
+  });
+
+  it('enters configuration mode only while idle, refuses starts in it, and restarts on leaving', async () => {
+    await linked(phone);
+    await phone.ok('setNotify', { ...at(DEV, 'chargerStatus'), enable: true });
+    const configure = async (isConfig: string) => {
+      void write(phone, DEV, 'config', { optype: '11', isConfig });
+      await sleep(300);
+      return readJson(phone, DEV, 'config');
+    };
+    sim.setStatus('VQAC0001', '2', 'P');
+    const { sessionId } = await exchange(phone, DEV, 'control', START);
+    expect(await configure('1')).toEqual({ optype: '11', version: '2.4.1', success: '0' });
+    await exchange(phone, DEV, 'control', { optype: '9', sessionId });
+
+    expect(await configure('1')).toEqual({ optype: '11', version: '2.4.1', success: '1' });
+    expect(sim.state().chargers[0].connectors.map((c) => c.status)).toEqual(['D', 'D']);
+    expect(await exchange(phone, DEV, 'control', { ...START, connectorId: '2' })).toMatchObject({ success: '0' });
+    expect(await configure('0')).toMatchObject({ success: '1' });
+    // It restarts with the statuses it had before.
+    await phone.event((e) => e.event === 'connection' && e.state === 'disconnected', 3000);
+    expect(sim.state().chargers[0].connectors.map((c) => c.status)).toEqual(['F', 'P']);
+  });
+
+  it('tells a running session to a phone that switches its notifications on, and spoils meter reads with a fault', async () => {
+    await linked(phone);
+    const { sessionId } = await exchange(phone, DEV, 'control', START);
+    const late = await linked(await newPhone());
+    await late.ok('setNotify', { ...at(DEV, 'sessionStatus'), enable: true });
+    const n = await late.event((e) => e.event === 'notification');
+    expect(unb64(n.value).toString()).toBe(`VQAC0001-1-1-A-${sessionId}`);
+
+    sim.setFault('VQAC0001', 'noAnswer', 1);
+    expect(await meter(phone)).toBeUndefined();
+    expect(await meter(phone)).toMatchObject({ '17': '1' });
+  });
+});
+
 describe('control interface', () => {
   const call = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
     new Promise<{ status: number; body: Frame }>((resolve, reject) => {
@@ -627,6 +759,19 @@ describe('control interface', () => {
     expect(seen.rssi).toBe(-71);
     const state = await call('GET', '/control/state');
     expect((state.body.chargers as Frame[]).map((c) => c.identifier)).toEqual(['VQAC0001', 'VQAC0009', 'VQAC0003']);
+  });
+
+  it('moves a charge on, hurries it and unplugs the vehicle', async () => {
+    await connected(phone);
+    await phone.ok('requestMtu', { device: DEV, mtu: 512 });
+    void write(phone, DEV, 'control', { optype: '7', criteria: 'unit', value: '1', chargerId: '/VQAC0001', connectorId: '1', idTag: 'T', cutOffkwh: '9', couponId: '', startTime: '1', rate: '10.0', fCharge: '0', vCharge: '0' });
+    await phone.settle();
+    expect((await call('POST', '/control/chargers/VQAC0001/advance', { seconds: 60 })).status).toBe(200);
+    expect(sim.state().chargers[0].connectors[0].charge).toMatchObject({ elapsedS: 60, running: true });
+    expect((await call('POST', '/control/chargers/VQAC0001/speed', { speed: 120 })).status).toBe(200);
+    expect(sim.state().chargers[0].speed).toBe(120);
+    expect((await call('POST', '/control/chargers/VQAC0001/unplug', { connector: '1' })).status).toBe(200);
+    expect(sim.state().chargers[0].connectors[0]).toMatchObject({ status: 'A', charge: { running: false, stopReason: 'EVDisconnected' } });
   });
 
   it('changes a status, sets a fault and drops the link', async () => {
@@ -667,6 +812,8 @@ describe('control interface', () => {
     ['a charger that exists', 'POST', '/control/chargers', TWIN, {}, 409],
     ['a charger with a bad model', 'POST', '/control/chargers', { ...TWIN, identifier: 'VQAC0004', model: 'AB-1' }, {}, 400],
     ['a foreign origin', 'GET', '/control/state', undefined, { Origin: 'http://evil.example' }, 403],
+    ['a time jump that is not a number', 'POST', '/control/chargers/VQAC0001/advance', { seconds: '60' }, {}, 400],
+    ['a speed of 0', 'POST', '/control/chargers/VQAC0001/speed', { speed: 0 }, {}, 400],
   ])('refuses %s', async (_, method, path, body, headers, status) => {
     const r = await call(method, path, body, headers);
     expect(r).toMatchObject({ status, body: { ok: false } });

@@ -17,32 +17,39 @@ import {
   characteristicByUuid,
   CharDef,
   CharName,
+  ChargerConfigurationInput,
   ChargerState,
   checkStatus,
   ControlError,
   FaultName,
   OfflineSessionInput,
+  OwnerSettingsInput,
   Peer,
   SimCharger,
   SimChargerInput,
   StatusLetter,
 } from './ble_charger';
-import { isLoopbackHost, isLoopbackOrigin } from './server';
+import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 
-export { CHARACTERISTICS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
+export { CHARACTERISTICS, CHARGE_TICK_MS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
+export { REBOOT_AFTER_MS, REBOOT_DOWN_MS } from './ble_charger';
 export type {
   BleLogEntry,
   CharName,
+  ChargerConfigurationInput,
   ChargerState,
   FaultName,
   OfflineSession,
   OfflineSessionInput,
+  OwnerSettings,
+  OwnerSettingName,
+  OwnerSettingsInput,
   SimCharger,
   SimChargerInput,
   SimConnectorInput,
   StatusLetter,
 } from './ble_charger';
-export { localRunChargers, LOCAL_RUN_PINS } from './ble_local_run';
+export { localRunChargers, LOCAL_RUN_PINS, LOCAL_RUN_X9_CHARGER } from './ble_local_run';
 
 export type BleSimOptions = {
   host?: string;
@@ -75,6 +82,18 @@ export interface BleSim {
   setFault(identifier: string, fault: FaultName | 'none', times?: number): void;
   /** Drops every link to the charger now. */
   drop(identifier: string): void;
+  /** Firmware version, connectivity word, firmware readiness, information texts. */
+  setConfiguration(identifier: string, change: ChargerConfigurationInput): void;
+  /** Moves the charger's running charges on by this many simulated seconds (a charge may reach its limit). */
+  advance(identifier: string, seconds: number): void;
+  /** The vehicle on this connector is unplugged: a running charge ends and is kept as an offline record. */
+  unplug(identifier: string, connector: string): void;
+  /** Simulated seconds per real second of the charger's running charges (1 by default). */
+  setSpeed(identifier: string, speed: number): void;
+  /** OCPP server, display sleep, meter reset, earth detection, authorisation mode, RFID cards and limit, refusals. */
+  setOwnerSettings(identifier: string, change: OwnerSettingsInput): void;
+  /** Holds a card to the charger's reader; null takes it away. */
+  holdRfidCard(identifier: string, card: string | null): void;
   setAdapter(state: AdapterState): void;
   state(): BleSimState;
   /** Every request written to a charger, decoded, in arrival order. */
@@ -82,6 +101,8 @@ export interface BleSim {
   clearLog(): void;
   /** Resolves once the predicate holds for the log; rejects after timeoutMs (default 5000). */
   waitFor(predicate: (log: readonly BleLogEntry[]) => boolean, timeoutMs?: number): Promise<void>;
+  /** Hears each request as a charger receives it, before it is answered; returns the way to stop. */
+  onRequest(listener: (entry: BleLogEntry) => void): () => void;
   /** The charger itself, for work that drives it directly (sessions, meters). */
   charger(identifier: string): SimCharger;
   close(): Promise<void>;
@@ -202,6 +223,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     if (phone.ws.readyState === WebSocket.OPEN) phone.ws.send(stringifyJson(message));
   };
   const eventTo = (phone: Phone, event: string, fields: Fields) => send(phone, { event, ...fields });
+  const requestListeners = new Set<(entry: BleLogEntry) => void>();
   const logChanged = () => {
     waiters = waiters.filter((w) => !w());
   };
@@ -213,8 +235,11 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         if (link?.notifying.has(name)) notification(link, characteristicByName(name), value);
       }
     },
+    dropLinks(charger: SimCharger) {
+      dropCharger(charger);
+    },
     advertised(charger: SimCharger) {
-      if (charger.inRange && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, charger);
+      if (charger.advertising && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, charger);
     },
     logRequest(entry: BleLogEntry) {
       if (logEvents) {
@@ -222,6 +247,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         log(`[ble] ${entry.phone} -> ${entry.charger} ${entry.characteristic} optype ${typeof optype === 'string' ? optype : '?'}`);
       }
       requestLog.push(entry);
+      for (const l of [...requestListeners]) l(entry);
       logChanged();
     },
   };
@@ -314,7 +340,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         phone.scanning = true;
         return {
           after: () => {
-            for (const c of chargers.values()) if (c.inRange) scanResult(phone, c);
+            for (const c of chargers.values()) if (c.advertising) scanResult(phone, c);
           },
         };
       },
@@ -331,7 +357,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         const device = textField(body, 'device');
         requireAdapter();
         const c = chargerByDevice(device);
-        if (!c || !c.inRange) throw new LinkFailure('device_not_found', `${device} is not in range`);
+        if (!c || !c.advertising) throw new LinkFailure('device_not_found', `${device} is not in range`);
         const existing = phone.links.get(device);
         if (existing?.dropTimer) endLink(existing, true);
         else if (existing) throw new LinkFailure('already_connected', `${device} is already connected`);
@@ -404,9 +430,11 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
           return;
         }
         link.notifying.add(def.name);
-        // The charger tells its connector statuses as soon as someone listens.
-        if (def.name !== 'chargerStatus') return;
-        return { after: () => notification(link, def, link.charger.read('chargerStatus')) };
+        // The charger tells its connector statuses, and the session it last reported, as soon as someone listens.
+        if (def.name !== 'chargerStatus' && def.name !== 'sessionStatus') return;
+        const now = link.charger.read(def.name);
+        if (now.length === 0) return;
+        return { after: () => notification(link, def, now) };
       },
     ],
     [
@@ -511,7 +539,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       if (chargers.has(input.identifier)) throw new ControlError(`Charger "${input.identifier}" exists`, 409);
       const c = new SimCharger(input, hooks);
       chargers.set(c.identifier, c);
-      if (c.inRange && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, c);
+      if (c.advertising && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, c);
       return c.snapshot();
     },
     setInRange(identifier: string, inRange: boolean) {
@@ -520,7 +548,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       if (c.inRange === inRange) return;
       c.inRange = inRange;
       if (!inRange) dropCharger(c);
-      else if (adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, c);
+      else if (c.advertising && adapter === 'on') for (const p of phones) if (p.scanning) scanResult(p, c);
     },
     setStatus(identifier: string, connector: string, status: StatusLetter) {
       chargerNamed(identifier).setStatus(connector, checkStatus(status));
@@ -533,6 +561,24 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     },
     drop(identifier: string) {
       dropCharger(chargerNamed(identifier));
+    },
+    setConfiguration(identifier: string, change: ChargerConfigurationInput) {
+      chargerNamed(identifier).setConfiguration(change);
+    },
+    advance(identifier: string, seconds: number) {
+      chargerNamed(identifier).advance(seconds);
+    },
+    unplug(identifier: string, connector: string) {
+      chargerNamed(identifier).unplug(connector);
+    },
+    setSpeed(identifier: string, speed: number) {
+      chargerNamed(identifier).setSpeed(speed);
+    },
+    setOwnerSettings(identifier: string, change: OwnerSettingsInput) {
+      chargerNamed(identifier).setOwnerSettings(change);
+    },
+    holdRfidCard(identifier: string, card: string | null) {
+      chargerNamed(identifier).holdRfidCard(card);
     },
     setAdapter,
     state(): BleSimState {
@@ -578,7 +624,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       return res.end();
     }
     const path = new URL(req.url ?? '/', 'http://sim').pathname;
-    const bodyText = await readBody(req);
+    const bodyText = await readBody(req, MAX_CONTROL_BODY);
     if (bodyText === undefined) return reply(413, { ok: false, message: 'The body is too large' });
     try {
       const out = control(req.method ?? '', path, bodyText);
@@ -615,7 +661,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       return ok;
     }
     if (path === '/control/chargers') return api.addCharger(chargerFromJson(body(text)));
-    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop)$/.exec(path);
+    const m = /^\/control\/chargers\/([^/]+)\/(range|status|sessions|fault|drop|configuration|advance|unplug|speed|settings|rfid)$/.exec(path);
     if (!m) return undefined;
     let identifier: string;
     try {
@@ -634,12 +680,33 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       case 'sessions':
         api.addSession(identifier, b as unknown as OfflineSessionInput);
         break;
+      case 'advance':
+        api.advance(identifier, controlNumber(b, 'seconds'));
+        break;
+      case 'unplug':
+        api.unplug(identifier, controlText(b, 'connector'));
+        break;
+      case 'speed':
+        api.setSpeed(identifier, controlNumber(b, 'speed'));
+        break;
       case 'fault': {
         const times = b.times;
         if (times !== undefined && !(times instanceof JsonNum && times.isIntegerForm)) {
           throw new ControlError('"times" must be a positive integer');
         }
         api.setFault(identifier, controlText(b, 'fault') as FaultName, times?.value);
+        break;
+      }
+      case 'configuration':
+        api.setConfiguration(identifier, b as unknown as ChargerConfigurationInput);
+        break;
+      case 'settings':
+        api.setOwnerSettings(identifier, plainOf(b) as OwnerSettingsInput);
+        break;
+      case 'rfid': {
+        const card = field(b, 'card');
+        if (card !== null && typeof card !== 'string') throw new ControlError('"card" must be a text or null');
+        api.holdRfidCard(identifier, card);
         break;
       }
       default:
@@ -680,6 +747,10 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     url: `ws://${urlHost}:${port}${BLE_PATH}`,
     log: requestLog,
     clearLog,
+    onRequest(listener) {
+      requestListeners.add(listener);
+      return () => requestListeners.delete(listener);
+    },
     waitFor(predicate, timeoutMs = 5000) {
       return new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => {
@@ -712,17 +783,10 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
   };
 }
 
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_CONTROL_BODY) chunks.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_CONTROL_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+function controlNumber(b: JsonObject, key: string): number {
+  const v = field(b, key);
+  if (!(v instanceof JsonNum)) throw new ControlError(`"${key}" must be a number`);
+  return v.value;
 }
 
 function controlText(b: JsonObject, key: string): string {
@@ -731,15 +795,17 @@ function controlText(b: JsonObject, key: string): string {
   return v;
 }
 
-/** A charger as the control interface takes it: JSON numbers become plain numbers, the rest is checked by the charger. */
+/** A control body with JSON numbers as plain numbers; the charger checks the rest. */
+function plainOf(v: JsonValue): unknown {
+  if (v instanceof JsonNum) return v.value;
+  if (Array.isArray(v)) return v.map(plainOf);
+  if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainOf(x)]));
+  return v;
+}
+
+/** A charger as the control interface takes it. */
 function chargerFromJson(b: JsonObject): SimChargerInput {
-  const plain = (v: JsonValue): unknown => {
-    if (v instanceof JsonNum) return v.value;
-    if (Array.isArray(v)) return v.map(plain);
-    if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]));
-    return v;
-  };
-  const input = plain(b) as SimChargerInput;
+  const input = plainOf(b) as SimChargerInput;
   if (input.connectors !== undefined && !Array.isArray(input.connectors)) throw new ControlError('"connectors" must be a list');
   if (input.sessions !== undefined && !Array.isArray(input.sessions)) throw new ControlError('"sessions" must be a list');
   return input;

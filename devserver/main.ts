@@ -2,6 +2,7 @@
 import { log } from '../src/repositories/logger';
 import { attachChargingSim } from './charging_sim';
 import { attachPaymentSim } from './payment_sim';
+import { localRunChargers } from './ble_sim';
 import { isLoopbackHost, startDevServer } from './server';
 
 function port(name: string, v: string | undefined, fallback: number): number {
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
     versionPort: port('DEV_VERSION_PORT', process.env.DEV_VERSION_PORT, 5451),
     chargingFeedPort: port('DEV_CHARGING_FEED_PORT', process.env.DEV_CHARGING_FEED_PORT, 54517),
     paymentFeedPort: port('DEV_PAYMENT_FEED_PORT', process.env.DEV_PAYMENT_FEED_PORT, 54519),
+    blePort: port('DEV_BLE_PORT', process.env.DEV_BLE_PORT, 54521),
+    bleChargers: localRunChargers(),
     logRequests: true,
   });
   attachChargingSim(server);
@@ -28,6 +31,7 @@ async function main(): Promise<void> {
   log(`version        ${server.versionBase}getActiveAPIVersion`);
   log(`charging feed  ${server.feedUrl('charging')}`);
   log(`payment feed   ${server.feedUrl('payment')}`);
+  log(`chargers (BLE) ${server.ble.url}, control on the same port under /control/`);
 
   let stopping = false;
   const stop = (signal: string) => {

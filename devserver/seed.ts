@@ -1,5 +1,7 @@
 // In-memory data of the stand-in backend. Catalogue records are kept in their
 // wire form (reals as JsonNum) so tests can push them as realtime payloads too.
+import type { BleSessionRecord } from './words_ble';
+import { defaultFactoryChargers, type FactoryCharger } from './seed_factory';
 import { JsonNum } from '../src/models/json';
 
 export type SeedUser = {
@@ -131,6 +133,10 @@ export type Seed = {
   stations: StationRecord[];
   companies: CompanyRecord[];
   version: VersionRecord;
+  /** Sessions posted with "processBLESessions", each once. */
+  bleSessions: BleSessionRecord[];
+  /** The maker's chargers that "createChargerWithOwnership" can add to an account. */
+  factoryChargers: FactoryCharger[];
 };
 
 /** The seeded sign-ins, for tests and the local run. */
@@ -200,7 +206,7 @@ function connector(
   };
 }
 
-type ChargerInput = {
+export type ChargerInput = {
   id: string;
   ip: string;
   station: string;
@@ -215,7 +221,7 @@ type ChargerInput = {
   connectors: [string, string, string, string, number][];
 };
 
-function charger(c: ChargerInput): ChargerRecord {
+export function charger(c: ChargerInput): ChargerRecord {
   return {
     id: c.id,
     companyId: i(c.company[0]),
@@ -247,7 +253,7 @@ function charger(c: ChargerInput): ChargerRecord {
   };
 }
 
-function station(
+export function station(
   id: string,
   stationName: string,
   areaName: string,
@@ -447,6 +453,8 @@ export function defaultSeed(): Seed {
       company(GREEN_PARK, a.asha.userId, a.asha.walletId),
       company(METRO_MALL, a.ravi.userId, a.ravi.walletId),
     ],
+    bleSessions: [],
+    factoryChargers: defaultFactoryChargers(),
     version: {
       _id: i(1),
       versionName: 'Velquin',

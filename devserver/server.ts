@@ -5,8 +5,12 @@ import { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import { JsonNum, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { log } from '../src/repositories/logger';
+import { type BleSim, type SimChargerInput, startBleSim } from './ble_sim';
+import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 import { defaultSeed, Seed } from './seed';
 import { ACCESS_DENIED_MESSAGE, Answer, gatewayWords, LoggedRequest, refusal, versionWords, Word } from './words';
+
+export { isLoopbackHost, isLoopbackOrigin } from './http_util';
 
 export type { LoggedRequest } from './words';
 export type { Seed } from './seed';
@@ -24,6 +28,10 @@ export type DevServerOptions = {
   versionPort?: number;
   chargingFeedPort?: number;
   paymentFeedPort?: number;
+  /** Where the simulated chargers listen; a free port by default. */
+  blePort?: number;
+  /** The simulated chargers at start (none by default; tests add their own). */
+  bleChargers?: SimChargerInput[];
   seed?: Seed;
   /** One debug-log line per request (method, path, status; never the query or body). */
   logRequests?: boolean;
@@ -35,6 +43,8 @@ export interface DevServer {
   versionPort: number;
   chargingFeedPort: number;
   paymentFeedPort: number;
+  /** The simulated chargers and their control interface. */
+  ble: BleSim;
   /** "http://host:port/gateway/v1/" */
   gatewayBase: string;
   /** "http://host:port/gateway/" */
@@ -42,6 +52,8 @@ export interface DevServer {
   feedUrl(feed: Feed): string;
   requests: LoggedRequest[];
   clearRequests(): void;
+  /** Hears each request as it arrives, before it is answered; returns the way to stop. */
+  onRequest(listener: (r: LoggedRequest) => void): () => void;
   registers: RegisterRecord[];
   /** One entry per feed connection, in arrival order. */
   handshakes: HandshakeRecord[];
@@ -63,20 +75,6 @@ export interface DevServer {
 const MAX_BODY = 1 << 20;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
-}
-
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const u = new URL(origin);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && isLoopbackHost(u.hostname);
-  } catch {
-    return false;
-  }
-}
-
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return { Vary: 'Origin' };
@@ -87,19 +85,6 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
-}
-
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY) chunks.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function tryParse(text: string): JsonValue | undefined {
@@ -147,19 +132,19 @@ function answerWord(route: Route, state: Seed, logged: LoggedRequest): Answer {
   return w.handle({ state, request: logged, body, session, user });
 }
 
-function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], logRequests: boolean, holds: Map<string, Promise<void>>) {
+function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], logRequests: boolean, holds: Map<string, Promise<void>>, heard: Set<(r: LoggedRequest) => void>) {
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const cors = corsHeaders(req);
     const send = (a: Answer) => {
       res.writeHead(a.status, { ...cors, 'Content-Type': JSON_TYPE });
-      res.end(stringifyJson(a.body));
+      res.end(a.bytes ? Buffer.from(a.bytes) : stringifyJson(a.body));
       if (logRequests) log(`[${route.server}] ${req.method} ${path} -> ${a.status}`);
     };
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
     let bodyText: string | undefined;
     try {
-      bodyText = await readBody(req);
+      bodyText = await readBody(req, MAX_BODY);
     } catch {
       return;
     }
@@ -174,6 +159,7 @@ function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], lo
       body: bodyText === undefined ? undefined : tryParse(bodyText),
     };
     requests.push(logged);
+    for (const l of [...heard]) l(logged);
 
     if (req.method === 'OPTIONS') {
       if (!cors['Access-Control-Allow-Origin']) return send(refusal('Origin not allowed', 403));
@@ -255,6 +241,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const state = opts.seed ?? defaultSeed();
   const logRequests = opts.logRequests ?? false;
   const requests: LoggedRequest[] = [];
+  const heard = new Set<(r: LoggedRequest) => void>();
   const registers: RegisterRecord[] = [];
   const handshakes: HandshakeRecord[] = [];
   const holds = new Map<string, Promise<void>>();
@@ -264,10 +251,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   };
 
   const gateway = createServer(
-    gatewayHandler({ server: 'gateway', prefix: '/gateway/v1/', words: gatewayWords }, state, requests, logRequests, holds),
+    gatewayHandler({ server: 'gateway', prefix: '/gateway/v1/', words: gatewayWords }, state, requests, logRequests, holds, heard),
   );
   const version = createServer(
-    gatewayHandler({ server: 'version', prefix: '/gateway/', words: versionWords }, state, requests, logRequests, holds),
+    gatewayHandler({ server: 'version', prefix: '/gateway/', words: versionWords }, state, requests, logRequests, holds, heard),
   );
   const feeds = {
     charging: makeFeed('charging', registers, handshakes, changed),
@@ -284,11 +271,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         await closeHttp(f.http);
       }),
     );
-    await Promise.all([closeHttp(gateway), closeHttp(version)]);
+    await Promise.all([closeHttp(gateway), closeHttp(version), ble?.close()]);
   };
 
+  let ble: BleSim | undefined;
   let ports: number[];
   try {
+    ble = await startBleSim({ host, port: opts.blePort ?? 0, chargers: opts.bleChargers, logEvents: logRequests });
     ports = await Promise.all([
       listen(gateway, host, opts.gatewayPort ?? 0),
       listen(version, host, opts.versionPort ?? 0),
@@ -318,12 +307,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     versionPort,
     chargingFeedPort,
     paymentFeedPort,
+    ble: ble as BleSim,
     gatewayBase: `${base}:${gatewayPort}/gateway/v1/`,
     versionBase: `${base}:${versionPort}/gateway/`,
     feedUrl: (feed) => `${base}:${feed === 'charging' ? chargingFeedPort : paymentFeedPort}`,
     requests,
     clearRequests: () => {
       requests.length = 0;
+    },
+    onRequest: (l) => {
+      heard.add(l);
+      return () => heard.delete(l);
     },
     registers,
     handshakes,

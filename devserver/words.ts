@@ -1,55 +1,23 @@
 // The request words the stand-in backend answers. Add a word by adding an
 // entry to a table; the server does routing, the token check and the log.
 import { randomBytes } from 'node:crypto';
-import { JsonInput, JsonNum, JsonObject, JsonValue, realText } from '../src/models/json';
-import { Seed, SeedSession, SeedUser } from './seed';
+import { JsonInput, JsonNum, realText } from '../src/models/json';
+import { ok, refusal, type Answer, type Word, type WordContext } from './answers';
+import type { SeedUser } from './seed';
+import { addChargerWords } from './words_add_charger';
+import { bleWords } from './words_ble';
 import { chargingWords } from './words_charging';
+import { firmwareWords } from './words_firmware';
 import { historyWords } from './words_history';
 import { homeWords } from './words_home';
 import { otpWords } from './words_otp';
 import { paymentWords } from './words_payment';
 import { profileWords } from './words_profile';
+import { rfidWords } from './words_rfid';
 import { signUpWords } from './words_signup';
 
-export type LoggedRequest = {
-  server: 'gateway' | 'version';
-  method: string;
-  /** Path without the query. */
-  path: string;
-  /** The request word, when the path names one. */
-  word: string | undefined;
-  query: Record<string, string>;
-  headers: Record<string, string | string[] | undefined>;
-  bodyText: string;
-  /** The body parsed losslessly; undefined when empty or not JSON. */
-  body: JsonValue | undefined;
-};
-
-export type WordContext = {
-  state: Seed;
-  request: LoggedRequest;
-  /** The JSON object body of a POST (an empty object for a GET). */
-  body: JsonObject;
-  /** Set for words that need a token. */
-  session?: SeedSession;
-  user?: SeedUser;
-};
-
-export type Answer = { status: number; body: JsonInput };
-
-export type Word = {
-  method: 'GET' | 'POST';
-  /** Needs "Authorization: VELQUIN <token>" of a known session. */
-  auth: boolean;
-  handle(ctx: WordContext): Answer;
-};
-
-export const ok = (body: JsonInput): Answer => ({ status: 200, body });
-
-/** A refusal in the backend's envelope. */
-export function refusal(message: string, status = 200, statusWord = 'failure'): Answer {
-  return { status, body: { success: 0, status: statusWord, message } };
-}
+export { ok, refusal } from './answers';
+export type { Answer, LoggedRequest, Word, WordContext } from './answers';
 
 export const ACCESS_DENIED_MESSAGE = 'You have logged in on another device. Please login again.';
 export const NEW_DEVICE_MESSAGE = 'Login failed: new device found, please verify this device with OTP.';
@@ -129,6 +97,10 @@ export const gatewayWords: Record<string, Word> = {
   ...chargingWords,
   ...historyWords,
   ...paymentWords,
+  ...bleWords,
+  ...addChargerWords,
+  ...firmwareWords,
+  ...rfidWords,
   login: { method: 'POST', auth: false, handle: login },
   getChargers: { method: 'GET', auth: true, handle: ({ state }) => ok(state.stations) },
   getMyCompanies: { method: 'GET', auth: true, handle: getMyCompanies },

@@ -1,5 +1,5 @@
 // Coupons, start and stop of a public charge in the stand-in backend.
-import { JsonInput, JsonNum } from '../src/models/json';
+import { JsonInput, JsonNum, stringifyJson } from '../src/models/json';
 import { activeSimulation, costOf, Criteria, STARTABLE_STATUSES, startSimulation, stopSimulation } from './charging_sim';
 import { allChargers, Seed } from './seed';
 import type { Answer, Word, WordContext } from './words';
@@ -63,13 +63,13 @@ function defaultCoupons(): Map<string, CouponRecord[]> {
   ]);
 }
 
-type Extra = { coupons: Map<string, CouponRecord[]>; forced: Map<string, Answer> };
+type Extra = { coupons: Map<string, CouponRecord[]>; forced: Map<string, Answer>; cut: Map<string, number> };
 
 const extras = new WeakMap<Seed, Extra>();
 
 function extraOf(state: Seed): Extra {
   let e = extras.get(state);
-  if (!e) extras.set(state, (e = { coupons: defaultCoupons(), forced: new Map() }));
+  if (!e) extras.set(state, (e = { coupons: defaultCoupons(), forced: new Map(), cut: new Map() }));
   return e;
 }
 
@@ -85,12 +85,27 @@ export function forceAnswer(state: Seed, word: ChargingWord, answer: Answer | un
   else forced.delete(word);
 }
 
+/**
+ * From now on the word does its work but its answer is cut after `keepBytes`
+ * bytes, as a dropped connection would leave it; undefined ends that.
+ */
+export function cutAnswer(state: Seed, word: ChargingWord, keepBytes: number | undefined): void {
+  const cut = extraOf(state).cut;
+  if (keepBytes === undefined) cut.delete(word);
+  else cut.set(word, keepBytes);
+}
+
 // Built here, not taken from words.ts: that table imports this one.
 const answer = (body: JsonInput): Answer => ({ status: 200, body });
 const refuse = (message: string): Answer => answer({ success: 0, status: 'failure', message });
 
 function forcedOr(word: ChargingWord, handle: (ctx: WordContext) => Answer): (ctx: WordContext) => Answer {
-  return (ctx) => extraOf(ctx.state).forced.get(word) ?? handle(ctx);
+  return (ctx) => {
+    const extra = extraOf(ctx.state);
+    const a = extra.forced.get(word) ?? handle(ctx);
+    const keep = extra.cut.get(word);
+    return keep === undefined ? a : { ...a, bytes: Buffer.from(stringifyJson(a.body), 'utf8').subarray(0, keep) };
+  };
 }
 
 function findConnector(state: Seed, chargerId: unknown, connectorId: unknown) {

@@ -11,6 +11,8 @@ export interface FlowContext {
   page: Page;
   baseUrl: string;
   peers: DevServer;
+  /** Where a flow may keep screenshots of its own. */
+  shotsDir: string;
 }
 
 export interface Flow {
@@ -62,7 +64,7 @@ export async function runFlows(
     setup.peers.clearRequests();
     const started = Date.now();
     try {
-      await flow.run({ page, baseUrl: setup.baseUrl, peers: setup.peers });
+      await flow.run({ page, baseUrl: setup.baseUrl, peers: setup.peers, shotsDir: setup.shotsDir });
       if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join('\n')}`);
       passed++;
       console.log(`  ✓ ${flow.name} (${Date.now() - started} ms)`);

@@ -1,5 +1,5 @@
 import type { Flow } from './harness';
-import { signInToHome, until } from './support';
+import { signInToHome, thirtyMinutes, until } from './support';
 
 export const mainRoadFlows: Flow[] = [
   {
@@ -16,15 +16,7 @@ export const mainRoadFlows: Flow[] = [
         await ready.click();
         await page.getByTestId('charge-coupons').waitFor();
 
-        // A 30-minute limit: the first step of the duration track.
-        await page.getByTestId('limit-tile').click();
-        const track = page.getByTestId('duration-slider');
-        const box = await track.boundingBox();
-        if (!box) throw new Error('no duration track');
-        await page.mouse.click(box.x + box.width / 16 + 1, box.y + box.height / 2);
-        await page.getByTestId('duration-text').getByText('30 min').waitFor();
-        await page.getByTestId('limit-dialog-button').click();
-        await page.getByTestId('limit-tile-text').getByText('Stop in 30 min').waitFor();
+        await thirtyMinutes(page);
 
         await page.getByTestId('charge-now').click();
         await page.getByTestId('charging-screen').waitFor({ timeout: 15000 });

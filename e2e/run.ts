@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { attachChargingSim } from '../devserver/charging_sim';
 import { attachPaymentSim } from '../devserver/payment_sim';
+import { localRunChargers } from '../devserver/ble_sim';
 import { startDevServer } from '../devserver/server';
 import { buildWeb, peerEnv, portOf, serveStatic } from '../scripts/web';
 import { flows } from './flows';
@@ -10,7 +11,7 @@ import { launch, runFlows } from './harness';
 
 async function main(): Promise<number> {
   const host = '127.0.0.1';
-  const peers = await startDevServer({ host });
+  const peers = await startDevServer({ host, bleChargers: localRunChargers() });
   const detachSim = attachChargingSim(peers, { periodMs: 500, speed: 60 });
   const detachPayments = attachPaymentSim(peers, { delayMs: 1500 });
   // E2E_OUT moves the build (runs side by side); E2E_FILTER picks flows by name.

@@ -57,3 +57,15 @@ export async function signInToHome(ctx: FlowContext, email: string, password: st
     await run();
   });
 }
+
+/** A 30-minute limit: the first step of the duration track. */
+export async function thirtyMinutes(page: Page): Promise<void> {
+  await page.getByTestId('limit-tile').click();
+  const track = page.getByTestId('duration-slider');
+  const box = await track.boundingBox();
+  if (!box) throw new Error('no duration track');
+  await page.mouse.click(box.x + box.width / 16 + 1, box.y + box.height / 2);
+  await page.getByTestId('duration-text').getByText('30 min').waitFor();
+  await page.getByTestId('limit-dialog-button').click();
+  await page.getByTestId('limit-tile-text').getByText('Stop in 30 min').waitFor();
+}

@@ -1,6 +1,7 @@
 // The local run: the stand-in peers and the web build of the app on localhost.
 import { attachChargingSim } from '../devserver/charging_sim';
 import { attachPaymentSim } from '../devserver/payment_sim';
+import { localRunChargers } from '../devserver/ble_sim';
 import { startDevServer } from '../devserver/server';
 import { buildWeb, peerEnv, portOf, serveStatic } from './web';
 import { join } from 'node:path';
@@ -14,6 +15,8 @@ async function run(): Promise<void> {
     versionPort: num(process.env.DEV_VERSION_PORT, 5451),
     chargingFeedPort: num(process.env.DEV_CHARGING_FEED_PORT, 54517),
     paymentFeedPort: num(process.env.DEV_PAYMENT_FEED_PORT, 54519),
+    blePort: num(process.env.DEV_BLE_PORT, 54521),
+    bleChargers: localRunChargers(),
     logRequests: true,
   });
   const detachSim = attachChargingSim(peers);

@@ -12,6 +12,7 @@ export interface PeerPorts {
   versionPort: number;
   chargingFeedPort: number;
   paymentFeedPort: number;
+  ble: { url: string };
 }
 
 /** The EXPO_PUBLIC_* settings that point the app at the stand-in peers. */
@@ -24,6 +25,7 @@ export function peerEnv(p: PeerPorts): Record<string, string> {
     EXPO_PUBLIC_REALTIME_HOST: p.host,
     EXPO_PUBLIC_CHARGING_FEED_PORT: String(p.chargingFeedPort),
     EXPO_PUBLIC_PAYMENT_FEED_PORT: String(p.paymentFeedPort),
+    EXPO_PUBLIC_BLE_SIM_URL: p.ble.url,
   };
 }
 

@@ -1,9 +1,10 @@
 // Every address the app talks to. Values come from EXPO_PUBLIC_* variables
 // (inlined at build time, so each is read by its literal name) with the
 // production defaults; tests override them at run time with configure().
+import { isLoopbackHost } from './loopback';
 
 export interface AppConfig {
-  /** "https" in production; the local run may use "http" against the stand-ins. */
+  /** "https" in production; "http" only for a loopback gateway (the stand-ins). */
   gatewayScheme: 'https' | 'http';
   gatewayHost: string;
   gatewayPort: number;
@@ -37,14 +38,15 @@ function port(v: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
 }
 
-function scheme(v: string | undefined): 'https' | 'http' {
-  return v === 'http' ? 'http' : 'https';
+/** Plain http only to a loopback gateway (the stand-ins); the build's config refuses it for any other host. */
+export function gatewaySchemeFor(v: string | undefined, host: string): 'https' | 'http' {
+  return v === 'http' && isLoopbackHost(host) ? 'http' : 'https';
 }
 
 function fromEnv(): AppConfig {
   const gatewayHost = str(process.env.EXPO_PUBLIC_GATEWAY_HOST, 'gateway.velquin.app');
   return {
-    gatewayScheme: scheme(process.env.EXPO_PUBLIC_GATEWAY_SCHEME),
+    gatewayScheme: gatewaySchemeFor(process.env.EXPO_PUBLIC_GATEWAY_SCHEME, gatewayHost),
     gatewayHost,
     gatewayPort: port(process.env.EXPO_PUBLIC_GATEWAY_PORT, 5457),
     versionPort: port(process.env.EXPO_PUBLIC_VERSION_PORT, 5451),
@@ -52,7 +54,7 @@ function fromEnv(): AppConfig {
     chargingFeedPort: port(process.env.EXPO_PUBLIC_CHARGING_FEED_PORT, 54517),
     paymentFeedPort: port(process.env.EXPO_PUBLIC_PAYMENT_FEED_PORT, 54519),
     privacyPolicyUrl: str(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://www.velquin.app/privacy'),
-    supportUrl: str(process.env.EXPO_PUBLIC_SUPPORT_URL, 'https://www.velquin.app/support'),
+    supportUrl: str(process.env.EXPO_PUBLIC_SUPPORT_URL, 'https://www.velquin.app/my/x7'),
     playStoreUrl: str(
       process.env.EXPO_PUBLIC_PLAY_STORE_URL,
       'https://play.google.com/store/apps/details?id=app.velquin.charge',
@@ -88,4 +90,9 @@ export function chargingFeedUrl(): string {
 
 export function paymentFeedUrl(): string {
   return `http://${config.realtimeHost}:${config.paymentFeedPort}`;
+}
+
+/** The maker's cloud OCPP server, as a charger is told to connect to it. */
+export function cloudOcppLink(): string {
+  return `ws://${config.cloudOcppHost}:1883`;
 }

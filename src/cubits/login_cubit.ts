@@ -160,19 +160,85 @@ export class LoginCubit extends ChangeNotifier {
     }
   }
 
-  // The credentials go first and "isLoggedIn" last, each landing on the phone
-  // before the next: an app that dies midway starts signed out, never signed in
-  // without a user.
   private async storeSignIn(answerText: string, requestText: string): Promise<void> {
-    const prefs = await this.obtainPrefs();
-    await prefs.clear();
-    const kept = await Promise.all([
-      prefs.setString(SettingsKeys.userModel, answerText),
-      prefs.setString(SettingsKeys.userParam, requestText),
-    ]);
-    if (kept.every(Boolean)) await prefs.setBool(SettingsKeys.isLoggedIn, true);
-    else log('login: the sign-in could not be kept on the phone; it holds for this run only');
-    await prefs.flush();
+    await keepSignIn(await this.obtainPrefs(), answerText, requestText);
+  }
+}
+
+/**
+ * Rewrites the settings as a sign-in leaves them: everything cleared, then
+ * the answer under "userModel", the request under "user_param" and
+ * "isLoggedIn". The credentials go first and "isLoggedIn" last, each landing
+ * on the phone before the next: an app that dies midway starts signed out,
+ * never signed in without a user.
+ */
+export async function keepSignIn(prefs: SettingsStore, answerText: string, requestText: string): Promise<void> {
+  await prefs.clear();
+  const kept = await Promise.all([
+    prefs.setString(SettingsKeys.userModel, answerText),
+    prefs.setString(SettingsKeys.userParam, requestText),
+  ]);
+  if (kept.every(Boolean)) await prefs.setBool(SettingsKeys.isLoggedIn, true);
+  else log('login: the sign-in could not be kept on the phone; it holds for this run only');
+  await prefs.flush();
+}
+
+export type SignInAgainOutcome =
+  /** The settings now hold the new sign-in. */
+  | { kind: 'signedIn'; token: string }
+  /** The account is bound to another phone now. */
+  | { kind: 'newDevice' }
+  /** No stored sign-in request to send again. */
+  | { kind: 'nothingStored' }
+  | { kind: 'refused'; message: string }
+  /** `text` is fit for the screen: it never repeats the request or the answer. */
+  | { kind: 'failed'; text: string };
+
+/** The stored sign-in request as sent: three texts, nothing else. */
+function storedRequest(text: string): { username: string; password: string; deviceId: string } {
+  const o = parseObject(text);
+  const { username, password, deviceId } = o;
+  if (typeof username !== 'string' || typeof password !== 'string' || typeof deviceId !== 'string') {
+    throw new JsonDecodeError('user_param', 'username, password and deviceId as texts', o);
+  }
+  return { username, password, deviceId };
+}
+
+/**
+ * Signs in again with the stored sign-in request, unchanged, and on success
+ * rewrites the settings as a sign-in does. Shows nothing: the caller tells
+ * the user.
+ */
+export async function signInAgain(): Promise<SignInAgainOutcome> {
+  const secrets: string[] = [];
+  try {
+    const prefs = await getPrefsInstance();
+    const stored = prefs.getString(SettingsKeys.userParam);
+    if (stored === undefined) return { kind: 'nothingStored' };
+    let request;
+    try {
+      request = storedRequest(stored);
+    } catch {
+      // Its text holds the password: never in a message.
+      log('login: the stored sign-in request cannot be read');
+      return { kind: 'nothingStored' };
+    }
+    secrets.push(request.password, stored);
+    const answer = await postOrFail('login', request);
+    secrets.push(answer.body);
+    const model = LoginResponse.fromJson(parseObject(answer.body));
+    if (model.success === 1) {
+      if (model.token === undefined) return { kind: 'failed', text: 'The sign-in answer holds no token' };
+      secrets.push(model.token);
+      await keepSignIn(prefs, answer.body, stringifyJson(request));
+      return { kind: 'signedIn', token: model.token };
+    }
+    if (model.success === 0 && model.message !== undefined && model.message.includes('new device found')) return { kind: 'newDevice' };
+    return { kind: 'refused', message: model.message ?? SOMETHING_WENT_WRONG };
+  } catch (e) {
+    const text = failureText(e, secrets);
+    log('login: signing in again failed:', text);
+    return { kind: 'failed', text };
   }
 }
 

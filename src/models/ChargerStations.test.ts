@@ -126,7 +126,7 @@ describe('toJson', () => {
 
   it('leaves out privateFlag and the BLE handle, keeps number forms', () => {
     const [s] = decodeCatalogue(`[${station()}]`);
-    s.chargers![0].chargerBLE = { id: 'device' };
+    s.chargers![0].chargerBLE = { id: 'device', name: null, localName: null };
     s.chargers![0].isBluetoothOn = true;
     const out = s.toJson();
     expect(Object.keys(out)).toEqual(['id', 'available', 'stationName', 'stationAddress', 'location', 'chargers']);

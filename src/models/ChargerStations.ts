@@ -1,5 +1,6 @@
 // The "getChargers" catalogue: stations, their chargers and connectors. The
 // answer text is cached as received; every reader decodes its own copy.
+import type { BleDevice } from '../platform/ble/types';
 import { JsonNum, JsonObject, JsonValue, parseJson } from './json';
 import {
   BOOL,
@@ -249,8 +250,8 @@ export class Chargers {
   isBluetoothOn?: boolean = undefined;
   bleConnected?: boolean = undefined;
   isConfigure?: boolean = undefined;
-  /** The BLE device the nearby scan found for this charger (opaque handle). */
-  chargerBLE?: unknown = undefined;
+  /** The BLE device the nearby scan found for this charger. */
+  chargerBLE?: BleDevice = undefined;
 
   static fromJson(o: JsonObject): Chargers {
     return chargerSpec.fromJson(o);

@@ -91,6 +91,17 @@ export function rawList(o: JsonObject, k: string): JsonValue[] | undefined {
   return v;
 }
 
+/** A list of texts; absent or null gives undefined, any other element fails. */
+export function textList(o: JsonObject, k: string): string[] | undefined {
+  const v = get(o, k);
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new JsonDecodeError(k, 'array', v);
+  return v.map((e, i) => {
+    if (typeof e !== 'string') throw new JsonDecodeError(`${k}[${i}]`, 'text', e);
+    return e;
+  });
+}
+
 /** Builds a toJson object: keys in the given order, absent values left out. */
 export type JsonOut = { [key: string]: JsonInput };
 
@@ -132,7 +143,7 @@ export const NUMBER: FieldType<JsonNum | undefined> = { code: FieldCode.Number }
 export const REAL = NUMBER;
 export const BOOL: FieldType<boolean | undefined> = { code: FieldCode.Bool };
 export const RAW_ARRAY: FieldType<JsonValue[]> = { code: FieldCode.Array };
-export const NULL_ONLY: FieldType<unknown> = { code: FieldCode.Null };
+export const NULL_ONLY: FieldType<undefined> = { code: FieldCode.Null };
 
 export function record<T extends object>(spec: RecordSpec<T>): FieldType<T | undefined> {
   return { code: FieldCode.Record, spec };

@@ -1,7 +1,354 @@
+// The BLE link to one charger. The page that connects makes a new provider for
+// each connection and keeps no reference to it: the provider lives on its own
+// timers and listeners, publishes connector statuses and the running session
+// to the app-wide holders (through the registry, never through a page), and
+// uploads the sessions the charger kept while it had no network.
+import { lookup } from '../main/registry';
 import { Connectors } from '../models/bleModels/Connectors';
+import { SessionModel } from '../models/bleModels/SessionModel';
+import { type StopModel, StopModelMessage } from '../models/bleModels/StopModel';
+import { SyncCloseAnswerMessage, SyncCountMessage, SyncDeleteAnswerMessage } from '../models/bleModels/sync_messages';
+import type { Chargers } from '../models/ChargerStations';
+import { bleCentral } from '../platform/ble';
+import { type BleCharacteristic, type BleDevice, bleErrorCode, type BleService } from '../platform/ble/types';
+import { AsyncLock } from '../repositories/async_lock';
+import { bleRequest, exchangeOn, logUnlessAnswer, type BleRequest } from '../repositories/ble_exchange';
+import { type PostOutcome, postBleSession } from '../repositories/ble_sessions';
+import { log } from '../repositories/logger';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
+import { utf8DecodeStrict } from '../repositories/text_codec';
+import { Utils } from '../repositories/utils';
+import { chargerService, chargerStatusCharacteristic, sessionStatusCharacteristic, syncCharacteristic } from '../repositories/utils_constants';
 import { ChangeNotifier } from './change_notifier';
+import { ConnectorStatusProvider } from './holders';
 
-/** The BLE link to one charger; pages make a new one for each connection. */
+/** The MTU asked for on Android, before discovery and again before the sync. */
+export const BLE_MTU = 512;
+/** The link's own steps after the charger's service is found. */
+export const SESSION_STATUS_DELAY_MS = 1000;
+export const CHARGER_STATUS_DELAY_MS = 2000;
+export const SYNC_DELAY_MS = 3000;
+/** Before the session-status notifications are switched on. */
+export const SESSION_NOTIFY_DELAY_MS = 500;
+/** A notification longer than this is not a charger's status text. */
+const MAX_NOTIFICATION_BYTES = 1024;
+
+export { PROCESS_BLE_SESSIONS_WORD } from '../repositories/ble_sessions';
+
+/** How a connect ended; addBleDevice never rejects. */
+export type LinkOutcome = { connected: true } | { connected: false; code: string };
+
+// Two providers on one charger must not mix their sync conversations: the
+// second waits for the first.
+const syncLocks = new Map<string, AsyncLock>();
+function syncLockOf(deviceId: string): AsyncLock {
+  let l = syncLocks.get(deviceId);
+  if (!l) syncLocks.set(deviceId, (l = new AsyncLock()));
+  return l;
+}
+
+function later(ms: number, step: () => void): void {
+  setTimeout(step, ms);
+}
+
+/** One charger-status entry ("1P"): connector id and status text; undefined when too short. */
+export function parseConnectorEntry(part: string): Connectors | undefined {
+  const t = part.trim();
+  if (t.length < 2) return undefined;
+  return new Connectors(t[0], Utils.getStatusFromCode(t[1]));
+}
+
+/** A session-status text split into its parts; undefined with fewer than four. */
+export function parseSessionStatus(textIn: string):
+  | { identifier: string; connectorId: string; active: boolean; powerSupply: 'AC' | 'DC'; sessionId: string }
+  | undefined {
+  const parts = textIn.split('-');
+  if (parts.length < 4) return undefined;
+  return {
+    identifier: parts[0],
+    connectorId: parts[1],
+    active: parts[2] === '1',
+    powerSupply: parts[3] === 'A' ? 'AC' : 'DC',
+    sessionId: parts.length === 5 ? parts[4] : '',
+  };
+}
+
 export class BleDeviceProvider extends ChangeNotifier {
-  connectors: Connectors[] = [];
+  device?: BleDevice;
+  service?: BleService;
+  /** Emptied and refilled in place by each charger-status notification; the holder keeps this very list. */
+  readonly connectors: Connectors[] = [];
+  readonly notifyLock = new AsyncLock();
+
+  private characteristic(uuid: string): BleCharacteristic | undefined {
+    return this.service?.characteristics.find((c) => c.uuid === uuid);
+  }
+
+  /**
+   * Connects and starts the link's steps. Resolves once the connect is settled
+   * and the steps are under way; a failed connect disconnects the device and
+   * resolves with its code (callers do not wait, and nothing may escape).
+   */
+  async addBleDevice(device: BleDevice, chargersByIdentifier?: ReadonlyMap<string, Chargers>): Promise<LinkOutcome> {
+    this.device = device;
+    const c = bleCentral;
+    let outcome: LinkOutcome = { connected: true };
+    if (c.platform === 'android') await this.clearGattCache(device);
+    try {
+      await c.connect(device);
+    } catch (e) {
+      const code = bleErrorCode(e);
+      if (code !== 'already_connected') {
+        log(`BLE connect failed: ${code}`);
+        c.disconnect(device).catch((d: unknown) => log(`BLE disconnect after a failed connect: ${bleErrorCode(d)}`));
+        outcome = { connected: false, code };
+      }
+    }
+    void this.discover(device, chargersByIdentifier);
+    return outcome;
+  }
+
+  /** A stale GATT table is worth clearing, but a link does not fail for it. */
+  private async clearGattCache(device: BleDevice): Promise<void> {
+    try {
+      await bleCentral.clearGattCache(device);
+    } catch (e) {
+      log(`BLE: the GATT cache was not cleared: ${bleErrorCode(e)}`);
+    }
+  }
+
+  private async discover(device: BleDevice, chargersByIdentifier: ReadonlyMap<string, Chargers> | undefined): Promise<void> {
+    const c = bleCentral;
+    let services: readonly BleService[];
+    try {
+      if (c.platform === 'android') {
+        await this.clearGattCache(device);
+        await c.requestMtu(device, BLE_MTU);
+      }
+      services = await c.discoverServices(device);
+    } catch (e) {
+      log(`BLE discovery did not complete: ${bleErrorCode(e)}`);
+      return;
+    }
+    const service = services.find((s) => s.uuid === chargerService);
+    if (!service) {
+      log('BLE: the device offers no charger service; the link stays idle');
+      return;
+    }
+    this.service = service;
+    later(SESSION_STATUS_DELAY_MS, () => this.isSessionRunning());
+    later(CHARGER_STATUS_DELAY_MS, () => void this.readBleChargerStatus(chargersByIdentifier));
+    later(SYNC_DELAY_MS, () => void this.syncAfterMtu());
+  }
+
+  private async syncAfterMtu(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    if (bleCentral.platform === 'android') {
+      try {
+        await bleCentral.requestMtu(device, BLE_MTU);
+      } catch (e) {
+        log(`BLE: the MTU before the sync failed: ${bleErrorCode(e)}`);
+        return;
+      }
+    }
+    await this.syncMethod();
+  }
+
+  // ---- the running session
+
+  /** Follows the charger's session status; only the session this phone started changes the session holder. */
+  isSessionRunning(): void {
+    const device = this.device;
+    const c = this.characteristic(sessionStatusCharacteristic);
+    if (!device || !c) return;
+    later(SESSION_NOTIFY_DELAY_MS, () => {
+      // Listening before the switch-on: the value sent on switch-on must not slip by.
+      bleCentral.onNotification(device, c, (value) => void this.onSessionStatus(device, value));
+      bleCentral
+        .isNotifying(device, c)
+        .then((on) => (on ? undefined : bleCentral.enableNotifications(device, c)))
+        .catch((e: unknown) => log(`BLE: session status notifications not switched on: ${bleErrorCode(e)}`));
+    });
+  }
+
+  private async onSessionStatus(device: BleDevice, value: Uint8Array): Promise<void> {
+    if (value.length > MAX_NOTIFICATION_BYTES) return log('BLE: a session status too large to be one was dropped');
+    const textIn = utf8DecodeStrict(value);
+    if (textIn === undefined) return log('BLE: a session status that is not UTF-8 was dropped');
+    const s = parseSessionStatus(textIn);
+    if (!s) return;
+    let active: string | undefined;
+    try {
+      active = (await getPrefsInstance()).getString(SettingsKeys.activeSession);
+    } catch (e) {
+      log('BLE: the active session could not be read:', e);
+      return;
+    }
+    if (active !== s.sessionId) return;
+    setTimeout(() => {
+      lookup(SessionModel).isSession(s.identifier, s.connectorId, s.active, s.sessionId, s.powerSupply, device, true);
+    }, 0);
+  }
+
+  // ---- connector statuses
+
+  /** Switches the charger-status notifications on and publishes each set of statuses for a charger of the map. */
+  async readBleChargerStatus(chargersByIdentifier?: ReadonlyMap<string, Chargers>): Promise<void> {
+    const device = this.device;
+    const c = this.characteristic(chargerStatusCharacteristic);
+    if (!device || !c) return;
+    // Listening before the switch-on: the statuses sent on switch-on must not slip by.
+    const sub = bleCentral.onNotification(device, c, (value) => this.onChargerStatus(value, chargersByIdentifier));
+    const on = await this.notifyLock.run(async () => {
+      try {
+        if (!(await bleCentral.isNotifying(device, c))) await bleCentral.enableNotifications(device, c);
+        return true;
+      } catch (e) {
+        log(`BLE: charger status notifications not switched on: ${bleErrorCode(e)}`);
+        return false;
+      }
+    });
+    if (!on) sub.remove();
+  }
+
+  private onChargerStatus(value: Uint8Array, chargersByIdentifier: ReadonlyMap<string, Chargers> | undefined): void {
+    this.connectors.length = 0;
+    if (value.length > MAX_NOTIFICATION_BYTES) return log('BLE: a charger status too large to be one was dropped');
+    const textIn = utf8DecodeStrict(value);
+    if (textIn === undefined) return log('BLE: a charger status that is not UTF-8 was dropped');
+    const parts = textIn.split('-');
+    const entries: Connectors[] = [];
+    for (const part of parts.slice(2)) {
+      const entry = parseConnectorEntry(part);
+      if (entry) entries.push(entry);
+      else log('BLE: a connector entry of the charger status was skipped');
+    }
+    const identifier = `/${parts[0]}`;
+    const charger = chargersByIdentifier?.get(identifier);
+    if (!charger) return;
+    const holder = lookup(ConnectorStatusProvider);
+    for (const cc of charger.chargerConnectors ?? []) {
+      for (const e of entries) if (e.connectorId === String(cc.connectorId)) this.connectors.push(e);
+      try {
+        holder.setStatus(this.connectors, identifier);
+      } catch {
+        // a listener's failure is the listener's
+      }
+    }
+  }
+
+  // ---- the offline-session sync
+
+  private async ask(c: BleCharacteristic, request: BleRequest, what: string) {
+    const device = this.device;
+    if (!device) return undefined;
+    const r = await exchangeOn(device, c, request, 'now');
+    return logUnlessAnswer(what, r) ? r.answer : undefined;
+  }
+
+  /** Opens the sync; the charger's stored sessions are read, posted and deleted one by one. */
+  async syncMethod(): Promise<void> {
+    const device = this.device;
+    const c = this.characteristic(syncCharacteristic);
+    if (!device || !c) return;
+    let idTag: string | undefined;
+    try {
+      idTag = (await Utils.getLoginResponse()).userDetails?.idTag;
+    } catch (e) {
+      log('BLE sync not started: no stored sign-in answer', e);
+      return;
+    }
+    if (!idTag) return log('BLE sync not started: the sign-in answer holds no idTag');
+    await syncLockOf(device.id).run(() => this.sync(c, idTag));
+  }
+
+  private async sync(c: BleCharacteristic, idTag: string): Promise<void> {
+    const answer = await this.ask(c, bleRequest('41', ['syncFlag', '1'], ['idTag', idTag]), 'BLE sync open');
+    if (!answer) return;
+    let opening;
+    try {
+      opening = SyncCountMessage.fromJson(answer);
+    } catch (e) {
+      log('BLE sync: the opening answer does not decode:', e);
+      return;
+    }
+    if (opening.success !== '1') return log('It is already catch so');
+    // From here on the charger has opened the sync: every way out closes it.
+    try {
+      if (opening.count === undefined || !/^\d+$/.test(opening.count)) {
+        log('BLE sync: the opening answer has no count');
+        return;
+      }
+      void (await getPrefsInstance()).setInt(SettingsKeys.syncCount, Number(opening.count));
+      await this.readAll(c);
+    } finally {
+      await this.syncCompleted(c);
+    }
+  }
+
+  private async readAll(c: BleCharacteristic): Promise<void> {
+    const seen = new Set<string>();
+    for (;;) {
+      const record = await this.getSessionData(c);
+      if (!record) return;
+      const id = record.sessionId ?? '';
+      // A charger offering a record again would make the sync post it forever.
+      if (seen.has(id)) return log('BLE sync: the charger offered a session again; the sync ends');
+      seen.add(id);
+      const upload = await this.uploadDataToServer(record);
+      if (upload.kind !== 'taken') return;
+      // Only the record that was posted may be deleted.
+      if (upload.id !== id) return log('BLE sync: the backend named another session than the one posted; nothing is deleted');
+      const more = await this.deleteSession(c, upload.id);
+      if (!more) return;
+    }
+  }
+
+  /** The charger's next stored session, or undefined when there is none or it cannot be read. */
+  async getSessionData(c: BleCharacteristic): Promise<StopModel | undefined> {
+    const answer = await this.ask(c, bleRequest('42'), 'BLE sync read');
+    if (!answer) return undefined;
+    let record: StopModel;
+    try {
+      record = StopModelMessage.fromJson(answer);
+    } catch (e) {
+      log('BLE sync: a session record that does not decode is not posted:', e);
+      return undefined;
+    }
+    return record.success === '1' ? record : undefined;
+  }
+
+  /** Posts one session with "processBLESessions"; the backend's answer names the session to delete. */
+  uploadDataToServer(record: StopModel): Promise<PostOutcome> {
+    return postBleSession(record);
+  }
+
+  /** Tells the charger to drop one session; true when it has more to offer. */
+  async deleteSession(c: BleCharacteristic, sessionId: string): Promise<boolean> {
+    const answer = await this.ask(c, bleRequest('43', ['sessionId', sessionId]), 'BLE sync delete');
+    if (!answer) return false;
+    try {
+      const d = SyncDeleteAnswerMessage.fromJson(answer);
+      if (d.success !== '1') {
+        log('Failure case handled');
+        return false;
+      }
+      return d.isSyncData === '1';
+    } catch (e) {
+      log('BLE sync: the delete answer does not decode:', e);
+      return false;
+    }
+  }
+
+  /** Closes the sync. */
+  async syncCompleted(c: BleCharacteristic): Promise<void> {
+    const answer = await this.ask(c, bleRequest('41', ['syncFlag', '0']), 'BLE sync close');
+    if (!answer) return;
+    try {
+      if (SyncCloseAnswerMessage.fromJson(answer).success !== '1') log('Failure case handled');
+    } catch (e) {
+      log('BLE sync: the closing answer does not decode:', e);
+    }
+  }
 }

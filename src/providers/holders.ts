@@ -37,14 +37,15 @@ export class CouponsSelectionProvider extends ChangeNotifier {
   }
 }
 
+/** The chosen chip's index, or undefined when none is chosen. */
 export class ChipSelectionModel extends ChangeNotifier {
-  private index = 0;
+  private index: number | undefined = 0;
 
-  get selectedIndex(): number {
+  get selectedIndex(): number | undefined {
     return this.index;
   }
 
-  set selectedIndex(index: number) {
+  set selectedIndex(index: number | undefined) {
     this.index = index;
     this.notifyListeners();
   }

@@ -7,6 +7,7 @@ import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { openDatabase } from '../platform/sqlite';
 import { useDatabaseDirectory } from '../platform/sqlite/node';
 import { DatabaseHelper, TABLE_COLUMNS, wifiPasswordKey } from './DatabaseHelper';
+import { forgetSecretsForTests, log, setLogSink } from './logger';
 
 jest.mock('../platform/sqlite', () => jest.requireActual('../platform/sqlite/node'));
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
@@ -82,7 +83,8 @@ describe('DatabaseHelper', () => {
 
   it('fails a second info row for the same charger with the constraint error', async () => {
     await db().insertIntoInfo({ chargerIdentifier: CHARGER, serial_no: 'A' });
-    await expect(db().insertIntoInfo({ chargerIdentifier: CHARGER, serial_no: 'B' })).rejects.toThrow(/UNIQUE/);
+    // By its message: the driver's error class belongs to the first test file of this worker that loaded it.
+    await expect(db().insertIntoInfo({ chargerIdentifier: CHARGER, serial_no: 'B' })).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE/) });
     expect((await db().getInfoData()).map((r) => r.serial_no)).toEqual(['A']);
   });
 
@@ -110,5 +112,20 @@ describe('DatabaseHelper', () => {
     // An update that leaves the password out keeps it.
     await db().updateWifiData(CHARGER, { status: '1' });
     expect((await db().getWifiItem(CHARGER))[0].password).toBe('n3w');
+  });
+
+  it('has the log mask the Wi-Fi passwords it keeps and reads', async () => {
+    await db().insertWifiSettings({ chargerIdentifier: CHARGER, ssid: 'Home', password: 'kept-Wifi-1' });
+    forgetSecretsForTests();
+    // A password read back from the protected store (a later run) is masked as well.
+    await db().getWifiItem(CHARGER);
+    const lines: string[] = [];
+    const prev = setLogSink((l) => lines.push(l));
+    try {
+      log('joining Home with kept-Wifi-1');
+    } finally {
+      setLogSink(prev);
+    }
+    expect(lines).toEqual(['joining Home with ***']);
   });
 });

@@ -2,7 +2,7 @@ import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStoreModule } from '../platform/secure_store/types';
 import { openDatabase as defaultOpenDatabase } from '../platform/sqlite';
 import type { OpenDatabase, SqlDriver, SqlValue } from '../platform/sqlite/types';
-import { log } from './logger';
+import { log, registerSecret } from './logger';
 
 /** A row: column name to text; a column left out stays NULL. */
 export type DbRow = Record<string, string | null>;
@@ -97,11 +97,13 @@ function insertSql(table: TableName, row: DbRow): [string, SqlValue[]] {
   return [sql, cols.map((c) => row[c])];
 }
 
-function updateSql(table: TableName, chargerIdentifier: string, row: DbRow): [string, SqlValue[]] | undefined {
+/** Sets the row's columns in every row that matches all of `where` (column to value). */
+function updateSql(table: TableName, where: Record<string, string>, row: DbRow): [string, SqlValue[]] | undefined {
   const cols = columnsOf(table, row);
+  const keys = columnsOf(table, where);
   if (cols.length === 0) return undefined;
-  const sql = `UPDATE ${q(table)} SET ${cols.map((c) => `${q(c)} = ?`).join(', ')} WHERE "chargerIdentifier" = ?`;
-  return [sql, [...cols.map((c) => row[c]), chargerIdentifier]];
+  const sql = `UPDATE ${q(table)} SET ${cols.map((c) => `${q(c)} = ?`).join(', ')} WHERE ${keys.map((k) => `${q(k)} = ?`).join(' AND ')}`;
+  return [sql, [...cols.map((c) => row[c]), ...keys.map((k) => where[k])]];
 }
 
 /** Secure-store key of a charger's Wi-Fi password: the identifier (it starts with "/") as hex. */
@@ -174,6 +176,23 @@ export class DatabaseHelper {
     });
   }
 
+  /** Sets the given columns of the charger's BLE session row with this session id (ids are the charger's own); yields the number of rows changed. */
+  updateSession(chargerIdentifier: string, idSession: string, row: DbRow): Promise<number> {
+    return this.serial(async (db) => {
+      const update = updateSql('session_history', { chargerIdentifier, id_session: idSession }, row);
+      return update ? (await db.run(...update)).changes : 0;
+    });
+  }
+
+  /** BLE session rows that hold the charger's record and have not reached the backend, oldest first. */
+  getUnsyncedSessions(): Promise<DbRow[]> {
+    return this.serial((db) =>
+      db.all<DbRow>(
+        `SELECT * FROM "session_history" WHERE "session_data_available" = '1' AND COALESCE("is_sync", '0') <> '1' ORDER BY rowid`,
+      ),
+    );
+  }
+
   getInfoData(): Promise<DbRow[]> {
     return this.serial((db) => db.all<DbRow>('SELECT * FROM "info_table" ORDER BY rowid'));
   }
@@ -189,7 +208,7 @@ export class DatabaseHelper {
   /** Yields the number of rows changed (0 when the charger has no row). */
   updateInfoData(chargerIdentifier: string, row: DbRow): Promise<number> {
     return this.serial(async (db) => {
-      const update = updateSql('info_table', chargerIdentifier, row);
+      const update = updateSql('info_table', { chargerIdentifier }, row);
       return update ? (await db.run(...update)).changes : 0;
     });
   }
@@ -211,7 +230,7 @@ export class DatabaseHelper {
   updateWifiData(chargerIdentifier: string, row: DbRow): Promise<number> {
     return this.serial(async (db) => {
       const { stored, password } = withoutPassword(row);
-      const update = updateSql('wifi_setting_table', chargerIdentifier, stored);
+      const update = updateSql('wifi_setting_table', { chargerIdentifier }, stored);
       if (!update) return 0;
       const changes = (await db.run(...update)).changes;
       // No row, no secret left behind.
@@ -231,6 +250,7 @@ export class DatabaseHelper {
       for (const row of rows) {
         try {
           const password = await this.secure.getItem(wifiPasswordKey(chargerIdentifier));
+          registerSecret(password);
           if (password !== null) row.password = password;
         } catch (e) {
           // The page then shows an empty password field, to be typed again.
@@ -243,6 +263,7 @@ export class DatabaseHelper {
 
   private async savePassword(chargerIdentifier: string, password: string | null): Promise<void> {
     const key = wifiPasswordKey(chargerIdentifier);
+    registerSecret(password);
     if (password) await this.secure.setItem(key, password);
     else await this.secure.deleteItem(key);
   }

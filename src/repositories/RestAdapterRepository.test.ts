@@ -3,11 +3,13 @@ import * as https from 'https';
 import type { AddressInfo } from 'net';
 import selfsigned from 'selfsigned';
 
+import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { config, configure } from '../config';
 import { JsonNum, parseJson } from '../models/json';
 import { asObject } from '../models/json_fields';
-import { RestAdapterRepository } from './RestAdapterRepository';
+import { forgetSecretsForTests, log, setLogSink } from './logger';
+import { RestAdapterRepository, UnreadableAnswerError } from './RestAdapterRepository';
 
 const saved = { ...config };
 let server: DevServer;
@@ -99,6 +101,18 @@ describe('answers', () => {
     configure({ gatewayPort: server.gatewayPort });
   });
 
+  it('fails, with a typed error, an answer whose body is not UTF-8 text', async () => {
+    answer = { type: 'application/json', body: Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x7d]), status: 200 };
+    configure({ gatewayPort: (raw.address() as AddressInfo).port });
+    try {
+      const failed = new RestAdapterRepository().executeGET('x', { token: 't' });
+      await expect(failed).rejects.toBeInstanceOf(UnreadableAnswerError);
+      await expect(failed).rejects.toMatchObject({ kind: 'bad-text', statusCode: 200, message: 'The answer (HTTP 200) is not utf-8 text' });
+    } finally {
+      configure({ gatewayPort: server.gatewayPort });
+    }
+  });
+
   it('hands an error status to the caller like any answer', async () => {
     answer = { type: 'text/html', body: Buffer.from('<h1>502</h1>'), status: 502 };
     configure({ gatewayPort: (raw.address() as AddressInfo).port });
@@ -106,6 +120,25 @@ describe('answers', () => {
     expect(ans.statusCode).toBe(502);
     expect(ans.body).toBe('<h1>502</h1>');
     configure({ gatewayPort: server.gatewayPort });
+  });
+});
+
+describe('what the log may show afterwards', () => {
+  afterEach(() => forgetSecretsForTests());
+
+  it('masks the password sent and the token answered wherever they show up later', async () => {
+    const { email, password, deviceId } = seedAccounts.asha;
+    const ans = await new RestAdapterRepository().executePOST('login', { username: email, password, deviceId });
+    const token = asObject(parseJson(ans.body)).token as string;
+    expect(typeof token).toBe('string');
+    const lines: string[] = [];
+    const prev = setLogSink((l) => lines.push(l));
+    try {
+      log(`a page wrote ${password} and ${token} into a message`);
+    } finally {
+      setLogSink(prev);
+    }
+    expect(lines).toEqual(['a page wrote *** and *** into a message']);
   });
 });
 

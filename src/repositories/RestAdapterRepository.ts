@@ -3,16 +3,29 @@
 import { gatewayBase, versionBase } from '../config';
 import { stringifyJson, type JsonInput } from '../models/json';
 import { http } from '../platform/http';
+import { registerSecretsIn, registerSecretsInText } from './logger';
 import { decodeBody, utf8Encode } from './text_codec';
 
 export interface RestAnswer {
   statusCode: number;
   headers: Record<string, string>;
-  /** The body as text: decoded with the charset the answer names, UTF-8 when none. */
+  /** The body as text: decoded with the charset the answer names, UTF-8 when none. A body that is not text fails the request. */
   body: string;
 }
 
 export type RestParams = { readonly [key: string]: JsonInput };
+
+/** An answer arrived, but its body is not text in the charset it names (or UTF-8). */
+export class UnreadableAnswerError extends Error {
+  readonly kind = 'bad-text';
+  constructor(
+    readonly statusCode: number,
+    readonly charset: string,
+  ) {
+    super(`The answer (HTTP ${statusCode}) is not ${charset} text`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
 
 const JSON_TYPE = 'application/json';
 const POST_TYPE = 'application/json; charset=utf-8';
@@ -22,6 +35,7 @@ export class RestAdapterRepository {
 
   /** GET with the map as query; carries the token. */
   executeGET(word: string, map: { readonly [key: string]: string }): Promise<RestAnswer> {
+    registerSecretsIn(map);
     const query = Object.keys(map)
       .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(map[k])}`)
       .join('&');
@@ -32,6 +46,7 @@ export class RestAdapterRepository {
 
   /** POST of the whole map (token included) as JSON; carries the token. */
   executePOSTToken(word: string, map: RestParams): Promise<RestAnswer> {
+    registerSecretsIn(map);
     this.headers['Content-Type'] = POST_TYPE;
     this.headers.Authorization = authorization(map.token);
     return this.send('POST', gatewayBase() + word, stringifyJson(map));
@@ -39,6 +54,7 @@ export class RestAdapterRepository {
 
   /** POST without a token (sign-in, sign-up and the other open requests). */
   executePOST(word: string, map: RestParams): Promise<RestAnswer> {
+    registerSecretsIn(map);
     this.headers['Content-Type'] = POST_TYPE;
     return this.send('POST', gatewayBase() + word, stringifyJson(map));
   }
@@ -56,7 +72,12 @@ export class RestAdapterRepository {
       headers: { ...this.headers },
       body: body === undefined ? undefined : utf8Encode(body),
     });
-    return { statusCode: ans.statusCode, headers: ans.headers, body: decodeBody(ans.body, ans.headers['content-type']) };
+    const text = decodeBody(ans.body, ans.headers['content-type']);
+    // Callers take this like a failed request: their answer cannot be read.
+    if (!text.ok) throw new UnreadableAnswerError(ans.statusCode, text.charset);
+    // A token an answer hands out is masked in the log before any page sees it.
+    registerSecretsInText(text.text);
+    return { statusCode: ans.statusCode, headers: ans.headers, body: text.text };
   }
 }
 

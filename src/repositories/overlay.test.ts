@@ -148,3 +148,30 @@ async function runTo<T>(p: Promise<T>, ms: number): Promise<void> {
   }
   await p;
 }
+
+describe('a page that hides only the overlay it showed', () => {
+  it.each<[string, () => void, string | null, boolean]>([
+    ['nothing came since', () => undefined, null, false],
+    ['another page showed its own since', () => void o.showLoading(), 'loading:loading...:shown', true],
+    ['another page hid it and showed a notice', () => void o.hideLoadingError('Failed'), 'error:Failed:shown', false],
+  ])('when %s', (_what, since, after, loading) => {
+    const mine = o.showOwnLoading();
+    at(300);
+    since();
+    at(600);
+    void o.hideOwnLoading(mine);
+    at(900);
+    expect(screen()).toBe(after);
+    expect(o.isLoading).toBe(loading);
+  });
+
+  it('a tap that closed it leaves the flag for its own hide to clear', () => {
+    const mine = o.showOwnLoading();
+    at(300);
+    o.tapOverlay();
+    at(600);
+    expect(o.isLoading).toBe(true);
+    void o.hideOwnLoading(mine);
+    expect(o.isLoading).toBe(false);
+  });
+});

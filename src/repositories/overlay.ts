@@ -166,6 +166,24 @@ export function showLoading(): Promise<void> {
   return present('loading', LOADING_TEXT, true);
 }
 
+/** Whose loading overlay is up: a page hides only the one it showed itself. */
+export type LoadingTicket = number;
+
+/** Shows the loading overlay and gives the ticket that takes this one down again. */
+export function showOwnLoading(): LoadingTicket {
+  void showLoading();
+  return calls;
+}
+
+/**
+ * Hides the overlay of this ticket, as hideLoading does, while no show or hide
+ * has come since: an overlay another page has put up since stays.
+ */
+export function hideOwnLoading(ticket: LoadingTicket | undefined): Promise<void> {
+  if (ticket === undefined || ticket !== calls) return Promise.resolve();
+  return hideLoading();
+}
+
 export function showBleLoading(): Promise<void> {
   calls++;
   const call = calls;

@@ -2,7 +2,7 @@ import { keyValue as defaultKeyValue } from '../platform/key_value';
 import type { KeyValueModule } from '../platform/key_value/types';
 import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStoreModule } from '../platform/secure_store/types';
-import { log } from './logger';
+import { log, registerSecretsInText } from './logger';
 
 /** Every key the app keeps in its settings. */
 export const SettingsKeys = {
@@ -14,6 +14,7 @@ export const SettingsKeys = {
   isChargingPinVerified: 'isChargingPinVerified',
   isConfigPinVerified: 'isConfigPinVerified',
   activeSession: 'active_session',
+  syncCount: 'syncCount',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
@@ -108,6 +109,7 @@ export class SettingsStore {
   }
 
   private restore(key: string, text: string): void {
+    if (PROTECTED_KEYS.includes(key)) registerSecretsInText(text);
     const v = decode(text);
     if (v) this.values.set(key, v);
     else log(`settings: dropped unreadable stored value of "${key}"`);
@@ -189,6 +191,7 @@ export class SettingsStore {
   private write(key: string, v: Stored): Promise<boolean> {
     this.values.set(key, v);
     const text = encode(v);
+    if (PROTECTED_KEYS.includes(key)) registerSecretsInText(text);
     return this.persist(`write "${key}"`, () =>
       PROTECTED_KEYS.includes(key) ? this.secure.setItem(key, text) : this.kv.setItem(STORAGE_PREFIX + key, text),
     );

@@ -6,6 +6,8 @@ import { colors } from '../main/theme';
 export const SNACK_BAR_MS = 4000;
 /** The grey bottom-edge bar of the BLE pages is shorter. */
 export const PLAIN_SNACK_BAR_MS = 1500;
+/** The toolkit's own snack bar colour. */
+export const TOOLKIT_SNACK_BAR_COLOR = '#323232';
 
 export type SnackBarKind = 'error' | 'success' | 'plain' | 'top';
 
@@ -107,6 +109,12 @@ export function showSnackbar(context: unknown, message: string): void {
   void context;
   hideCurrentSnackBar();
   enqueue('plain', message, colors.grey, PLAIN_SNACK_BAR_MS);
+}
+
+/** The toolkit's own bar: dark grey along the bottom edge for the usual time, queued after the one on screen. */
+export function showToolkitSnackBar(context: unknown, message: string): void {
+  void context;
+  enqueue('plain', message, TOOLKIT_SNACK_BAR_COLOR, SNACK_BAR_MS);
 }
 
 /** Floating near the top of the screen, red accent unless told otherwise. */

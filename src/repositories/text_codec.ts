@@ -1,5 +1,5 @@
-// Byte/text conversion for HTTP bodies, without relying on a TextDecoder
-// that every JS engine may not ship.
+// Byte/text conversion for HTTP bodies and BLE values, without relying on a
+// TextDecoder that every JS engine may not ship.
 
 export function utf8Encode(text: string): Uint8Array {
   if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text);
@@ -14,22 +14,6 @@ export function utf8Encode(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-function utf8Decode(b: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(b);
-  let s = '';
-  for (let i = 0; i < b.length; ) {
-    const c = b[i++];
-    let cp: number;
-    if (c < 0x80) cp = c;
-    else if (c >= 0xc0 && c < 0xe0) cp = ((c & 31) << 6) | (b[i++] & 63);
-    else if (c >= 0xe0 && c < 0xf0) cp = ((c & 15) << 12) | ((b[i++] & 63) << 6) | (b[i++] & 63);
-    else if (c >= 0xf0) cp = ((c & 7) << 18) | ((b[i++] & 63) << 12) | ((b[i++] & 63) << 6) | (b[i++] & 63);
-    else cp = 0xfffd;
-    s += String.fromCodePoint(cp);
-  }
-  return s;
-}
-
 function latin1Decode(b: Uint8Array): string {
   let s = '';
   for (let i = 0; i < b.length; i += 4096) s += String.fromCharCode(...b.subarray(i, i + 4096));
@@ -42,19 +26,50 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return m ? m[1].toLowerCase() : undefined;
 }
 
-/** Decodes a body by its Content-Type's charset; JSON without one is UTF-8. */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const cs = charsetOf(contentType);
-  if (cs === undefined || cs === 'utf-8' || cs === 'utf8') return utf8Decode(bytes);
-  if (cs === 'iso-8859-1' || cs === 'latin1' || cs === 'us-ascii' || cs === 'ascii') return latin1Decode(bytes);
-  if (typeof TextDecoder !== 'undefined') {
+/** A body as text, or why it is not text in its charset. */
+export type DecodedBody = { ok: true; text: string } | { ok: false; kind: 'bad-text'; charset: string };
+
+/** The platform's decoder for a charset, failing on bytes that are not of it; undefined when it has none. */
+function platformDecoder(charset: string): TextDecoder | undefined {
+  if (typeof TextDecoder === 'undefined') return undefined;
+  try {
+    return new TextDecoder(charset, { fatal: true });
+  } catch {
+    return undefined;
+  }
+}
+
+function strictUtf8(bytes: Uint8Array): DecodedBody {
+  const decoder = platformDecoder('utf-8');
+  let text: string | undefined;
+  if (decoder === undefined) {
+    text = utf8DecodeStrict(bytes);
+  } else {
     try {
-      return new TextDecoder(cs).decode(bytes);
+      text = decoder.decode(bytes);
     } catch {
-      // an unknown charset falls through to UTF-8
+      text = undefined;
     }
   }
-  return utf8Decode(bytes);
+  return text === undefined ? { ok: false, kind: 'bad-text', charset: 'utf-8' } : { ok: true, text };
+}
+
+/**
+ * Decodes a body by its Content-Type's charset; JSON without one is UTF-8.
+ * Bytes that are not text in that charset are a failure, never guessed at.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): DecodedBody {
+  const cs = charsetOf(contentType);
+  if (cs === undefined || cs === 'utf-8' || cs === 'utf8') return strictUtf8(bytes);
+  if (cs === 'iso-8859-1' || cs === 'latin1' || cs === 'us-ascii' || cs === 'ascii') return { ok: true, text: latin1Decode(bytes) };
+  const decoder = platformDecoder(cs);
+  // An unknown charset is read as UTF-8.
+  if (decoder === undefined) return strictUtf8(bytes);
+  try {
+    return { ok: true, text: decoder.decode(bytes) };
+  } catch {
+    return { ok: false, kind: 'bad-text', charset: cs };
+  }
 }
 
 /**

@@ -16,17 +16,16 @@ async function getLoginResponse(): Promise<LoginResponse> {
   return LoginResponse.fromJson(parseObject(text));
 }
 
-export const Utils = {
+const shared = {
   ...constants,
 
-  get isLoading(): boolean {
-    return overlay.isLoading;
-  },
   showLoading: overlay.showLoading,
   hideLoading: overlay.hideLoading,
   hideLoadingError: overlay.hideLoadingError,
   hideLoadingSuccess: overlay.hideLoadingSuccess,
   showBleLoading: overlay.showBleLoading,
+  showOwnLoading: overlay.showOwnLoading,
+  hideOwnLoading: overlay.hideOwnLoading,
 
   showSnackBar: snackbars.showSnackBar,
   showSnackBarSuccess: snackbars.showSnackBarSuccess,
@@ -50,6 +49,14 @@ export const Utils = {
   getPrefsInstance,
   getLoginResponse,
 };
+
+// The flag is read through a getter put on after the spread: a getter written
+// inside a spread literal is called once by the transpiled spread and frozen
+// as a plain value.
+export const Utils: typeof shared & { readonly isLoading: boolean } = Object.defineProperty(shared, 'isLoading', {
+  get: (): boolean => overlay.isLoading,
+  enumerable: true,
+}) as typeof shared & { readonly isLoading: boolean };
 
 /** The message pages show when a request fails without one of its own. */
 export const SOMETHING_WENT_WRONG = 'Something went wrong, Please try again.';

@@ -17,6 +17,9 @@ export const syncCharacteristic = 'beb5483e-36e1-4688-b7f5-ea07361b26b3';
 export const firmwareCharacteristic = 'beb5483e-36e1-4688-b7f5-ea07361b26b4';
 /** Looked up by the firmware page; no message uses it. */
 export const spareCharacteristic = 'beb5483e-36e1-4688-b7f5-ea07361b26b5';
+/** The live meter records of connectors 1 and 2, read without a request. */
+export const meterCharacteristic1 = 'beb5483e-36e1-4688-b7f5-ea07361b26c1';
+export const meterCharacteristic2 = 'beb5483e-36e1-4688-b7f5-ea07361b26c2';
 
 /** Milliseconds between a BLE write and the read of its answer (and between scan start and listening). */
 export const bleDelay = 300;

@@ -30,7 +30,6 @@ jest.mock(
       },
     };
   },
-  { virtual: true },
 );
 jest.mock('./home_screen', () => {
   const { createElement } = jest.requireActual('react');
@@ -163,7 +162,7 @@ describe('stop limit: what the tile shows is what is sent', () => {
     expect(typeof body.token).toBe('string');
     expect((body.walletId as JsonNum).text).toBe(String(asha.walletId));
     // The live page replaced this one, told the connector, its supply and the limit kind.
-    expect(mockLiveProps[mockLiveProps.length - 1]).toEqual({ sessionData: undefined, connectorId: '1', powerSupply: 'AC', criteria });
+    expect(mockLiveProps[mockLiveProps.length - 1]).toEqual({ sessionData: undefined, chargerId: 'ch-101', connectorId: '1', powerSupply: 'AC', criteria });
     expect(Nav.depth()).toBe(2);
     expect(lookup(TimeCriteriaProvider).criteriaValue).toBe(0);
   });

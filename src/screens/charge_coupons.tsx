@@ -3,31 +3,30 @@
 // "Charge now". The limit and coupon shown are always the ones sent.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { lookup, useWatch } from '../main/registry';
+import { useWatch } from '../main/registry';
 import { colors, statusColor } from '../main/theme';
 import { successIsOne } from '../models/answer_tests';
 import type { ChargerConnectors, ChargerStations, Chargers } from '../models/ChargerStations';
-import { JsonNum, realText, stringifyJson } from '../models/json';
+import { JsonNum, stringifyJson } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { CouponData, DiscountCoupons } from '../models/small_models';
-import { CouponsSelectionProvider, TimeCriteriaProvider } from '../providers/holders';
-import { connectorIconSource } from '../repositories/display_helpers';
+import { CouponsSelectionProvider } from '../providers/holders';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { useFeed } from '../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
-import { BackArrow } from '../widget/icons';
+import { ChargeNowButton, ChargerAndConnectorCard, ConnectorStatusStrip, StartPageAppBar } from '../widget/start_page';
+import { Chevron, DeleteIcon, LimitTile, startTexts, StopLimitDialog, tileStyles, useStopLimit } from '../widget/stop_limit';
 import { Text } from '../widget/text';
-import { CouponDialog, durationText, LimitDialog, MAX_MINUTES, MAX_UNITS, MINUTE_DIVISIONS, NoticeDialog } from './charge_coupons_dialogs';
+import { CouponDialog, NoticeDialog } from './charge_coupons_dialogs';
 
 export const COUPONS_FETCHED = 'Coupon(s) fetched successfully';
 export const NO_COUPONS_TEXT = 'Coupons not available to use.';
-export const NO_LIMIT_TEXT = 'Add duration or kWh units to stop charging(optional)';
+export { NO_LIMIT_TEXT } from '../widget/stop_limit';
 export const SESSION_RUNNING_TEXT = 'Please check is your car is connected to connector or session is currently active.';
 export const CONNECTOR_BUSY_TEXT = 'It seems that someone is using this connector for charging.';
 export const CONNECT_CAR_TEXT = 'Please connect the connector to your car and try again.';
@@ -43,42 +42,6 @@ export const couponItems: CouponData[] = [];
 /** For tests: the app starts with no coupons. */
 export function resetCouponItemsForTests(): void {
   couponItems.length = 0;
-}
-
-type Limit = { tabIndex: number; minutesLimit: number; unitsLimit: number };
-
-const snapMinutes = (v: number) => Math.min(MAX_MINUTES, Math.max(0, Math.round(v / (MAX_MINUTES / MINUTE_DIVISIONS)) * (MAX_MINUTES / MINUTE_DIVISIONS)));
-const snapUnits = (v: number) => Math.min(MAX_UNITS, Math.max(0, Math.round(v)));
-
-/** The limit a new opening starts with: the one still held from an earlier visit, if any. */
-function heldLimit(time: TimeCriteriaProvider): Limit {
-  const v = time.criteriaValue;
-  if (!(v > 0)) return { tabIndex: 0, minutesLimit: 0, unitsLimit: 0 };
-  if (time.criteriaKind === 'time') return { tabIndex: 0, minutesLimit: snapMinutes(v), unitsLimit: 0 };
-  if (time.criteriaKind === 'unit') return { tabIndex: 1, minutesLimit: 0, unitsLimit: snapUnits(v) };
-  return { tabIndex: 0, minutesLimit: 0, unitsLimit: 0 };
-}
-
-/** The limit in force: the selected tab's. */
-function activeLimit(l: Limit): { kind: 'time' | 'unit'; value: number } {
-  return l.tabIndex === 0 ? { kind: 'time', value: l.minutesLimit } : { kind: 'unit', value: l.unitsLimit };
-}
-
-/** The three texts of the start request; exactly one is set. */
-export function startTexts(l: Limit): { time: string; percentage: string; unit: string } {
-  if (l.tabIndex === 0) {
-    return l.minutesLimit === 0 ? { time: '', percentage: '100', unit: '' } : { time: String(Math.trunc(l.minutesLimit)), percentage: '', unit: '' };
-  }
-  const units = Math.trunc(l.unitsLimit);
-  return units !== 0 ? { time: '', percentage: '', unit: String(units) } : { time: '', percentage: '100', unit: '' };
-}
-
-/** What the limit tile reads. */
-export function limitTileText(l: Limit): string {
-  const { kind, value } = activeLimit(l);
-  if (Math.trunc(value) === 0) return NO_LIMIT_TEXT;
-  if (kind === 'time') return Math.trunc(value) === 30 ? 'Stop in 30 min ' : `Stop in ${durationText(value)} `;
-  return `Stop in ${Math.trunc(value)} kWh`;
 }
 
 /** The chosen coupon, only while the holder and the list agree on it. */
@@ -130,9 +93,9 @@ export interface ChargeCouponsProps {
 }
 
 export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink = false }: ChargeCouponsProps): React.ReactElement {
-  const time = useWatch(TimeCriteriaProvider);
+  const stop = useStopLimit();
+  const { time, limit } = stop;
   const coupons = useWatch(CouponsSelectionProvider);
-  const [limit, setLimit] = useState<Limit>(() => heldLimit(lookup(TimeCriteriaProvider)));
   const [limitOpen, setLimitOpen] = useState(false);
   const [couponsOpen, setCouponsOpen] = useState(false);
   // Each opening of the coupon dialog starts afresh.
@@ -144,15 +107,6 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
   // One start at a time: a second tap while one is out sends nothing.
   const starting = useRef(false);
   const mounted = useRef(true);
-
-  const setHeld = (l: Limit) => {
-    const { kind, value } = activeLimit(l);
-    time.setStatus(value, kind);
-  };
-  const updateLimit = (l: Limit) => {
-    setLimit(l);
-    setHeld(l);
-  };
 
   async function getDiscountCoupons(): Promise<void> {
     void Utils.showLoading();
@@ -206,11 +160,13 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
         couponItems.forEach(unmark);
         time.setStatus(0.0, 'time');
         time.setStatus(0.0, 'unit');
-        setLimit((l) => ({ ...l, minutesLimit: 0, unitsLimit: 0 }));
+        stop.reset();
         coupons.couponSelected(new CouponData(), false);
         void Utils.hideLoading();
         const live = {
           sessionData: undefined,
+          // The page ends only for this charger's session.
+          chargerId: charger.id,
           connectorId: connector.connectorId ?? '',
           powerSupply: connector.powerSupply ?? '',
           criteria,
@@ -316,10 +272,6 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
     else Utils.showSnackBar(null, NO_COUPONS_TEXT);
   };
 
-  const removeLimit = () => {
-    updateLimit(limit.tabIndex === 0 ? { ...limit, minutesLimit: 0 } : { ...limit, unitsLimit: 0 });
-  };
-
   const chosen = chosenCoupon(coupons);
   const removeCoupon = () => {
     if (!chosen) return;
@@ -327,76 +279,22 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
     coupons.couponSelected(chosen, false);
   };
 
-  const tileText = limitTileText(limit);
   const status = connector.status;
-  const icon = connectorIconSource(Utils.getConnectorIcon(connector));
-  const rate = connector.baseRate === undefined ? '' : realText(connector.baseRate.value);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="charge-coupons">
-      <View style={styles.appBar}>
-        <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="charge-coupons-back">
-          <BackArrow />
-        </Pressable>
-        <Text style={styles.title}>Coupons & Payment</Text>
-      </View>
+      <StartPageAppBar title="Coupons & Payment" onBack={onBack} testID="charge-coupons-back" />
 
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.card}>
-          <View style={styles.row}>
-            <ChargerIcon />
-            <View style={styles.cardTexts}>
-              <Text style={styles.chargerName} testID="charger-name">
-                {charger.chargerName ?? ''}
-              </Text>
-              <Text style={styles.muted} testID="charger-capacity">
-                {`${charger.chargerCapacity ?? ''} kW (${charger.isPublic === true ? 'Public' : 'Private'})`}
-              </Text>
-            </View>
-          </View>
-          <View style={styles.divider} />
-          <View style={styles.row}>
-            {icon !== undefined ? (
-              <Image source={icon} style={[styles.connectorIcon, { tintColor: statusColor(status) }]} testID="connector-icon" />
-            ) : (
-              <View style={styles.connectorIcon} />
-            )}
-            <View style={styles.cardTexts}>
-              <Text style={styles.bold} testID="connector-line">
-                {`Connector ${connector.connectorId ?? ''} (${connector.powerSupply ?? ''})`}
-              </Text>
-              <Text style={styles.muted}>{connector.connectorType ?? ''}</Text>
-            </View>
-            <Text style={styles.rate} testID="connector-rate">
-              {`₹ ${rate}/kWh`}
-            </Text>
-          </View>
-        </View>
+        <ChargerAndConnectorCard charger={charger} connector={connector} color={statusColor(status)} />
+        <ConnectorStatusStrip status={status} color={statusColor(status)} />
 
-        <View style={[styles.tile, styles.row]}>
-          <Text style={styles.tileText}>Connector status</Text>
-          <Text style={[styles.bold, { color: statusColor(status) }]} testID="connector-status">
-            {status ?? ''}
-          </Text>
-        </View>
+        <LimitTile stop={stop} onOpen={() => setLimitOpen(true)} />
 
-        <Pressable style={[styles.tile, styles.row]} onPress={() => setLimitOpen(true)} testID="limit-tile">
-          <Text style={styles.tileText} testID="limit-tile-text">
-            {tileText}
-          </Text>
-          {tileText === NO_LIMIT_TEXT ? (
-            <Chevron />
-          ) : (
-            <Pressable onPress={removeLimit} hitSlop={10} accessibilityRole="button" accessibilityLabel="Remove limit" testID="limit-delete">
-              <DeleteIcon />
-            </Pressable>
-          )}
-        </Pressable>
-
-        <Pressable style={[styles.tile, styles.row]} onPress={onCouponTile} testID="coupon-tile">
+        <Pressable style={tileStyles.tile} onPress={onCouponTile} testID="coupon-tile">
           {chosen ? (
             <>
-              <Text style={styles.tileText} testID="coupon-tile-text">
+              <Text style={tileStyles.text} testID="coupon-tile-text">
                 Applied coupon
                 <Text style={styles.bold}>{` (${chosen.name ?? ''})`}</Text>
               </Text>
@@ -406,7 +304,7 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
             </>
           ) : (
             <>
-              <Text style={styles.tileText} testID="coupon-tile-text">
+              <Text style={tileStyles.text} testID="coupon-tile-text">
                 Apply coupons
               </Text>
               <Chevron />
@@ -422,22 +320,10 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
             {`₹ ${walletBalance}`}
           </Text>
         </View>
-        <Pressable style={styles.chargeNow} onPress={onChargeNow} accessibilityRole="button" testID="charge-now">
-          <BoltIcon />
-          <Text style={styles.chargeNowText}> Charge now</Text>
-        </Pressable>
+        <ChargeNowButton onPress={onChargeNow} />
       </View>
 
-      <LimitDialog
-        visible={limitOpen}
-        tabIndex={limit.tabIndex}
-        onTab={(tabIndex) => updateLimit({ ...limit, tabIndex })}
-        minutesLimit={limit.minutesLimit}
-        unitsLimit={limit.unitsLimit}
-        onMinutes={(minutesLimit) => updateLimit({ ...limit, minutesLimit })}
-        onUnits={(unitsLimit) => updateLimit({ ...limit, unitsLimit })}
-        onClose={() => setLimitOpen(false)}
-      />
+      <StopLimitDialog stop={stop} visible={limitOpen} onClose={() => setLimitOpen(false)} />
       <CouponDialog
         key={couponOpening}
         visible={couponsOpen}
@@ -451,55 +337,11 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
   );
 }
 
-function Chevron() {
-  return (
-    <Svg width={18} height={18} viewBox="0 0 24 24">
-      <Polyline points="9,5 16,12 9,19" stroke={colors.black} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-function DeleteIcon() {
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Path d="M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13" stroke={colors.red} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-function ChargerIcon() {
-  return (
-    <Svg width={40} height={40} viewBox="0 0 24 24" testID="charger-icon">
-      <Rect x={4} y={3} width={11} height={18} rx={2} stroke={colors.primary} strokeWidth={1.6} fill="none" />
-      <Path d="M10.5 7l-2.5 4h3l-2.5 4M15 9h2a2 2 0 0 1 2 2v6a1 1 0 0 0 2 0V8l-2-2" stroke={colors.primary} strokeWidth={1.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-function BoltIcon() {
-  return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
-      <Path d="M13 2L4 14h7l-1 8 9-12h-7z" fill={colors.white} />
-    </Svg>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { marginLeft: 16, fontSize: 20, fontWeight: 'bold', color: colors.black },
   body: { padding: 16 },
-  card: { backgroundColor: colors.tileGrey, borderRadius: 12, padding: 14 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  cardTexts: { flex: 1, marginHorizontal: 12 },
-  chargerName: { fontSize: 17, fontWeight: 'bold', color: colors.black },
   muted: { color: colors.darkestGrey },
   bold: { fontWeight: 'bold', color: colors.black },
-  divider: { height: 1, backgroundColor: colors.grey, marginVertical: 12, opacity: 0.4 },
-  connectorIcon: { width: 36, height: 36, resizeMode: 'contain' },
-  rate: { fontWeight: 'bold', color: colors.black },
-  tile: { marginTop: 14, padding: 14, borderRadius: 12, backgroundColor: colors.tileGrey, justifyContent: 'space-between' },
-  tileText: { flex: 1, color: colors.black, marginRight: 8 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -510,6 +352,4 @@ const styles = StyleSheet.create({
     borderTopColor: colors.tileGrey,
   },
   balance: { fontSize: 18, fontWeight: 'bold', color: colors.black },
-  chargeNow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 22, height: 48 },
-  chargeNowText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,12 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { seedAccounts } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { gatewayWords, type Word } from '../../devserver/words';
 import {
   chargeHistoryOf,
@@ -18,23 +15,18 @@ import {
   sampleChargeRecord,
   type InvoiceKind as WireKind,
 } from '../../devserver/words_history';
-import { configure } from '../config';
-import { initialPageId, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
-import { disposeHolders } from '../main/registry';
 import { colors } from '../main/theme';
 import type { JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import * as shareStandIn from '../platform/share_files/stand_in';
 import { formatBackendTime } from '../repositories/date_format';
 import { setLogSink } from '../repositories/logger';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
+import { getSnackBarSnapshot } from '../repositories/snackbars';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { base64ToUint8List, INVOICE_NOT_SAVED, INVOICE_NOT_SHARED, invoiceClock, invoiceFileName } from './charging_details';
 import { TransactionScreen } from './transaction_screen';
+import { cleanUpScreen, overlayGone, renderPage, resetApp, signInAs, startStandIn } from '../test_support/app_harness';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
 jest.mock('../platform/share_files', () => jest.requireActual('../platform/share_files/stand_in'));
@@ -49,10 +41,8 @@ const realClock = invoiceClock.now;
 
 beforeAll(async () => {
   Object.assign(gatewayWords, historyWords);
-  server = await startDevServer();
-  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
-  const ans = await new RestAdapterRepository().executePOST('login', { username: asha.mobile, password: asha.password, deviceId: asha.deviceId });
-  loginText = ans.body;
+  server = await startStandIn({ realtime: false });
+  ({ loginText } = await signInAs(asha, { by: 'mobile', store: false }));
 });
 
 afterAll(async () => {
@@ -64,10 +54,7 @@ afterAll(async () => {
 beforeEach(async () => {
   logged = [];
   restoreLog = setLogSink((l) => logged.push(l));
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  await resetApp();
   resetHistory(server.state);
   shareStandIn.resetShareFiles();
   setSecond(7);
@@ -78,10 +65,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await act(() => hideLoading());
-  act(() => {
-    while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  });
+  await cleanUpScreen();
   invoiceClock.now = realClock;
   setLogSink(restoreLog);
 });
@@ -90,28 +74,9 @@ function setSecond(second: number, minute = 5) {
   invoiceClock.now = () => new Date(2024, 6, 1, 10, minute, second);
 }
 
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
-
-async function overlayGone() {
-  await waitFor(() => expect(getOverlaySnapshot()).toBeNull(), { timeout: 5000 });
-  await act(async () => undefined);
-}
-
 /** The history, then the summary of its record at `index`. */
 async function openDetails(index: number) {
-  render(<Shell first={<TransactionScreen />} />);
+  renderPage(<TransactionScreen />);
   await overlayGone();
   fireEvent.press(await screen.findByTestId(`charging-record-${index}`));
   await screen.findByTestId('charging-details');

@@ -1,25 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { seedAccounts } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
-import { disposeHolders } from '../main/registry';
+import { type DevServer } from '../../devserver/server';
+import { Nav } from '../main/navigation';
 import { JsonNum, parseJson, stringifyJson, type JsonObject } from '../models/json';
 import { openedUrls, resetLinks } from '../platform/links/stand_in';
 import { positionRequests, resetLocation, setPosition } from '../platform/location/stand_in';
 import { resetMaps } from '../platform/maps/stand_in';
-import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
-import { hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
+import { cleanUpScreen, openAbove, resetApp, signInAs, startStandIn, storeSignIn } from '../test_support/app_harness';
 import { ChargingStationMap, LOGGED_IN_ELSEWHERE_TITLE, NO_RESULT_TEXT } from './charging_station_map';
 
 // Until jest.setup maps these two platform modules. The map counts its draws.
@@ -48,21 +38,8 @@ const AT_CIVIL_LINES = { latitude: 21.2497, longitude: 81.605 };
 let server: DevServer;
 
 beforeEach(async () => {
-  server = await startDevServer();
-  configure({
-    gatewayScheme: 'http',
-    gatewayHost: '127.0.0.1',
-    gatewayPort: server.gatewayPort,
-    versionPort: server.versionPort,
-    realtimeHost: '127.0.0.1',
-    chargingFeedPort: server.chargingFeedPort,
-    paymentFeedPort: server.paymentFeedPort,
-  });
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetSecureStoreStandIn();
-  resetNavigationForTests();
-  disposeHolders();
+  server = await startStandIn();
+  await resetApp();
   resetLinks();
   resetMaps();
   resetLocation();
@@ -70,58 +47,25 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await act(() => hideLoading());
-  act(() => {
-    while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  });
+  await cleanUpScreen();
   await server.close();
 });
 
 /** A real sign-in, stored as the sign-in page stores it; `token` replaces the session's token. */
 async function signIn(token?: string): Promise<string> {
-  const ans = await new RestAdapterRepository().executePOST('login', {
-    username: asha.email,
-    password: asha.password,
-    deviceId: asha.deviceId,
-  });
-  const answer = parseJson(ans.body) as JsonObject;
+  const { loginText } = await signInAs(asha, { store: false });
+  const answer = parseJson(loginText) as JsonObject;
   if (token) answer.token = token;
+  await storeSignIn(stringifyJson(answer));
   const prefs = await getPrefsInstance();
-  await prefs.clear();
-  void prefs.setBool(SettingsKeys.isLoggedIn, true);
-  void prefs.setString(SettingsKeys.userModel, stringifyJson(answer));
   void prefs.setString(SettingsKeys.chargingStations, 'cached before');
   await prefs.flush();
   server.clearRequests();
   return answer.token as string;
 }
 
-function Shell() {
-  const [id] = useState(() =>
-    initialPageId(
-      <View testID="below">
-        <Text>below</Text>
-      </View>,
-    ),
-  );
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
-
 /** The map opened above another page, which a sign-out must not leave behind. */
-async function openMap(): Promise<void> {
-  render(<Shell />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => void Nav.push(<ChargingStationMap />));
-}
+const openMap = () => openAbove(<ChargingStationMap />);
 
 // A boolean: a failed check would otherwise pretty-print the whole element tree on every poll.
 const overlayGone = () => waitFor(() => expect(screen.queryByTestId('overlay') === null).toBe(true), { timeout: 3000 });
@@ -144,7 +88,7 @@ it('loads the catalogue, caches it as received, and shows it on the map and in t
   await waitFor(() => expect(positionRequests()).toBe(2));
   await waitFor(() => expect(markerIds()).toEqual(['map-marker-st-001', 'map-marker-st-002', 'map-marker-st-003', 'map-marker-own-position']));
   expect(screen.getAllByTestId('map-circle')).toHaveLength(1);
-  expect(screen.getByTestId('map-camera')).toHaveTextContent('21.2497,81.605 zoom 10 tilt 30 bearing 0');
+  expect(screen.getByTestId('map-camera').props.accessibilityLabel).toBe('Map at 21.2497,81.605 zoom 10 tilt 30 bearing 0');
 
   // Only stations with a public charger are listed, each with its distance.
   expect(rowIds()).toEqual(['station-row-st-001', 'station-row-st-002']);

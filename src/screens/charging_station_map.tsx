@@ -23,6 +23,7 @@ import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { CloseIcon, MenuDotsIcon, WarningIcon } from '../widget/icons';
+import { ADD_CHARGER_ENTRY, LOGOUT_ENTRY, type MenuItem, openMenuPage, OverflowMenu, PRIVACY_ENTRY, PROFILE_ENTRY } from '../widget/overflow_menu';
 import { Text, TextInput } from '../widget/text';
 import {
   distanceText,
@@ -35,6 +36,8 @@ import {
   type StationRow,
 } from './station_search';
 
+
+const MENU = [PROFILE_ENTRY, ADD_CHARGER_ENTRY, PRIVACY_ENTRY, LOGOUT_ENTRY];
 export const START_CAMERA: CameraPosition = {
   target: { latitude: 21.1289956, longitude: 82.7792201 },
   zoom: 0,
@@ -57,7 +60,7 @@ const SEARCH_HEIGHT = 45;
 // iOS draws the position dot and button itself; elsewhere the page brings its own button.
 const platformDot = Platform.OS === 'ios';
 
-const brandImage = require('../../assets/images/velquin.png');
+const brandImage = require('../../assets/images/brand_name.png');
 
 async function storedToken(): Promise<string> {
   const token = (await Utils.getLoginResponse()).token;
@@ -204,28 +207,10 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
     if (p) mapController.current?.animateCamera({ target: p, zoom: 20, tilt: 30, bearing: 0 });
   };
 
-  const _select = async (item: MenuItem) => {
+  const _select = (item: MenuItem) => {
     setMenuOpen(false);
-    switch (item) {
-      case 'Profile':
-        try {
-          const user = (await Utils.getLoginResponse()).userDetails;
-          if (!user) throw new Error('The stored sign-in answer holds no user');
-          void Nav.open('ProfileScreen', { userDetails: user });
-        } catch (e) {
-          log('station map: cannot open the profile:', e);
-        }
-        break;
-      case 'Add Charger':
-        void Nav.open('NearConfirm');
-        break;
-      case 'Privacy Policy':
-        void Nav.open('PrivacyPolicy');
-        break;
-      case 'Logout':
-        setAskingLogout(true);
-        break;
-    }
+    if (item === 'Logout') setAskingLogout(true);
+    else openMenuPage(item);
   };
 
   const logout = async () => {
@@ -299,7 +284,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
         <QrIcon />
       </Pressable>
 
-      <OverflowMenu visible={menuOpen} onSelect={(i) => void _select(i)} onClose={() => setMenuOpen(false)} />
+      <OverflowMenu items={MENU} visible={menuOpen} onSelect={_select} onClose={() => setMenuOpen(false)} testID="station-map-menu-list" />
       <WarningDialog
         visible={askingLogout}
         title="Warning"
@@ -505,33 +490,6 @@ function StationInfoWindow({ station, point, distance }: { station: ChargerStati
   );
 }
 
-type MenuItem = 'Profile' | 'Add Charger' | 'Privacy Policy' | 'Logout';
-const MENU: { item: MenuItem; icon: () => React.ReactElement; testID: string }[] = [
-  { item: 'Profile', icon: PersonPinIcon, testID: 'menu-profile' },
-  { item: 'Add Charger', icon: StationIcon, testID: 'menu-add-charger' },
-  { item: 'Privacy Policy', icon: ShieldIcon, testID: 'menu-privacy-policy' },
-  { item: 'Logout', icon: DoorIcon, testID: 'menu-logout' },
-];
-
-function OverflowMenu({ visible, onSelect, onClose }: { visible: boolean; onSelect: (i: MenuItem) => void; onClose: () => void }): React.ReactElement {
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="menu-barrier">
-        <SafeAreaView edges={['top']}>
-          <View style={styles.menu} testID="station-map-menu-list">
-            {MENU.map(({ item, icon: Icon, testID }) => (
-              <Pressable key={item} style={styles.menuItem} onPress={() => onSelect(item)} accessibilityRole="menuitem" testID={testID}>
-                <Icon />
-                <Text style={styles.menuText}>{item}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </SafeAreaView>
-      </Pressable>
-    </Modal>
-  );
-}
-
 /**
  * A warning entering from the top, with a close icon; closing it by the icon,
  * a tap beside it or the back button does nothing more.
@@ -652,44 +610,6 @@ function QrIcon(): React.ReactElement {
   );
 }
 
-function PersonPinIcon(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M12 2 C7 2 4 5.5 4 10 C4 15 12 22 12 22 C12 22 20 15 20 10 C20 5.5 17 2 12 2 Z" fill={colors.darkestGrey} />
-      <Circle cx={12} cy={8.5} r={2.5} fill={colors.white} />
-      <Path d="M8 14 C8.5 12 15.5 12 16 14" stroke={colors.white} strokeWidth={1.6} fill="none" />
-    </Svg>
-  );
-}
-
-function StationIcon(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Rect x={4} y={3} width={10} height={18} rx={1.5} fill={colors.darkestGrey} />
-      <Path d="M10 6 L7 12 H10 L8 17" stroke={colors.white} strokeWidth={1.6} fill="none" />
-      <Path d="M14 9 H17 V17 A1.5 1.5 0 0 0 20 17 V8 L18 6" stroke={colors.darkestGrey} strokeWidth={1.6} fill="none" />
-    </Svg>
-  );
-}
-
-function ShieldIcon(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M12 2 L20 5 V11 C20 16 16.5 20 12 22 C7.5 20 4 16 4 11 V5 Z" fill={colors.darkestGrey} />
-    </Svg>
-  );
-}
-
-function DoorIcon(): React.ReactElement {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Rect x={5} y={3} width={11} height={18} stroke={colors.darkestGrey} strokeWidth={2} fill="none" />
-      <Circle cx={13} cy={12} r={1.2} fill={colors.darkestGrey} />
-      <Line x1={3} y1={21} x2={21} y2={21} stroke={colors.darkestGrey} strokeWidth={2} />
-    </Svg>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: '#FFFFFFCC' },
@@ -770,22 +690,6 @@ const styles = StyleSheet.create({
   infoPointer: { marginTop: -1 },
   directionBar: { height: 40, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   directionText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
-  menu: {
-    position: 'absolute',
-    top: 28,
-    right: 8,
-    minWidth: 190,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    paddingVertical: 8,
-    elevation: 8,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  menuItem: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  menuText: { color: colors.black, fontSize: 16 },
   barrier: { flex: 1, backgroundColor: colors.dialogBarrier, justifyContent: 'center', paddingHorizontal: 28 },
   dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 20, alignItems: 'center' },
   dialogClose: { position: 'absolute', top: 10, right: 10, zIndex: 1 },

@@ -228,17 +228,17 @@ describe('tabs', () => {
     expect(screen.getByTestId('tab-2', { includeHiddenElements: true }).props.accessibilityState).toEqual({ selected: true });
   });
 
-  it.each([[3, 'My Charger']])('shows tab %i as an empty page titled "%s"', async (tab, title) => {
+  it('shows tab 3 as the owner\'s charger list', async () => {
     await openHome();
-    fireEvent.press(screen.getByTestId(`tab-${tab}`));
-    expect(screen.getByTestId(`empty-tab-${title}`)).toHaveTextContent(title);
-    expect(screen.getByTestId(`tab-${tab}`).props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByTestId('tab-3'));
+    expect(screen.getByTestId('my-chargers')).toHaveTextContent(/My Chargers/);
+    expect(screen.getByTestId('tab-3').props.accessibilityState).toEqual({ selected: true });
   });
 
   it('starts on "My Charger" when asked to', async () => {
     await openHome(<HomeScreen openMyCharger />);
-    expect(screen.getByTestId('empty-tab-My Charger')).toBeTruthy();
-    expect(server.requests.map((r) => r.word)).toContain('getChargers');
+    expect(screen.getByTestId('my-chargers')).toBeTruthy();
+    await waitFor(() => expect(server.requests.map((r) => r.word)).toEqual(expect.arrayContaining(['getChargers', 'getMyCompanies'])));
   });
 });
 

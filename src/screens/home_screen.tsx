@@ -10,19 +10,20 @@ import { Nav } from '../main/navigation';
 import { lookup, useWatch } from '../main/registry';
 import { colors } from '../main/theme';
 import { SessionModel } from '../models/bleModels/SessionModel';
-import { ChargerConnectors, checkChargersAnswer } from '../models/ChargerStations';
+import { ChargerConnectors } from '../models/ChargerStations';
 import type { LoginResponse } from '../models/LoginResponse';
 import type { SessionData } from '../models/SessionData';
+import { postKeptSessions } from '../repositories/ble_sessions';
+import { fetchCatalogueIntoCache } from '../repositories/cached_catalogue';
 import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
 import { log } from '../repositories/logger';
 import { type FeedHandle, openFeed } from '../repositories/realtime_feed';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { SettingsKeys } from '../repositories/settings_store';
 import { Utils } from '../repositories/utils';
 import { getWalletBalance } from '../repositories/wallet_balance';
 import { ChargingStationIcon } from '../widget/icons';
 import { NoInternetScreen } from '../widget/NoInternetScreen';
 import { Text } from '../widget/text';
+import { TestOcpp } from './ble_configuration/ac_charger/test_ocpp';
 import { ChargingStationMap } from './charging_station_map';
 import { checkVersion, VersionDialog, type VersionDialogKind } from './version_check';
 import { TransactionScreen } from './transaction_screen';
@@ -42,21 +43,8 @@ const TABS: { label: string; Icon: (p: IconProps) => React.ReactElement }[] = [
   { label: 'My Charger', Icon: ChargingStationIcon },
 ];
 
-async function _getChargingStations(token: string): Promise<void> {
-  try {
-    const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
-    // Only a catalogue may replace the cache: an error object or page would break every reader.
-    if (checkChargersAnswer(ans.body) === 'refusal') {
-      // The station map signs the user out; the cached catalogue stays.
-      log('Home: getChargers answered Access Denied; the catalogue is kept');
-      return;
-    }
-    const prefs = await Utils.getPrefsInstance();
-    void prefs.setString(SettingsKeys.chargingStations, ans.body);
-  } catch (e) {
-    log('Home: the catalogue was not stored:', e);
-  }
-}
+// The station map signs the user out on Access Denied; the cached catalogue stays.
+const _getChargingStations = (token: string) => fetchCatalogueIntoCache(token, 'Home');
 
 export function HomeScreen({ openMyCharger }: { openMyCharger?: boolean }): React.ReactElement {
   const [tab, setTab] = useState(openMyCharger === true ? 3 : 0);
@@ -112,6 +100,8 @@ export function HomeScreen({ openMyCharger }: { openMyCharger?: boolean }): Reac
       socket = _socketIO();
       if (login !== undefined) void getWalletBalance(login);
       else log('Home: getWalletBalance not sent: no stored sign-in answer');
+      // A BLE session whose post failed goes again with each new sign-in (and start of the app).
+      void postKeptSessions();
     })();
 
     return () => {
@@ -181,21 +171,10 @@ export function NavigationScreen({ tabIndex }: { tabIndex: number }): React.Reac
     case 2:
       return <TransactionScreen key={2} />;
     case 3:
-      return <EmptyTabPage key={3} title="My Charger" />;
+      return <TestOcpp key={3} />;
     default:
       return <View key={tabIndex} style={styles.page} />;
   }
-}
-
-/** A tab whose page comes with a later build: its title only. */
-function EmptyTabPage({ title }: { title: string }): React.ReactElement {
-  return (
-    <View style={styles.page} testID={`empty-tab-${title}`}>
-      <View style={styles.appBar}>
-        <Text style={styles.appBarTitle}>{title}</Text>
-      </View>
-    </View>
-  );
 }
 
 function TabBar({ current, onSelect }: { current: number; onSelect: (tab: number) => void }): React.ReactElement {
@@ -287,8 +266,6 @@ function CarChargingIcon(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { height: 56, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
-  appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
   tabBar: { flexDirection: 'row', backgroundColor: colors.black },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6, gap: 2 },
   tabLabel: { fontSize: 12 },

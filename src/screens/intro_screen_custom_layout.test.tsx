@@ -1,12 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetLoginCubitForTests } from '../cubits/login_cubit';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { Nav, resetNavigationForTests } from '../main/navigation';
 import { setLogSink } from '../repositories/logger';
+import { renderPage } from '../test_support/app_harness';
 import { IntroScreenCustomLayout } from './intro_screen_custom_layout';
 
 let logged: string[];
@@ -21,14 +20,7 @@ beforeEach(() => {
 afterEach(() => setLogSink(restoreLog));
 
 function start() {
-  const id = initialPageId(<IntroScreenCustomLayout />);
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderPage(<IntroScreenCustomLayout />, { hosts: false });
 }
 
 function currentDot(): number {

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { attachPaymentSim, paymentEvent } from '../../devserver/payment_sim';
 import { seedAccounts } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { gatewayWords } from '../../devserver/words';
 import { paymentControls, paymentWords } from '../../devserver/words_payment';
 import { Nav, navigationRef } from '../main/navigation';
@@ -12,7 +12,7 @@ import { LoginResponse } from '../models/LoginResponse';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { IOSPaymentScreen, LEAVE_TEXT, LEAVE_TITLE, TIMED_OUT_TEXT } from './ios_payment_screen';
 import { PaymentMethod, resetUpiSelectionForTests } from './payment_method';
-import { pointAppAt, resetApp, signInAs, placeholder, renderPage, openAbove, cleanUpScreen } from '../test_support/app_harness';
+import { startStandIn, resetApp, signInAs, placeholder, renderPage, openAbove, cleanUpScreen } from '../test_support/app_harness';
 
 jest.mock('./home_screen', () => {
   const { createElement } = jest.requireActual('react');
@@ -48,9 +48,8 @@ let detachSim: () => void;
 let login: LoginResponse;
 
 beforeEach(async () => {
-  server = await startDevServer();
+  server = await startStandIn();
   detachSim = attachPaymentSim(server, { delayMs: 20 });
-  pointAppAt(server);
   await resetApp();
   resetUpiSelectionForTests();
   ({ login } = await signInAs(asha));

@@ -6,13 +6,12 @@ import { type DevServer } from '../../devserver/server';
 import { gatewayWords, ok, type Word } from '../../devserver/words';
 import { config, configure } from '../config';
 import { loginCubit, resetLoginCubitForTests } from '../cubits/login_cubit';
-import { Nav, resetNavigationForTests } from '../main/navigation';
+import { Nav } from '../main/navigation';
 import { JsonNum, type JsonInput } from '../models/json';
 import { device, deviceAnswers, resetDevice } from '../platform/device/stand_in';
 import { http } from '../platform/http';
 import { keyValue } from '../platform/key_value';
 import { secureStore } from '../platform/secure_store';
-import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { setLogSink } from '../repositories/logger';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { getPrefsInstance, resetSettingsForTests } from '../repositories/settings_store';
@@ -20,7 +19,7 @@ import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackb
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { LoginScreen } from './login_screen';
 import { resetOtpStateForTests } from './otp_screen';
-import { startStandIn, renderPage, cleanUpScreen } from '../test_support/app_harness';
+import { startStandIn, renderPage, cleanUpScreen, resetApp } from '../test_support/app_harness';
 // The home page has its own tests; here it only needs to be reached.
 jest.mock('./home_screen', () => {
   const { View } = jest.requireActual('react-native');
@@ -47,10 +46,7 @@ afterAll(async () => {
 beforeEach(async () => {
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));
-  resetNavigationForTests();
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetSecureStoreStandIn();
+  await resetApp();
   resetLoginCubitForTests();
   resetOtpStateForTests();
   resetDevice();
@@ -248,6 +244,22 @@ describe('answers other than success', () => {
       expect(loginCubit().passwordController.text).toBe(ASHA.password);
     } finally {
       restore();
+    }
+  });
+
+  it('an answer that is not UTF-8 text: the error notice says so', async () => {
+    const real = gatewayWords.login;
+    gatewayWords.login = { method: 'POST', auth: false, handle: () => ({ status: 200, body: null, bytes: Uint8Array.from([0x7b, 0xff, 0x7d]) }) };
+    try {
+      start();
+      fill(ASHA.id, ASHA.password);
+      await tapLogin();
+      await waitFor(() =>
+        expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: `${SOMETHING_WENT_WRONG} The answer (HTTP 200) is not utf-8 text` }),
+      );
+      expect((await getPrefsInstance()).containsKey('userModel')).toBe(false);
+    } finally {
+      gatewayWords.login = real;
     }
   });
 

@@ -1,12 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config, configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { Nav, resetNavigationForTests } from '../main/navigation';
 import { fireLoadEnd, fireLoadStart, mountedWebViews } from '../platform/web_view/stand_in';
+import { renderStack } from '../test_support/app_harness';
 import { PrivacyPolicy, resetPrivacyPolicyForTests } from './privacy_policy';
 
 jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view/stand_in'));
@@ -23,15 +22,7 @@ beforeEach(() => {
 afterAll(() => configure({ privacyPolicyUrl: original }));
 
 async function start() {
-  const id = initialPageId(<View testID="menu" />);
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await renderStack(<View testID="menu" />, { hosts: false });
 }
 
 async function open() {

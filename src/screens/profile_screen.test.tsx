@@ -1,25 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { refuseDeletion } from '../../devserver/words_profile';
 import { seedAccounts } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { disposeHolders } from '../main/registry';
+import { type DevServer } from '../../devserver/server';
+import { Nav } from '../main/navigation';
 import { parseJson, stringifyJson, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse, UserDetails } from '../models/LoginResponse';
-import { resetSecureStoreStandIn, secureStore } from '../platform/secure_store/stand_in';
+import { secureStore } from '../platform/secure_store/stand_in';
 import { setLogSink } from '../repositories/logger';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { getOverlaySnapshot } from '../repositories/overlay';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
+import { getSnackBarSnapshot } from '../repositories/snackbars';
+import { cleanUpScreen, openAbove, resetApp, signInAs, startStandIn } from '../test_support/app_harness';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { ProfileScreen } from './profile_screen';
 
@@ -36,33 +30,12 @@ let restoreLog: ReturnType<typeof setLogSink>;
 beforeEach(async () => {
   logged = [];
   restoreLog = setLogSink((line) => logged.push(line));
-  server = await startDevServer();
-  configure({
-    gatewayScheme: 'http',
-    gatewayHost: '127.0.0.1',
-    gatewayPort: server.gatewayPort,
-    versionPort: server.versionPort,
-    realtimeHost: '127.0.0.1',
-    chargingFeedPort: server.chargingFeedPort,
-    paymentFeedPort: server.paymentFeedPort,
-  });
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetSecureStoreStandIn();
-  resetNavigationForTests();
-  disposeHolders();
+  server = await startStandIn();
+  await resetApp();
 
   // A real sign-in, stored as the sign-in page stores it.
-  const ans = await new RestAdapterRepository().executePOST('login', {
-    username: asha.email,
-    password: asha.password,
-    deviceId: asha.deviceId,
-  });
-  signedIn = ans.body;
+  ({ loginText: signedIn } = await signInAs(asha));
   const prefs = await getPrefsInstance();
-  await prefs.clear();
-  void prefs.setBool(SettingsKeys.isLoggedIn, true);
-  void prefs.setString(SettingsKeys.userModel, signedIn);
   void prefs.setString(SettingsKeys.userParam, '{"username":"asha@example.com","password":"Secret@123","deviceId":"device-asha-01"}');
   await prefs.flush();
   server.clearRequests();
@@ -70,34 +43,18 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // The overlay and the snack bars are app-wide: leave nothing up for the next case.
-  await act(() => hideLoading());
-  act(() => {
-    while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  });
+  await cleanUpScreen();
   await server.close();
   setLogSink(restoreLog);
 });
 
 const token = () => LoginResponse.fromJson(parseObject(signedIn)).token as string;
 
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>
-  );
-}
-
 /** The profile, opened above another page with the stored user's record. */
 async function openProfile(): Promise<UserDetails> {
-  render(<Shell first={<View testID="below"><Text>below</Text></View>} />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   const stored = (await getPrefsInstance()).getString(SettingsKeys.userModel) as string;
   const user = LoginResponse.fromJson(parseObject(stored)).userDetails as UserDetails;
-  act(() => void Nav.push(<ProfileScreen userDetails={user} />));
+  await openAbove(<ProfileScreen userDetails={user} />, { hosts: false });
   await screen.findByTestId('profile-screen');
   return user;
 }

@@ -1,19 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultSeed, type ChargerRecord } from '../../devserver/seed';
 import { NO_CONNECTOR_TEXT } from '../main/charger_code';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
+import { Nav } from '../main/navigation';
 import { decodeCatalogue, type ChargerConnectors, type Chargers, type ChargerStations } from '../models/ChargerStations';
 import { stringifyJson } from '../models/json';
 import { deliverScan, resetQrScanner, scannerState, setCameraPermission } from '../platform/qr_scanner/stand_in';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { cleanUpScreen, renderStack, resetApp } from '../test_support/app_harness';
 import {
   CHARGER_UNAVAILABLE_TEXT,
   NO_PERMISSION_TEXT,
@@ -83,9 +80,7 @@ function tables(stations: ChargerStations[]) {
 }
 
 beforeEach(async () => {
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
+  await resetApp();
   resetQrScanner();
   for (const k of Object.keys(mockProps)) delete mockProps[k];
   mockOpenings.coupons = 0;
@@ -94,30 +89,11 @@ beforeEach(async () => {
   await prefs.flush();
 });
 
-afterEach(() => {
-  act(() => {
-    while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  });
-});
-
-function Shell() {
-  const [id] = useState(() => initialPageId(<View testID="station-map" />));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
+afterEach(() => cleanUpScreen());
 
 /** The map below, the scan page pushed on it. */
 async function openPage() {
-  render(<Shell />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await renderStack(<View testID="station-map" />);
   const t = tables(catalogue());
   act(() => {
     void Nav.push(<QRViewExample stationsById={t.stationsById} chargersByIdentifier={t.chargersByIdentifier} />);

@@ -11,11 +11,11 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import type { Chargers, ChargerStations } from '../models/ChargerStations';
 import { realText } from '../models/json';
-import { QrScannerView } from '../platform/qr_scanner';
 import type { QrScannerController } from '../platform/qr_scanner/types';
 import { log } from '../repositories/logger';
 import { Utils } from '../repositories/utils';
 import { storedWalletBalanceText } from '../repositories/wallet_balance';
+import { QrCameraBox, ScanFrame } from '../widget/scan_frame';
 import { Text } from '../widget/text';
 
 export const PRIVATE_CHARGER_TEXT = 'Private charger, please contact charger owner for access to the charger';
@@ -127,18 +127,17 @@ export function QRViewExample({ stationsById, chargersByIdentifier }: QRViewExam
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Image source={require('../../assets/images/charger/qrcharger.png')} style={styles.picture} resizeMode="contain" />
-        <View style={styles.camera}>
-          <QrScannerView
-            style={StyleSheet.absoluteFill}
-            onCreated={(c) => {
-              controller.current = c;
-            }}
-            onScanned={onScanned}
-            onPermissionSet={onPermissionSet}
-            testID="qr-camera"
-          />
+        <QrCameraBox
+          size={CAMERA_SIZE}
+          onController={(c) => {
+            controller.current = c;
+          }}
+          onScanned={onScanned}
+          onPermissionSet={onPermissionSet}
+          testID="qr-camera"
+        >
           <ScanFrame size={frame} />
-        </View>
+        </QrCameraBox>
       </ScrollView>
       <View style={styles.bar}>
         <IconButton label="Torch" testID="qr-torch" onPress={() => controller.current?.toggleTorch()}>
@@ -180,20 +179,6 @@ function IconButton({
   );
 }
 
-/** White corner marks around the scan area; taps go through to the camera view. */
-function ScanFrame({ size }: { size: number }): React.ReactElement {
-  const arm = Math.round(size / 6);
-  const corner = { position: 'absolute' as const, width: arm, height: arm, borderColor: colors.white };
-  return (
-    <View pointerEvents="none" style={[styles.frame, { width: size, height: size }]} testID="qr-frame">
-      <View style={[corner, { top: 0, left: 0, borderTopWidth: 4, borderLeftWidth: 4 }]} />
-      <View style={[corner, { top: 0, right: 0, borderTopWidth: 4, borderRightWidth: 4 }]} />
-      <View style={[corner, { bottom: 0, left: 0, borderBottomWidth: 4, borderLeftWidth: 4 }]} />
-      <View style={[corner, { bottom: 0, right: 0, borderBottomWidth: 4, borderRightWidth: 4 }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
@@ -201,8 +186,6 @@ const styles = StyleSheet.create({
   appBarEnd: { width: 24 },
   body: { alignItems: 'center', paddingVertical: 16 },
   picture: { width: 200, height: 250 },
-  camera: { width: CAMERA_SIZE, height: CAMERA_SIZE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  frame: { position: 'absolute' },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

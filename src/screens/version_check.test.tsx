@@ -1,19 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { config, configure } from '../config';
-import { initialPageId, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { disposeHolders } from '../main/registry';
+import { type DevServer } from '../../devserver/server';
+import { config } from '../config';
 import { checkedUrls, openedUrls, resetLinks, setCanOpen, setPlatform } from '../platform/links/stand_in';
 import { formatDate } from '../repositories/date_format';
 import { setLogSink } from '../repositories/logger';
-import { resetSettingsForTests } from '../repositories/settings_store';
+import { renderPage, resetApp, startStandIn } from '../test_support/app_harness';
 import { HomeScreen } from './home_screen';
-import { checkVersion, UPDATE_TEXT, UPDATE_TITLE } from './version_check';
+import { checkVersion, UPDATE_TEXT, UPDATE_TITLE, versionDialogFor } from './version_check';
 
 // Other pages of the home screen, not under test here.
 jest.mock('./charging_station_map', () => ({ ChargingStationMap: () => null }));
@@ -24,16 +19,7 @@ let logged: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  configure({
-    gatewayScheme: 'http',
-    gatewayHost: '127.0.0.1',
-    gatewayPort: server.gatewayPort,
-    versionPort: server.versionPort,
-    realtimeHost: '127.0.0.1',
-    chargingFeedPort: server.chargingFeedPort,
-    paymentFeedPort: server.paymentFeedPort,
-  });
+  server = await startStandIn();
 });
 
 afterAll(() => server.close());
@@ -41,10 +27,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   logged = [];
   restoreLog = setLogSink((l) => logged.push(l));
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  await resetApp();
   resetLinks();
   server.state.version.version = '1.0.5';
 });
@@ -67,6 +50,38 @@ describe('what the answer calls for', () => {
     expect(await checkVersion(() => today)).toBe(kind);
   });
 
+  it.each<[string, string, string | undefined]>([
+    ['an older version', '1.0.4', undefined],
+    ['an older major version', '0.9.9', undefined],
+    ['a newer version that sorts before ours as text', '1.0.10', 'forced'],
+    ['a newer minor version of two parts', '1.1', 'forced'],
+  ])('%s (%s)', async (_, version, kind) => {
+    server.state.version.version = version;
+    server.state.version.deprecatedApiValidTill = day(today, -1);
+    expect(await checkVersion(() => today)).toBe(kind);
+  });
+
+  it.each(['latest', '', '1.x', '>=1.0.6'])('prompts nothing for the unreadable version %p, and logs it', async (version) => {
+    server.state.version.version = version;
+    server.state.version.deprecatedApiValidTill = day(today, -1);
+    expect(await checkVersion(() => today)).toBeUndefined();
+    expect(logged.some((l) => l.includes('Version check failed') && l.includes(`not a version: ${version}`))).toBe(true);
+  });
+
+  const answer = (success: string) =>
+    `{"message":"ok","success":${success},"status":"success","data":[{"version":"1.0.6","deprecatedApiValidTill":"${day(today, -1)}"}]}`;
+  it.each<[string, string | undefined]>([
+    ['1', 'forced'],
+    ['1.0', undefined],
+    ['0', undefined],
+  ])('success written %s', (success, kind) => {
+    expect(versionDialogFor(answer(success), today)).toBe(kind);
+  });
+
+  it('fails the decode of a success sent as text', () => {
+    expect(() => versionDialogFor(answer('"1"'), today)).toThrow();
+  });
+
   it('logs an unreadable date', async () => {
     server.state.version.version = '1.0.6';
     server.state.version.deprecatedApiValidTill = '32-13-2025';
@@ -75,21 +90,10 @@ describe('what the answer calls for', () => {
   });
 });
 
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <PageStack initialId={id} />
-      </NavigationContainer>
-    </SafeAreaProvider>
-  );
-}
-
 async function openHomeWithVersionValidTill(till: string) {
   server.state.version.version = '1.0.6';
   server.state.version.deprecatedApiValidTill = till;
-  render(<Shell first={<HomeScreen />} />);
+  renderPage(<HomeScreen />, { hosts: false });
   await screen.findByText(UPDATE_TITLE);
   expect(screen.getByText(UPDATE_TEXT)).toBeTruthy();
 }

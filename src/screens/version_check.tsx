@@ -1,12 +1,14 @@
-// Asks the backend which app version is current and, when it is not ours,
-// offers the store page. From the old version's validity date on the offer
-// can no longer be put off.
+// Asks the backend which app version is current and, when it is newer than
+// ours, offers the store page. From the old version's validity date on the
+// offer can no longer be put off.
+import { compareVersions, validate } from 'compare-versions';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { colors } from '../main/theme';
 import { parseObject } from '../models/json_fields';
+import { successTextIsOne } from '../models/answer_tests';
 import { GetVersionCheck } from '../models/small_models';
 import { links } from '../platform/links';
 import { parseDatePattern } from '../repositories/date_format';
@@ -25,14 +27,23 @@ function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+/** A dotted version ("1.0.6", "v2.1"); ranges and wildcards are not versions. */
+function readableVersion(v: string): boolean {
+  return validate(v) && !/[x*^~<>=]/i.test(v);
+}
+
 /** Which dialog an answer body calls for; undefined for none. Throws when the answer cannot be read. */
 export function versionDialogFor(body: string, today: Date): VersionDialogKind | undefined {
   const answer = GetVersionCheck.fromJson(parseObject(body));
   if (answer.success === undefined) throw new Error('The version answer has no success');
-  if (answer.success.value !== 1) return undefined;
+  // Written 1 passes; 1.0 decodes but is another answer.
+  if (!successTextIsOne(answer.success)) return undefined;
   const first = answer.data?.[0];
   if (first === undefined) throw new Error('The version answer has no data');
-  if (first.version === Utils.appVersion) return undefined;
+  const active = first.version;
+  if (typeof active !== 'string' || !readableVersion(active)) throw new Error(`The active version is not a version: ${String(active)}`);
+  // An older active version (a backend not yet updated) asks nothing of this app.
+  if (compareVersions(active, Utils.appVersion) <= 0) return undefined;
   const till = first.deprecatedApiValidTill;
   if (typeof till !== 'string') throw new Error('The version answer has no deprecatedApiValidTill text');
   const validTill = parseDatePattern(till, 'dd-MM-yyyy');

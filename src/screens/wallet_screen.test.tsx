@@ -1,28 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer } from 'node:net';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { seedAccounts } from '../../devserver/seed';
-import { startDevServer, type DevServer } from '../../devserver/server';
+import { type DevServer } from '../../devserver/server';
 import { gatewayWords, type Word } from '../../devserver/words';
 import { clearBalanceForm, homeWords, setBalanceForm } from '../../devserver/words_home';
 import { configure } from '../config';
-import { initialPageId, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
-import { OverlayHost, SnackBarHost } from '../main/overlay_host';
-import { disposeHolders } from '../main/registry';
 import { JsonNum } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
 import { setLogSink } from '../repositories/logger';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { getOverlaySnapshot } from '../repositories/overlay';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
-import { SELECT_AMOUNT_MESSAGE, WalletScreen, WHOLE_AMOUNT_MESSAGE } from './wallet_screen';
+import { cleanUpScreen, renderPage, resetApp, signInAs, startStandIn } from '../test_support/app_harness';
+import { ABOVE_ZERO_MESSAGE, SELECT_AMOUNT_MESSAGE, WalletScreen, WHOLE_AMOUNT_MESSAGE } from './wallet_screen';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
 // The payment pages have their own tests; here the top-up only has to reach them with the amount.
@@ -47,14 +40,8 @@ let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   Object.assign(gatewayWords, homeWords);
-  server = await startDevServer();
-  configure({ gatewayScheme: 'http', gatewayHost: '127.0.0.1', gatewayPort: server.gatewayPort, versionPort: server.versionPort });
-  const ans = await new RestAdapterRepository().executePOST('login', {
-    username: asha.mobile,
-    password: asha.password,
-    deviceId: asha.deviceId,
-  });
-  loginText = ans.body;
+  server = await startStandIn({ realtime: false });
+  ({ loginText } = await signInAs(asha, { by: 'mobile', store: false }));
 });
 
 afterAll(async () => {
@@ -64,19 +51,13 @@ afterAll(async () => {
 
 beforeEach(async () => {
   restoreLog = setLogSink(() => undefined);
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetNavigationForTests();
-  disposeHolders();
+  await resetApp();
   clearBalanceForm(server.state, asha.userId);
   configure({ gatewayPort: server.gatewayPort });
 });
 
 afterEach(async () => {
-  await act(() => hideLoading());
-  act(() => {
-    while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  });
+  await cleanUpScreen();
   setLogSink(restoreLog);
 });
 
@@ -85,20 +66,6 @@ const login = (walletId?: number) => {
   if (walletId !== undefined && l.userDetails) l.userDetails.walletId = walletId;
   return l;
 };
-
-function Shell({ first }: { first: React.ReactElement }) {
-  const [id] = useState(() => initialPageId(first));
-  return (
-    <SafeAreaProvider>
-      <OverlayHost>
-        <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-          <PageStack initialId={id} />
-        </NavigationContainer>
-      </OverlayHost>
-      <SnackBarHost />
-    </SafeAreaProvider>
-  );
-}
 
 /** The overlay has closed and the host has drawn that. */
 async function overlayGone() {
@@ -111,14 +78,14 @@ const balanceText = () => screen.getByTestId('wallet-balance', { includeHiddenEl
 
 /** The wallet page once its balance answer has been handled and the overlay is gone. */
 async function openWallet(l: LoginResponse | undefined = login()) {
-  render(<Shell first={<WalletScreen loginResponse={l} title="Wallet" />} />);
+  renderPage(<WalletScreen loginResponse={l} title="Wallet" />);
   await screen.findByTestId('wallet-screen', { includeHiddenElements: true });
   await overlayGone();
 }
 
 describe('the balance', () => {
   it('shows ₹0.0 on a fresh page, then the balance with its point, and the name', async () => {
-    render(<Shell first={<WalletScreen loginResponse={login()} title="Wallet" />} />);
+    renderPage(<WalletScreen loginResponse={login()} title="Wallet" />);
     expect(balanceText()).toBe('₹0.0 ');
     await overlayGone();
     expect(balanceText()).toBe('₹1500.0 ');
@@ -141,7 +108,7 @@ describe('the balance', () => {
 
   it('shows the error notice when the request fails', async () => {
     configure({ gatewayPort: await closedPort() });
-    render(<Shell first={<WalletScreen loginResponse={login()} title="Wallet" />} />);
+    renderPage(<WalletScreen loginResponse={login()} title="Wallet" />);
     expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeTruthy();
     expect(balanceText()).toBe('₹0.0 ');
   });
@@ -224,6 +191,9 @@ describe('the top-up dialog', () => {
   it.each([
     ['', SELECT_AMOUNT_MESSAGE],
     ['12.5', WHOLE_AMOUNT_MESSAGE],
+    ['0', ABOVE_ZERO_MESSAGE],
+    [' 000 ', ABOVE_ZERO_MESSAGE],
+    ['-5', ABOVE_ZERO_MESSAGE],
   ])('refuses the custom text "%s" and stays open', async (typed, message) => {
     fireEvent(field(), 'focus');
     expect(proceedEnabled()).toBe(true);

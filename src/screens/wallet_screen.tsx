@@ -18,6 +18,7 @@ import { Text, TextInput } from '../widget/text';
 
 export const SELECT_AMOUNT_MESSAGE = 'Please select the top-up amount.';
 export const WHOLE_AMOUNT_MESSAGE = 'Please enter the amount in whole rupees.';
+export const ABOVE_ZERO_MESSAGE = 'Please enter an amount of at least ₹1.';
 
 const DIALOG_MS = 400;
 
@@ -33,11 +34,11 @@ function freshChips(): amountSelection[] {
   return CHIP_AMOUNTS.map((amount) => ({ amount, selected: false }));
 }
 
-/** The custom field read as a whole number of rupees; undefined when it is not one. */
+/** The custom field read as a whole number of rupees (0 and below included); undefined when it is not one. */
 export function customAmount(textIn: string): number | undefined {
   const t = textIn.trim();
-  // Digits only: a sign or a fraction is no top-up amount.
-  if (!/^\d+$/.test(t)) return undefined;
+  // A fraction or any other text is no top-up amount.
+  if (!/^-?\d+$/.test(t)) return undefined;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
 }
@@ -122,6 +123,11 @@ export function WalletScreen({ loginResponse, title: _title }: { loginResponse?:
       amount = customAmount(customText);
       if (amount === undefined) {
         Utils.showSnackBar(null, WHOLE_AMOUNT_MESSAGE);
+        return;
+      }
+      // Nothing to pay is no top-up.
+      if (amount <= 0) {
+        Utils.showSnackBar(null, ABOVE_ZERO_MESSAGE);
         return;
       }
     }

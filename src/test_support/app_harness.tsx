@@ -1,24 +1,34 @@
 // Test-only: the set-up page tests share. The app never imports this module.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
+import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { configure } from '../config';
 import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
 import { forgetChargersAnswers } from '../models/ChargerStations';
+import { stringifyJson } from '../models/json';
 import { parseObject } from '../models/json_fields';
+import { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { LoginResponse } from '../models/LoginResponse';
+import { bleCentral } from '../platform/ble';
+import { resetBleStandIn } from '../platform/ble/stand_in';
+import type { BleDevice } from '../platform/ble/types';
+import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
+import { bleRequest, exchange } from '../repositories/ble_exchange';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { bleDelay, configCharacteristic } from '../repositories/utils_constants';
 import { Text } from '../widget/text';
 
 export type StandInOptions = {
@@ -36,6 +46,7 @@ export function pointAppAt(server: DevServer, { realtime = true }: StandInOption
     ...(realtime
       ? { realtimeHost: '127.0.0.1', chargingFeedPort: server.chargingFeedPort, paymentFeedPort: server.paymentFeedPort }
       : {}),
+    bleSimUrl: server.ble.url,
   });
 }
 
@@ -54,6 +65,7 @@ export async function resetApp(): Promise<void> {
   resetNavigationForTests();
   disposeHolders();
   forgetChargersAnswers();
+  resetBleStandIn();
 }
 
 export type Account = { email: string; mobile: string; password: string; deviceId: string | null };
@@ -67,29 +79,29 @@ export type SignInOptions = {
   store?: boolean;
   /** With `store`, also set "isLoggedIn". */
   loggedIn?: boolean;
+  /** With `store`, also keep the request under "user_param", as the sign-in page does. */
+  keepRequest?: boolean;
 };
 
 export type SignedIn = { token: string; loginText: string; login: LoginResponse };
 
-/** Stores a sign-in answer as the sign-in page does. */
-export async function storeSignIn(loginText: string, { loggedIn = true }: { loggedIn?: boolean } = {}): Promise<void> {
+/** Stores a sign-in answer (and the request, when given) as the sign-in page does. */
+export async function storeSignIn(loginText: string, { loggedIn = true, requestText }: { loggedIn?: boolean; requestText?: string } = {}): Promise<void> {
   const prefs = await getPrefsInstance();
   if (loggedIn) void prefs.setBool(SettingsKeys.isLoggedIn, true);
   void prefs.setString(SettingsKeys.userModel, loginText);
+  if (requestText !== undefined) void prefs.setString(SettingsKeys.userParam, requestText);
   await prefs.flush();
 }
 
 /** A real sign-in through "login", stored unless told otherwise. */
 export async function signInAs(account: Account, options: SignInOptions = {}): Promise<SignedIn> {
-  const { by = 'email', deviceId = account.deviceId, store = true, loggedIn = true } = options;
-  const ans = await new RestAdapterRepository().executePOST('login', {
-    username: by === 'email' ? account.email : account.mobile,
-    password: account.password,
-    deviceId,
-  });
+  const { by = 'email', deviceId = account.deviceId, store = true, loggedIn = true, keepRequest = false } = options;
+  const request = { username: by === 'email' ? account.email : account.mobile, password: account.password, deviceId };
+  const ans = await new RestAdapterRepository().executePOST('login', request);
   const loginText = ans.body;
   const login = LoginResponse.fromJson(parseObject(loginText));
-  if (store) await storeSignIn(loginText, { loggedIn });
+  if (store) await storeSignIn(loginText, { loggedIn, requestText: keepRequest ? stringifyJson(request) : undefined });
   return { token: login.token as string, loginText, login };
 }
 
@@ -167,6 +179,162 @@ export async function overlayGone(timeout = 5000): Promise<void> {
 /** The snack bar on screen, taken down so the next one shows at once. */
 export function takeSnack(): string | undefined {
   const bar = getSnackBarSnapshot();
-  if (bar) hideCurrentSnackBar();
+  // The host redraws at once: inside act, like any event of the case.
+  if (bar) act(() => hideCurrentSnackBar());
   return bar?.message;
+}
+
+// ---- chargers over BLE
+
+/** A charger of the simulator, with what most cases need filled in. */
+export function simCharger(identifier: string, more: Partial<SimChargerInput> = {}): SimChargerInput {
+  return { identifier, model: 'VQX70701AA01', code: 'AB12C', userPin: '1234', adminPin: '4321', ...more };
+}
+
+/** A session record a charger kept while offline, Asha's by default. */
+export function simSession(sessionId: string, more: Partial<OfflineSessionInput> = {}): OfflineSessionInput {
+  return {
+    sessionId,
+    idTag: seedAccounts.asha.idTag,
+    connectorId: '1',
+    auth: 'BLE',
+    startDateTime: '2025-03-14 09:12:05',
+    endDateTime: '2025-03-14 10:37:41',
+    duration: '01:25:36',
+    initialReading: '1520.40',
+    endReading: '1524.95',
+    stopReason: 'Local',
+    rate: '12.5',
+    fCharge: '0.0',
+    vCharge: '56.88',
+    ...more,
+  };
+}
+
+/** Finds a charger of the simulator in a scan, as a page would, and stops the scan. */
+export async function scanFor(identifier: string, timeoutMs = 5000): Promise<BleDevice> {
+  const id = `sim-${identifier}`;
+  const found = new Promise<BleDevice>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the scan did not see ${identifier}`)), timeoutMs);
+    const sub = bleCentral.onScanResults((results) => {
+      const r = results.find((x) => x.device.id === id);
+      if (!r) return;
+      clearTimeout(timer);
+      setTimeout(() => sub.remove(), 0);
+      resolve(r.device);
+    });
+  });
+  await bleCentral.startScan();
+  try {
+    return await found;
+  } finally {
+    await bleCentral.stopScan();
+  }
+}
+
+/** Resolves once the condition holds, polling; fails after the time-out with `what`. */
+export async function eventually(what: string, done: () => boolean, timeoutMs = 8000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export type ConfiguredCharger = { device: BleDevice; charger: Chargers };
+
+/**
+ * A simulated charger linked, its services discovered, and in configuration
+ * mode as the owner's list leaves it; its catalogue record has the backend id
+ * `chargerId` (the firmware check asks by it) and the charger's connectors.
+ */
+export async function chargerInConfiguration(
+  server: DevServer,
+  identifier: string,
+  {
+    chargerId = 'ch-102',
+    more = {},
+    enter = true,
+  }: {
+    chargerId?: string;
+    more?: Partial<SimChargerInput>;
+    /** false: linked, but left out of configuration mode. */
+    enter?: boolean;
+  } = {},
+): Promise<ConfiguredCharger> {
+  const input = simCharger(identifier, more);
+  server.ble.addCharger(input);
+  const device = await scanFor(identifier);
+  await bleCentral.connect(device);
+  await bleCentral.discoverServices(device);
+  if (enter) {
+    const r = await exchange(device, configCharacteristic, bleRequest('11', ['isConfig', '1']), 'pause').result;
+    if (r.kind !== 'answer' || r.answer.success !== '1') throw new Error(`${identifier} did not enter configuration mode`);
+  }
+  const charger = new Chargers();
+  charger.id = chargerId;
+  charger.identifier = `/${identifier}`;
+  charger.chargerName = 'Garage charger';
+  charger.chargerBLE = device;
+  charger.chargerConnectors = (input.connectors ?? [{ id: '1' }]).map((c) => {
+    const k = new ChargerConnectors();
+    k.connectorId = c.id;
+    return k;
+  });
+  return { device, charger };
+}
+
+/** Links a charger of the simulator through a new BleDeviceProvider, as a list page does; resolves once its service is found. */
+export async function linkSimCharger(identifier: string, chargersByIdentifier?: ReadonlyMap<string, Chargers>): Promise<BleDevice> {
+  const device = await scanFor(identifier);
+  const provider = new BleDeviceProvider();
+  const outcome = await provider.addBleDevice(device, chargersByIdentifier);
+  if (!outcome.connected) throw new Error(`${identifier} did not connect: ${outcome.code}`);
+  await eventually(`the service of ${identifier}`, () => provider.service !== undefined);
+  return device;
+}
+
+/** The texts of the requests of one optype a simulated charger received, in order. */
+export function requestsTo(server: DevServer, identifier: string, optype: string): string[] {
+  return server.ble.log.filter((e) => e.charger === identifier && e.request?.optype === optype).map((e) => e.text);
+}
+
+/** Resolves once the charger has received `count` requests of the optype and the last one's answer has been read back (300 ms after its write). */
+export async function answered(server: DevServer, identifier: string, optype: string, count = 1): Promise<void> {
+  await eventually(`optype ${optype} to ${identifier}`, () => requestsTo(server, identifier, optype).length >= count);
+  // The page draws the answer meanwhile.
+  await act(() => new Promise<void>((r) => setTimeout(r, bleDelay + 150)));
+}
+
+/**
+ * The stand-in for a file of charger page cases: started once, the app fresh
+ * before each case, the screen cleaned and every charger out of range after it.
+ */
+export function standInForChargerPages(): { readonly server: DevServer } {
+  const ref = {} as { server: DevServer };
+  beforeAll(async () => {
+    ref.server = await startStandIn();
+  });
+  afterAll(() => ref.server.close());
+  beforeEach(() => resetApp());
+  afterEach(async () => {
+    await cleanUpScreen();
+    for (const c of ref.server.ble.state().chargers) ref.server.ble.setInRange(c.identifier, false);
+  });
+  return ref;
+}
+
+/** A configuration page on a new charger in configuration mode, shown once the charger has answered its first request. */
+export async function openOnCharger(
+  server: DevServer,
+  identifier: string,
+  page: (c: ConfiguredCharger) => React.ReactElement,
+  { testID, optype, more = {}, fault }: { testID: string; optype: string; more?: Partial<SimChargerInput>; fault?: FaultName },
+): Promise<ConfiguredCharger> {
+  const c = await chargerInConfiguration(server, identifier, { more });
+  if (fault) server.ble.setFault(identifier, fault, 1);
+  await openAbove(page(c));
+  await screen.findByTestId(testID);
+  await answered(server, identifier, optype);
+  return c;
 }

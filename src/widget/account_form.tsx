@@ -1,7 +1,7 @@
 // The form pieces the account pages share: app bar, labelled field, password
 // field with its eye, and the wide button.
 import React from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
@@ -37,12 +37,16 @@ interface AccountFieldProps {
   counter?: string;
   noSuggestions?: boolean;
   editable?: boolean;
+  /** None unless told. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** On a light grey ground instead of a bare line. */
+  filled?: boolean;
 }
 
 export function AccountField(p: AccountFieldProps): React.ReactElement {
   return (
     <View style={styles.field}>
-      <View style={[styles.fieldRow, p.error ? styles.fieldRowError : null]}>
+      <View style={[styles.fieldRow, p.filled ? styles.fieldRowFilled : null, p.error ? styles.fieldRowError : null]}>
         {p.icon ? <View style={styles.fieldIcon}>{p.icon}</View> : null}
         <View style={styles.fieldBody}>
           <Text style={[styles.fieldLabel, p.error ? styles.errorColour : null]}>{p.label}</Text>
@@ -57,7 +61,7 @@ export function AccountField(p: AccountFieldProps): React.ReactElement {
             keyboardType={p.keyboardType}
             maxLength={p.maxLength}
             editable={p.editable ?? true}
-            autoCapitalize="none"
+            autoCapitalize={p.autoCapitalize ?? 'none'}
             autoCorrect={!p.noSuggestions && !p.secure ? undefined : false}
             spellCheck={p.noSuggestions || p.secure ? false : undefined}
             autoComplete={p.noSuggestions ? 'off' : undefined}
@@ -168,6 +172,7 @@ const styles = StyleSheet.create({
   field: { marginTop: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: colors.grey },
   fieldRowError: { borderBottomColor: colors.red },
+  fieldRowFilled: { backgroundColor: colors.tileGrey, paddingHorizontal: 12, paddingTop: 6, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   fieldIcon: { marginRight: 12 },
   fieldBody: { flex: 1 },
   fieldLabel: { fontSize: 12, color: colors.grey },

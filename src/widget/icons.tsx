@@ -105,3 +105,22 @@ export function UpiIcon({ size }: { size: number }): React.ReactElement {
     </Svg>
   );
 }
+
+/** Bluetooth's rune; crossed out while there is no link. */
+export function BluetoothRuneIcon({ size = 24, color = colors.blue, crossed = false }: IconProps & { crossed?: boolean }): React.ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Polyline points="7,7 17,17 12,22 12,2 17,7 7,17" stroke={color} strokeWidth={2} fill="none" strokeLinejoin="round" strokeLinecap="round" />
+      {crossed && <Line x1={3} y1={3} x2={21} y2={21} stroke={color} strokeWidth={2} strokeLinecap="round" />}
+    </Svg>
+  );
+}
+
+/** The trailing mark of a row that leads to another page. */
+export function ForwardArrow({ size = 18, color = colors.darkestGrey }: IconProps): React.ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Polyline points="9,5 16,12 9,19" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}

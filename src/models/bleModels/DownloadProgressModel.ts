@@ -1,8 +1,13 @@
 import { ChangeNotifier } from '../../providers/change_notifier';
 
-/** Whether a firmware download is running; only ever cleared. */
+/** Whether a firmware download is running; only ever cleared. The firmware page draws under it. */
 export class DownloadProgressModel extends ChangeNotifier {
   inProgress = false;
+
+  /** Tells the listeners, changing nothing. */
+  notifyProgress(): void {
+    this.notifyListeners();
+  }
 
   updateCompleted(): void {
     this.inProgress = false;

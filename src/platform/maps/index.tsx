@@ -6,6 +6,10 @@ import type { CameraPosition, LatLng, MapController, MapViewComponent } from './
 
 const STATION_PIN = '#F44336';
 const OWN_PIN = '#2196F3';
+/** The default marker's own red (hue 0). */
+const DEFAULT_PIN = '#FF0000';
+
+const PIN_COLOURS = { station: STATION_PIN, own: OWN_PIN, pin: DEFAULT_PIN } as const;
 
 // Apple Maps ignores zoom and goes by the eye's altitude; this is the usual
 // rough equivalent (zoom 10 is some 34 km up).
@@ -25,6 +29,7 @@ export const MapView: MapViewComponent = ({
   circles,
   infoWindow,
   showsMyLocation,
+  showsIndoors = true,
   onMapCreated,
   onMarkerPress,
   onMapPress,
@@ -67,7 +72,7 @@ export const MapView: MapViewComponent = ({
   const onPress = (e: MapPressEvent) => {
     // iOS reports marker taps to the map as well.
     if (e.nativeEvent.action === 'marker-press') return;
-    onMapPress?.();
+    onMapPress?.(e.nativeEvent.coordinate);
   };
 
   return (
@@ -79,6 +84,7 @@ export const MapView: MapViewComponent = ({
         mapType="standard"
         showsTraffic
         showsBuildings
+        showsIndoors={showsIndoors}
         showsCompass={false}
         toolbarEnabled={false}
         zoomControlEnabled={false}
@@ -94,7 +100,9 @@ export const MapView: MapViewComponent = ({
             key={m.id}
             identifier={m.id}
             coordinate={m.position}
-            pinColor={m.kind === 'own' ? OWN_PIN : STATION_PIN}
+            pinColor={PIN_COLOURS[m.kind]}
+            title={m.info?.title}
+            description={m.info?.text}
             // Thousands of pins: none is redrawn unless it changes.
             tracksViewChanges={false}
             accessibilityLabel={m.title}

@@ -1,3 +1,3 @@
 // react-native-maps has no browser build: the browser gets the stand-in map,
-// whose markers are a list of tappable rows the flows can find.
+// a plane on which the markers are tappable pins the flows can find.
 export { MapView } from './stand_in';

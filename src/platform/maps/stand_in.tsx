@@ -1,25 +1,72 @@
-// Stand-in for jest and the browser build, where no map can be drawn: the
-// markers become a plain list of tappable rows, the circles and the camera
-// are written out, and the info window sits under the list.
+// Stand-in for jest and the browser build, where no map can be drawn: a plain
+// plane on which the markers and circles stand where the camera would show
+// them (Web Mercator, as the phone's map), the info window above its point.
+// A tap on the plane is a tap at the camera's target; tests tap anywhere with tapMap.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { Text } from '../../widget/text';
-import type { CameraPosition, MapController, MapMarker, MapViewComponent } from './types';
+import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent } from './types';
 
 const moves: CameraPosition[] = [];
+const tapListeners = new Set<(point: LatLng) => void>();
 
 /** Every camera move asked of a stand-in map, oldest first. */
 export function cameraMoves(): readonly CameraPosition[] {
   return moves;
 }
 
+/** Taps every stand-in map on screen at the point; how many maps heard it. */
+export function tapMap(point: LatLng): number {
+  const heard = [...tapListeners];
+  for (const l of heard) l({ ...point });
+  return heard.length;
+}
+
 export function resetMaps(): void {
   moves.length = 0;
 }
 
+const PLANE = '#E8EEF2';
+const STREET = '#FFFFFF';
+const STATION = '#E53935';
+const OWN = '#1E88E5';
+const PIN_W = 28;
+const PIN_H = 36;
+const OWN_SIZE = 20;
+/** The world's width in points at zoom 0, as the phone's map tiles it. */
+const WORLD = 256;
+const EARTH_M = 40_075_016;
+
+/** Where the camera looks, for screen readers (the plane has no words of its own). */
 const cameraText = (c: CameraPosition) =>
   `${c.target.latitude},${c.target.longitude} zoom ${c.zoom} tilt ${c.tilt} bearing ${c.bearing}`;
+
+function mercatorY(latitude: number): number {
+  const lat = Math.max(-85, Math.min(85, latitude));
+  return Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / (2 * Math.PI);
+}
+
+/** A point's place on a plane of this size, the camera's target in its middle. */
+function project(p: LatLng, c: CameraPosition, width: number, height: number): { x: number; y: number } {
+  const scale = WORLD * 2 ** c.zoom;
+  return {
+    x: width / 2 + ((p.longitude - c.target.longitude) / 360) * scale,
+    y: height / 2 - (mercatorY(p.latitude) - mercatorY(c.target.latitude)) * scale,
+  };
+}
+
+/** Metres as points at a latitude and zoom. */
+function metresToPoints(m: number, latitude: number, zoom: number): number {
+  return (m / (EARTH_M * Math.cos((latitude * Math.PI) / 180))) * WORLD * 2 ** zoom;
+}
+
+/** "#RRGGBBAA" as a colour and an opacity. */
+function splitColour(hex: string): { colour: string; opacity: number } {
+  if (/^#[0-9a-f]{8}$/i.test(hex)) return { colour: hex.slice(0, 7), opacity: parseInt(hex.slice(7), 16) / 255 };
+  return { colour: hex, opacity: 1 };
+}
 
 export const MapView: MapViewComponent = ({
   initialCamera,
@@ -34,6 +81,7 @@ export const MapView: MapViewComponent = ({
   testID = 'map-view',
 }) => {
   const [camera, setCamera] = useState(initialCamera);
+  const [size, setSize] = useState({ width: 0, height: 0 });
   const controller = useMemo<MapController>(
     () => ({
       animateCamera(c) {
@@ -47,47 +95,152 @@ export const MapView: MapViewComponent = ({
   useEffect(() => {
     created.current?.(controller);
   }, [controller]);
+  // The page's handler changes with its renders; the map keeps the latest.
+  const pressed = useRef(onMapPress);
+  useEffect(() => {
+    pressed.current = onMapPress;
+  });
+  useEffect(() => {
+    const hear = (point: LatLng) => pressed.current?.(point);
+    tapListeners.add(hear);
+    return () => {
+      tapListeners.delete(hear);
+    };
+  }, []);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+  };
+  // The page's own controls cover the top: the middle of the plane is below them.
+  const at = (p: LatLng) => {
+    const q = project(p, camera, size.width, size.height - overlayTop);
+    return { x: q.x, y: q.y + overlayTop };
+  };
+  const window = infoWindow && at(infoWindow.position);
 
   return (
-    <View style={[styles.frame, { paddingTop: overlayTop }, style]} testID={testID}>
-      <Text style={styles.small} testID="map-camera">
-        {cameraText(camera)}
-      </Text>
-      {circles.map((c) => (
-        <Text key={c.id} style={styles.small} testID="map-circle">
-          {`circle ${c.center.latitude},${c.center.longitude} radius ${c.radius} fill ${c.fillColor}`}
-        </Text>
+    <View style={[styles.frame, style]} testID={testID} onLayout={onLayout}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onMapPress?.({ ...camera.target })}
+        accessibilityRole="button"
+        accessibilityLabel="Map"
+        testID="map-background"
+      >
+        <View style={StyleSheet.absoluteFill} accessibilityLabel={`Map at ${cameraText(camera)}`} testID="map-camera">
+          <Svg width="100%" height="100%">
+            <Rect x={0} y={0} width="100%" height="100%" fill={PLANE} />
+            <Path d={streets(size.width, size.height)} stroke={STREET} strokeWidth={6} fill="none" strokeLinecap="round" />
+            {circles.map((c) => {
+              const centre = at(c.center);
+              const fill = splitColour(c.fillColor);
+              return (
+                <Circle
+                  key={c.id}
+                  testID="map-circle"
+                  cx={centre.x}
+                  cy={centre.y}
+                  r={metresToPoints(c.radius, c.center.latitude, camera.zoom)}
+                  fill={fill.colour}
+                  fillOpacity={fill.opacity}
+                  stroke={c.strokeWidth === 0 ? 'none' : fill.colour}
+                  strokeWidth={c.strokeWidth}
+                />
+              );
+            })}
+          </Svg>
+        </View>
+      </Pressable>
+      {markers.map((m) => (
+        <MarkerPin key={m.id} marker={m} point={at(m.position)} onPress={onMarkerPress} />
       ))}
-      <FlatList
-        style={styles.list}
-        data={markers}
-        keyExtractor={(m) => m.id}
-        renderItem={({ item }) => <MarkerRow marker={item} onPress={onMarkerPress} />}
-      />
-      {infoWindow && (
-        <View style={{ width: infoWindow.width, height: infoWindow.height, alignSelf: 'center' }} testID="map-info-window">
+      {markers.map((m) =>
+        m.info ? <MarkerCallout key={`${m.id}-info`} id={m.id} info={m.info} point={at(m.position)} /> : null,
+      )}
+      {infoWindow && window && (
+        <View
+          pointerEvents="box-none"
+          style={[
+            styles.window,
+            {
+              width: infoWindow.width,
+              height: infoWindow.height,
+              left: clamp(window.x - infoWindow.width / 2, 0, size.width - infoWindow.width),
+              top: clamp(window.y - infoWindow.height - infoWindow.offset, 0, size.height - infoWindow.height),
+            },
+          ]}
+          testID="map-info-window"
+        >
           {infoWindow.content}
         </View>
       )}
-      <Pressable style={styles.background} onPress={() => onMapPress?.()} accessibilityRole="button" testID="map-background">
-        <Text style={styles.small}>map</Text>
-      </Pressable>
     </View>
   );
 };
 
-function MarkerRow({ marker, onPress }: { marker: MapMarker; onPress?: (id: string) => void }): React.ReactElement {
+function clamp(v: number, low: number, high: number): number {
+  return Math.max(low, Math.min(v, Math.max(low, high)));
+}
+
+/** A few streets across the plane, so it reads as a map. */
+function streets(w: number, h: number): string {
+  if (w === 0 || h === 0) return '';
+  return [
+    `M0 ${h * 0.3} C${w * 0.3} ${h * 0.2}, ${w * 0.6} ${h * 0.45}, ${w} ${h * 0.35}`,
+    `M${w * 0.25} 0 L${w * 0.4} ${h}`,
+    `M0 ${h * 0.8} L${w} ${h * 0.65}`,
+    `M${w * 0.75} 0 C${w * 0.7} ${h * 0.4}, ${w * 0.85} ${h * 0.6}, ${w * 0.8} ${h}`,
+  ].join(' ');
+}
+
+/** A station pin with its point on the station, or the phone's own dot centred on it. */
+function MarkerPin({ marker, point, onPress }: { marker: MapMarker; point: { x: number; y: number }; onPress?: (id: string) => void }): React.ReactElement {
+  const own = marker.kind === 'own';
+  const box = own
+    ? { left: point.x - OWN_SIZE / 2, top: point.y - OWN_SIZE / 2, width: OWN_SIZE, height: OWN_SIZE }
+    : { left: point.x - PIN_W / 2, top: point.y - PIN_H, width: PIN_W, height: PIN_H };
   return (
-    <Pressable style={styles.marker} onPress={() => onPress?.(marker.id)} accessibilityRole="button" testID={`map-marker-${marker.id}`}>
-      <Text style={styles.small}>{marker.title}</Text>
+    <Pressable
+      style={[styles.marker, box]}
+      onPress={() => onPress?.(marker.id)}
+      accessibilityRole="button"
+      accessibilityLabel={marker.title}
+      testID={`map-marker-${marker.id}`}
+    >
+      {own ? (
+        <Svg width={OWN_SIZE} height={OWN_SIZE} viewBox="0 0 20 20">
+          <Circle cx={10} cy={10} r={9} fill="#FFFFFF" />
+          <Circle cx={10} cy={10} r={6.5} fill={OWN} />
+        </Svg>
+      ) : (
+        <Svg width={PIN_W} height={PIN_H} viewBox="0 0 28 36">
+          <Path d="M14 35 C13 31 2 21 2 13 A12 12 0 1 1 26 13 C26 21 15 31 14 35 Z" fill={STATION} />
+          <Circle cx={14} cy={13} r={7} fill="#FFFFFF" />
+          <Path d="M15 7.5 L10.5 14 H13.7 L12.8 18.5 L17.5 12 H14.3 Z" fill={STATION} />
+        </Svg>
+      )}
     </Pressable>
   );
 }
 
+/** The platform pin's own info window: its title and text above the pin. */
+function MarkerCallout({ id, info, point }: { id: string; info: { title: string; text: string }; point: { x: number; y: number } }): React.ReactElement {
+  return (
+    <View pointerEvents="none" style={[styles.callout, { left: Math.max(0, point.x - CALLOUT_W / 2), top: Math.max(0, point.y - PIN_H - 44) }]}>
+      <Text style={styles.calloutTitle} numberOfLines={1} testID={`map-marker-${id}-info`}>
+        {`${info.title}: ${info.text}`}
+      </Text>
+    </View>
+  );
+}
+
+const CALLOUT_W = 220;
+
 const styles = StyleSheet.create({
-  frame: { backgroundColor: '#E8EEF2' },
-  list: { flex: 1 },
-  marker: { paddingHorizontal: 12, paddingVertical: 6 },
-  small: { fontSize: 12, color: '#37474F', paddingHorizontal: 12 },
-  background: { paddingVertical: 2 },
+  frame: { backgroundColor: PLANE, overflow: 'hidden' },
+  callout: { position: 'absolute', width: CALLOUT_W, backgroundColor: '#FFFFFF', borderRadius: 6, padding: 6, elevation: 2 },
+  calloutTitle: { fontSize: 12, color: '#212121' },
+  marker: { position: 'absolute' },
+  window: { position: 'absolute' },
 });

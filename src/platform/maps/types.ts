@@ -18,8 +18,10 @@ export interface MapMarker {
   id: string;
   position: LatLng;
   title: string;
-  /** A station pin, or the phone's own position. */
-  kind: 'station' | 'own';
+  /** A station pin, the phone's own position, or the platform's default red pin. */
+  kind: 'station' | 'own' | 'pin';
+  /** The window the platform opens on a tap of the marker: a title over a line of text. */
+  info?: { title: string; text: string };
 }
 
 export interface MapCircle {
@@ -60,8 +62,10 @@ export interface MapViewProps {
   overlayTop?: number;
   onMapCreated?: (controller: MapController) => void;
   onMarkerPress?: (id: string) => void;
-  /** A tap on the map itself, not on a marker. */
-  onMapPress?: () => void;
+  /** A tap on the map itself, not on a marker, with the point tapped. */
+  onMapPress?: (point: LatLng) => void;
+  /** Indoor floor plans; on unless told otherwise. */
+  showsIndoors?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

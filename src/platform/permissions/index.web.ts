@@ -1,2 +1,2 @@
-// The browser build serves only the local run: both permissions count as granted.
+// The browser build serves only the local run: every permission counts as granted.
 export { permissions } from './stand_in';

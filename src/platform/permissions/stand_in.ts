@@ -15,6 +15,7 @@ export interface PermissionSetup {
 const initial = (): Record<PermissionKind, PermissionSetup> => ({
   camera: { granted: true, answer: true },
   location: { granted: true, answer: true },
+  bluetooth: { granted: true, answer: true },
 });
 
 let setup = initial();

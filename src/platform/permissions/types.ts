@@ -1,5 +1,5 @@
-/** The runtime permissions the app asks for at start. */
-export type PermissionKind = 'camera' | 'location';
+/** The runtime permissions the app asks for: camera and location at start, Bluetooth before a scan. */
+export type PermissionKind = 'camera' | 'location' | 'bluetooth';
 
 export interface PermissionsModule {
   /** Whether the permission is granted already; asks the user nothing. */

@@ -19,18 +19,30 @@ function fileFor(name: string): string {
   return path.join(directory, name);
 }
 
+// The native module keeps the error class of the first test file that loaded
+// it in this process; a later file would get errors that are not its Errors.
+function own<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const { message, code } = e as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? e)), code === undefined ? {} : { code });
+  }
+}
+
 export const openDatabase: OpenDatabase = async (name) => {
-  const db = new Database(fileFor(name));
+  const db = own(() => new Database(fileFor(name)));
   const driver: SqlDriver = {
     exec: async (sql) => {
-      db.exec(sql);
+      own(() => db.exec(sql));
     },
     run: async (sql, params = []) => {
-      const r = db.prepare(sql).run(...params);
+      const r = own(() => db.prepare(sql).run(...params));
       return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
     },
     all: async <T>(sql: string, params: readonly (string | number | null)[] = []) =>
-      db.prepare(sql).all(...params) as T[],
+      own(() => db.prepare(sql).all(...params) as T[]),
     close: async () => {
       db.close();
     },

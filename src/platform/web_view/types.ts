@@ -5,6 +5,8 @@ export interface WebViewProps {
   url: string;
   /** On unless told otherwise. */
   javaScriptEnabled?: boolean;
+  /** Only pages of this origin ("https://host") open in the view; a link elsewhere is not followed, nor handed on. */
+  allowedOrigin?: string;
   /** A page begins to load. */
   onLoadStart?: () => void;
   /** A page has finished loading, or failed to. */

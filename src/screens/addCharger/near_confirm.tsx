@@ -1,8 +1,11 @@
-// The first page of adding a charger, until the wizard lands.
+// The first page of adding a charger: the owner stands at it.
 import React from 'react';
 
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { Nav } from '../../main/navigation';
+import { YesQuestionPage } from '../../widget/add_charger_frame';
+
+export const NEAR_QUESTION = 'Are you near the charger?';
 
 export function NearConfirm(): React.ReactElement {
-  return <PlaceholderPage title="Are you near the charger?" testID="near-confirm" />;
+  return <YesQuestionPage testID="near-confirm" question={NEAR_QUESTION} onYes={() => void Nav.open('PowerOn')} />;
 }

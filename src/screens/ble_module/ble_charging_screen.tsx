@@ -1,9 +1,292 @@
-// The live page of a charge over BLE, until it lands.
-import React from 'react';
+// The live page of a charge that runs on the charger, started over BLE: the
+// connector's meter record read every 6 s, the charger's completion, and Stop,
+// which ends the session on the charger and posts its record to the backend.
+// While the link is down the page says so; the charge goes on on the charger.
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PageArgs } from '../../main/page_args';
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { Nav } from '../../main/navigation';
+import { lookup, useWatch } from '../../main/registry';
+import { colors } from '../../main/theme';
+import { type MeterModel, MeterModelMessage } from '../../models/bleModels/bleMeterModelsChange';
+import { SessionModel } from '../../models/bleModels/SessionModel';
+import { type StopModel, StopModelMessage } from '../../models/bleModels/StopModel';
+import { bleCentral } from '../../platform/ble';
+import { type BleDevice, bleErrorCode, type BleService } from '../../platform/ble/types';
+import { BluetoothConnectivity } from '../../providers/BluetoothConnectivity';
+import { answerAs, bleRequest, decodeAs, decodeRecord, describeProblem, exchangeOn, findCharacteristic } from '../../repositories/ble_exchange';
+import { keepStoppedSession, postBleSession, reachedBackend } from '../../repositories/ble_sessions';
+import { log } from '../../repositories/logger';
+import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
+import { Utils } from '../../repositories/utils';
+import { controlCharacteristic, meterCharacteristic1, meterCharacteristic2 } from '../../repositories/utils_constants';
+import { BluetoothConnection } from '../../widget/bluetooth_disconnected';
+import { CompletionDialog, GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, StopQuestionDialog } from '../../widget/live_charging';
+import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/radial_gauge';
+import { useStillShown } from '../../widget/use_still_shown';
+import { NO_VALUE } from '../../widget/wavy_dashes';
 
-export function BleChargingScreen(_args: PageArgs['BleChargingScreen']): React.ReactElement {
-  return <PlaceholderPage title="Charging via BLE" testID="ble-charging-screen" />;
+export const METER_POLL_MS = 6000;
+export const COMPLETED_TEXT = 'Charging completed.';
+export const NO_SESSION_YET_TEXT = 'Something went wrong, Please wait..';
+export const TRY_AGAIN_TEXT = 'Something went wrong, please try again.';
+export const TRY_LATER_TEXT = 'Something went wrong, please try again after some time.';
+export const KEPT_FOR_LATER_TEXT = 'The session could not be sent now; it will be sent again later.';
+/** "active_session" once this phone's session has ended. */
+export const NO_ACTIVE_SESSION = '00000';
+
+/** The poll's clock; tests drive it by hand. */
+export const meterPollClock = {
+  every(ms: number, tick: () => void): () => void {
+    const t = setInterval(tick, ms);
+    return () => clearInterval(t);
+  },
+};
+
+/** What the page shows of the meter record. */
+export interface MeterTexts {
+  elapsedText: string;
+  costText: string;
+  limitValueText: string;
+  criteria: string | undefined;
+  sessionLimitText: string;
+  voltageText: string;
+  currentText: string;
+  energyText: string;
+  rateText: string;
+  powerText: string;
 }
+
+export const NO_METER: MeterTexts = {
+  elapsedText: NO_VALUE,
+  costText: NO_VALUE,
+  limitValueText: NO_VALUE,
+  criteria: undefined,
+  sessionLimitText: NO_VALUE,
+  voltageText: NO_VALUE,
+  currentText: NO_VALUE,
+  energyText: NO_VALUE,
+  rateText: NO_VALUE,
+  powerText: NO_VALUE,
+};
+
+/** A running record's texts; a key the charger left out keeps what was shown. */
+export function applyMeter(t: MeterTexts, m: MeterModel): MeterTexts {
+  return {
+    elapsedText: m['10'] ?? t.elapsedText,
+    costText: m['9'] ?? t.costText,
+    limitValueText: m['8'] ?? t.limitValueText,
+    criteria: m['7'] ?? t.criteria,
+    sessionLimitText: m['15'] ?? t.sessionLimitText,
+    voltageText: m['3'] ?? t.voltageText,
+    currentText: m['4'] ?? t.currentText,
+    energyText: m['5'] ?? t.energyText,
+    rateText: m['14'] ?? t.rateText,
+    powerText: m['6'] ?? t.powerText,
+  };
+}
+
+/** The header's line: "---" until the record tells the criterion and limit. */
+export function bleLimitLine(criteria: string | undefined, limitValueText: string): string {
+  return limitLine(criteria, limitValueText) ?? NO_VALUE;
+}
+
+/** The meter characteristic of the connector: 1 and 2 have one, any other has none. */
+export function meterOf(connectorId: string | undefined): string | undefined {
+  const n = Number.parseInt(connectorId ?? '', 10);
+  return n === 1 ? meterCharacteristic1 : n === 2 ? meterCharacteristic2 : undefined;
+}
+
+/** This phone's BLE session is over: the banner stops saying the vehicle charges. */
+async function forgetSession(sessionId: string | undefined): Promise<void> {
+  try {
+    await (await getPrefsInstance()).setString(SettingsKeys.activeSession, NO_ACTIVE_SESSION);
+  } catch (e) {
+    log('BLE live: the active session was not cleared:', e);
+  }
+  lookup(SessionModel).isSession(NO_ACTIVE_SESSION, NO_ACTIVE_SESSION, false, sessionId, NO_ACTIVE_SESSION, undefined, true);
+}
+
+type Dialog = 'stop' | 'completed' | undefined;
+
+export function BleChargingScreen({ powerSupply, connector, device, connectorId }: PageArgs['BleChargingScreen']): React.ReactElement {
+  const sweep = powerSupply === 'AC';
+  const gaugePhase = useGaugeSweep(sweep);
+  const link = useWatch(BluetoothConnectivity);
+  const stillShown = useStillShown();
+  const [texts, setTexts] = useState<MeterTexts>(NO_METER);
+  const [tileIndex, setTileIndex] = useState(0);
+  const [dialog, setDialog] = useState<Dialog>(undefined);
+
+  const s = useRef({
+    sessionId: undefined as string | undefined,
+    services: undefined as readonly BleService[] | undefined,
+    isStopping: false,
+    polling: false,
+    stopPoll: undefined as (() => void) | undefined,
+    completed: false,
+  }).current;
+
+  const endPoll = () => {
+    s.stopPoll?.();
+    s.stopPoll = undefined;
+  };
+
+  const onRecord = (m: MeterModel) => {
+    const state = m['17'];
+    if (state === '1') {
+      if (m['2'] !== undefined) s.sessionId = m['2'];
+      setTexts((t) => applyMeter(t, m));
+    } else if (state === '0' && !s.completed) {
+      s.completed = true;
+      endPoll();
+      // The charger ended the session: it is not this phone's running session any more.
+      void forgetSession(m['2'] ?? s.sessionId);
+      setDialog('completed');
+    }
+  };
+
+  const _getRealtimeDataBle = async (target: BleDevice, meterUuid: string) => {
+    if (s.services) s.services = [];
+    let services: readonly BleService[];
+    try {
+      services = await bleCentral.discoverServices(target);
+    } catch (e) {
+      // The link is down: this tick ends quietly; the page shows the notice.
+      log(`BLE live: the services were not discovered: ${bleErrorCode(e)}`);
+      return;
+    }
+    s.services = services;
+    const meter = findCharacteristic(services, meterUuid);
+    if (!meter) return log('BLE live: the charger offers no meter characteristic for this connector');
+    let bytes: Uint8Array;
+    try {
+      bytes = await bleCentral.read(target, meter);
+    } catch (e) {
+      return log(`BLE live: the meter was not read: ${bleErrorCode(e)}`);
+    }
+    if (!stillShown() || s.completed) return;
+    const r = decodeRecord(bytes);
+    // One empty read is one missed tick; the next one reads again.
+    if (r.kind === 'empty') return log('BLE live: the meter record was empty; the next tick reads again');
+    if (r.kind !== 'answer') return log(`BLE live: the meter record is unusable: ${r.kind === 'failed' ? describeProblem(r.problem) : r.kind}`);
+    const m = decodeAs('BLE live: the meter record', r.answer, MeterModelMessage.fromJson);
+    if (m) onRecord(m);
+  };
+
+  useEffect(() => {
+    // After the first frame, the app-wide flag follows this page's device.
+    const follow = setTimeout(() => {
+      if (device) lookup(BluetoothConnectivity).bluetoothStatus(device);
+    }, 0);
+    const meterUuid = meterOf(connector.connectorId);
+    if (device && meterUuid) {
+      s.stopPoll = meterPollClock.every(METER_POLL_MS, () => {
+        // A tick waits for no earlier one, but never starts a second read beside it.
+        if (s.isStopping || s.polling) return;
+        s.polling = true;
+        void _getRealtimeDataBle(device, meterUuid).finally(() => {
+          s.polling = false;
+        });
+      });
+    }
+    return () => {
+      clearTimeout(follow);
+      endPoll();
+    };
+    // The poll belongs to the page's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const uploadDataToServer = async (stopped: StopModel) => {
+    await forgetSession(s.sessionId);
+    const outcome = await postBleSession(stopped);
+    const posted = reachedBackend(outcome);
+    // The charger keeps no copy of a session it was told to stop: this row is the only one until the backend has it.
+    await keepStoppedSession(stopped, posted);
+    void Utils.hideLoading();
+    if (posted) {
+      await forgetSession(s.sessionId);
+      Nav.openAlone('HomeScreen');
+      return;
+    }
+    if (!stillShown()) return;
+    if (outcome.kind === 'refused' && outcome.message) Utils.showSnackBar(undefined, outcome.message);
+    else Utils.showSnackBar(undefined, KEPT_FOR_LATER_TEXT);
+  };
+
+  const _stopChargingBle = async () => {
+    if (s.isStopping) return;
+    const sessionId = s.sessionId;
+    if (sessionId === undefined) {
+      Utils.showSnackBar(undefined, NO_SESSION_YET_TEXT);
+      return;
+    }
+    void Utils.showLoading();
+    const control = s.services ? findCharacteristic(s.services, controlCharacteristic) : undefined;
+    if (!device || !control) {
+      // No discovery is made for the stop: the next poll brings the services back.
+      void Utils.hideLoading();
+      Utils.showSnackBar(undefined, TRY_AGAIN_TEXT);
+      return;
+    }
+    s.isStopping = true;
+    const r = await exchangeOn(device, control, bleRequest('9', ['sessionId', sessionId]), 'now');
+    const stopped = answerAs('BLE live: the stop', r, StopModelMessage.fromJson);
+    if (stopped?.success === '1') {
+      endPoll();
+      await uploadDataToServer(stopped);
+      return;
+    }
+    s.isStopping = false;
+    void Utils.hideLoading();
+    if (stillShown()) Utils.showSnackBar(undefined, r.kind === 'empty' || !stopped ? TRY_AGAIN_TEXT : TRY_LATER_TEXT);
+  };
+
+  const headline = texts.criteria === 'time' ? texts.sessionLimitText : texts.elapsedText;
+  const centre = <GaugeCentre text={sweep ? 'Charging' : '0%'} />;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="ble-charging-screen">
+      <LiveAppBar subtitle={texts.criteria === 'time' ? 'Session limit' : 'Time elapsed'} onBack={() => Nav.pop()} />
+      {!link.connected ? (
+        <BluetoothConnection />
+      ) : (
+        <LiveChargingBody
+          figures={{
+            headline,
+            limitLine: bleLimitLine(texts.criteria, texts.limitValueText),
+            connectorId,
+            energyText: texts.energyText,
+            rateText: texts.rateText,
+            currentText: texts.currentText,
+            voltageText: texts.voltageText,
+            powerText: texts.powerText,
+            costText: texts.costText,
+          }}
+          gauge={
+            sweep ? (
+              <SweepRadialGauge phase={gaugePhase}>{centre}</SweepRadialGauge>
+            ) : (
+              <RadialGauge value={0} phase={gaugePhase}>
+                {centre}
+              </RadialGauge>
+            )
+          }
+          cardIndex={tileIndex}
+          onNextCard={() => setTileIndex((i) => (i + 1) % 3)}
+          onStop={() => setDialog('stop')}
+          wavy
+          wavyLine={texts.criteria === undefined}
+        />
+      )}
+      <StopQuestionDialog visible={dialog === 'stop'} okLabel="Ok" onOk={() => void _stopChargingBle()} onClose={() => setDialog(undefined)} />
+      <CompletionDialog visible={dialog === 'completed'} text={COMPLETED_TEXT} onClose={() => setDialog(undefined)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});

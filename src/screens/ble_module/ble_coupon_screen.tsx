@@ -1,15 +1,267 @@
-// The start page of a charge over BLE, until it lands: the road to it is
-// walked (PIN, taps) and the page says where it leads.
-import React from 'react';
+// The start of a charge over BLE, at the charger: an optional stop limit, the
+// user's consumable units from the backend as the charger's cut-off, and
+// "Charge now", which writes the start to the charger and, once it accepts,
+// opens the live page above this one.
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { PageArgs } from '../../main/page_args';
-import { PlaceholderPage } from '../../widget/placeholder_page';
-import { Text } from '../../widget/text';
+import { Nav } from '../../main/navigation';
+import { useWatch } from '../../main/registry';
+import { colors } from '../../main/theme';
+import { StartChargingModelMessage } from '../../models/bleModels/start_charging_model';
+import { type JsonNum, numText, realText } from '../../models/json';
+import { parseObject } from '../../models/json_fields';
+import { ConsumebleUnits } from '../../models/small_models';
+import { bleCentral } from '../../platform/ble';
+import { BleDeviceProvider } from '../../providers/ble_provider';
+import { CouponsSelectionProvider } from '../../providers/holders';
+import { bleRequest, decodeAs, describeProblem, discoverCharacteristic, exchangeOn } from '../../repositories/ble_exchange';
+import { rememberStartedSession } from '../../repositories/ble_sessions';
+import { log } from '../../repositories/logger';
+import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
+import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
+import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
+import { controlCharacteristic } from '../../repositories/utils_constants';
+import { kShowSnackBar } from '../../widget/k_show_snack_bar';
+import { ChargeNowButton, ChargerAndConnectorCard, ConnectorStatusStrip, StartPageAppBar } from '../../widget/start_page';
+import { LimitTile, startTexts, StopLimitDialog, useStopLimit } from '../../widget/stop_limit';
+import { useStillShown } from '../../widget/use_still_shown';
 
-export function BleCouponScreen({ charger, connector }: PageArgs['BleCouponScreen']): React.ReactElement {
+export const CONSUMABLE_UNITS_WORD = 'getConsumableUnitByUser';
+export const WALLET_TEXT = 'Please check your wallet balance.';
+export const CONNECTOR_BUSY_TEXT = 'It seems that someone is using this connector for charging.';
+export const CONNECT_CAR_TEXT = 'Please connect the connector to your car and try again.';
+export const START_FAILED_TEXT = 'Something went wrong, Please try again after some time.';
+export const START_TIMEOUT_TEXT = 'Something went wrong please try again.';
+/** How long a start may wait for the charger before the page gives up on it. */
+export const START_TIMEOUT_MS = 25_000;
+/** What a page without consumable units sends as the cut-off. */
+const NO_UNITS = '0.0';
+
+/** The start page's clock; tests drive it by hand. */
+export const startTimeoutClock = {
+  after(ms: number, fire: () => void): () => void {
+    const t = setTimeout(fire, ms);
+    return () => clearTimeout(t);
+  },
+};
+
+/**
+ * The status colour over BLE, by the charger's own texts (and the page's
+ * older words for the same states): ready green, charging or finishing orange.
+ */
+export function bleStatusColor(status: string | undefined): string {
+  switch (status) {
+    case 'Ready to charge':
+    case 'Available':
+    case 'Insert Gun':
+      return colors.green;
+    case 'Charging':
+    case 'Charging in progress':
+    case 'Finishing':
+    case 'Remove Gun':
+      return colors.orange;
+    default:
+      return colors.red;
+  }
+}
+
+/** What "Charge now" does for the connector's status: start, or which message. */
+export function startRule(status: string | undefined): 'start' | typeof CONNECTOR_BUSY_TEXT | typeof CONNECT_CAR_TEXT {
+  if (status === 'Ready to charge' || status === 'Insert Gun') return 'start';
+  if (status === 'Charging' || status === 'Charging in progress') return CONNECTOR_BUSY_TEXT;
+  return CONNECT_CAR_TEXT;
+}
+
+/** Only units above 0 let a charge start: a whole 0 is as empty a wallet as 0.0. */
+export function unitsAllowStart(units: JsonNum | undefined): boolean {
+  return units !== undefined && Number.isFinite(units.value) && units.value > 0;
+}
+
+export function BleCouponScreen({ charger, connector, device, scanResult, chargersByIdentifier }: PageArgs['BleCouponScreen']): React.ReactElement {
+  const stop = useStopLimit();
+  // The page follows the coupon holder as the public start page does; it offers no coupons.
+  useWatch(CouponsSelectionProvider);
+  const [limitOpen, setLimitOpen] = useState(false);
+  const stillShown = useStillShown();
+  const units = useRef<{ value: JsonNum | undefined; text: string }>({ value: undefined, text: NO_UNITS });
+  // One start at a time: a second tap while one is out sends nothing.
+  const starting = useRef(false);
+  const endTimeout = useRef<(() => void) | undefined>(undefined);
+
+  const disarm = () => {
+    endTimeout.current?.();
+    endTimeout.current = undefined;
+  };
+  const arm = () => {
+    disarm();
+    endTimeout.current = startTimeoutClock.after(START_TIMEOUT_MS, () => {
+      endTimeout.current = undefined;
+      if (!Utils.isLoading) return;
+      void Utils.hideLoading();
+      if (stillShown()) Utils.showSnackBar(undefined, START_TIMEOUT_TEXT);
+    });
+  };
+
+  async function _getConsumebleUnit(): Promise<void> {
+    void Utils.showLoading();
+    try {
+      const login = await Utils.getLoginResponse();
+      const ans = await new RestAdapterRepository().executePOSTToken(CONSUMABLE_UNITS_WORD, {
+        token: login.token,
+        chargerId: charger.id,
+        connectorId: connector.connectorId,
+      });
+      const model = ConsumebleUnits.fromJson(parseObject(ans.body));
+      if (model.status === 'success') {
+        units.current = { value: model.consumableUnit, text: model.consumableUnit?.toString() ?? NO_UNITS };
+      } else {
+        units.current = { value: undefined, text: NO_UNITS };
+        if (stillShown()) kShowSnackBar(undefined, model.message ?? SOMETHING_WENT_WRONG);
+      }
+      void Utils.hideLoading();
+    } catch (e) {
+      log('BLE start: the consumable units were not read:', e);
+      void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
+    }
+  }
+
+  useEffect(() => {
+    void _getConsumebleUnit();
+    return disarm;
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const finish = () => {
+    void Utils.hideLoading();
+    disarm();
+  };
+
+  async function _startCharging(time: string, percentage: string, unit: string): Promise<void> {
+    let idTag: string;
+    try {
+      idTag = (await Utils.getLoginResponse()).userDetails?.idTag ?? '';
+    } catch (e) {
+      log('BLE start: no stored sign-in answer:', e);
+      return;
+    }
+    const [criteria, limitValue] = unit !== '' ? ['unit', unit] : percentage !== '' ? ['percentage', percentage] : ['time', time];
+    void Utils.showLoading();
+    arm();
+    const startTime = String(Date.now());
+    const request = bleRequest(
+      '7',
+      ['criteria', criteria],
+      ['value', limitValue],
+      ['chargerId', charger.identifier ?? ''],
+      ['connectorId', connector.connectorId ?? ''],
+      ['idTag', idTag],
+      ['cutOffkwh', units.current.text],
+      ['couponId', ''],
+      ['startTime', startTime],
+      ['rate', connector.baseRate === undefined ? '' : realText(connector.baseRate.value)],
+      ['fCharge', connector.fcharge === undefined ? '' : numText(connector.fcharge)],
+      ['vCharge', connector.vcharge === undefined ? '' : numText(connector.vcharge)],
+    );
+    if (!unitsAllowStart(units.current.value)) {
+      finish();
+      kShowSnackBar(undefined, WALLET_TEXT);
+      return;
+    }
+    const target = device ?? scanResult?.device;
+    if (!target) {
+      finish();
+      Utils.showSnackBar(undefined, START_FAILED_TEXT);
+      return;
+    }
+    // A start that cannot reach the charger leaves the overlay to the time-out.
+    const control = await discoverCharacteristic('BLE start', target, controlCharacteristic);
+    if (!control) return;
+    const r = await exchangeOn(target, control, request, 'written');
+    if (r.kind === 'failed' && r.problem.kind === 'ble') return log(`BLE start: ${describeProblem(r.problem)}`);
+    finish();
+    if (r.kind !== 'answer') {
+      if (r.kind === 'failed') log(`BLE start: ${describeProblem(r.problem)}`);
+      return;
+    }
+    const answer = decodeAs('BLE start', r.answer, StartChargingModelMessage.fromJson);
+    if (!answer) return;
+    if (answer.success === '1') {
+      const sessionId = answer.sessionId ?? '';
+      // The charge runs on the charger now: what it needs is kept even if the page has gone.
+      try {
+        await (await getPrefsInstance()).setString(SettingsKeys.activeSession, sessionId);
+      } catch (e) {
+        log('BLE start: the active session was not stored:', e);
+      }
+      void rememberStartedSession({
+        sessionId,
+        idTag: answer.idTag ?? '',
+        chargerIdentifier: charger.identifier ?? '',
+        connectorId: connector.connectorId ?? '',
+        startTime,
+      });
+      if (bleCentral.platform === 'ios' && scanResult) void new BleDeviceProvider().addBleDevice(scanResult.device, chargersByIdentifier);
+      if (stillShown()) {
+        void Nav.open('BleChargingScreen', {
+          powerSupply: connector.powerSupply,
+          connector,
+          device: target,
+          connectorId: connector.connectorId,
+        });
+      }
+    } else if (stillShown()) {
+      Utils.showSnackBar(undefined, answer.success === '0' ? (answer.msg ?? START_FAILED_TEXT) : START_FAILED_TEXT);
+    }
+  }
+
+  const onChargeNow = () => {
+    if (starting.current) return;
+    const rule = startRule(connector.status);
+    if (rule !== 'start') {
+      Utils.showSnackBar(undefined, rule);
+      return;
+    }
+    starting.current = true;
+    const t = startTexts(stop.limit);
+    void _startCharging(t.time, t.percentage, t.unit).finally(() => {
+      starting.current = false;
+    });
+  };
+
+  const color = bleStatusColor(connector.status);
   return (
-    <PlaceholderPage title="Charge via BLE" testID="ble-coupon-screen">
-      <Text style={{ textAlign: 'center' }} testID="ble-coupon-target">{`${charger.chargerName ?? ''} · Connector ${connector.connectorId ?? ''}`}</Text>
-    </PlaceholderPage>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="ble-coupon-screen">
+      <StartPageAppBar onBack={() => Nav.pop()} testID="ble-coupon-back" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <ChargerAndConnectorCard charger={charger} connector={connector} color={color} />
+        <ConnectorStatusStrip status={connector.status} color={color} />
+        <LimitTile stop={stop} onOpen={() => setLimitOpen(true)} leading={<AddCircleIcon />} />
+      </ScrollView>
+      <View style={styles.bottom}>
+        <ChargeNowButton onPress={onChargeNow} />
+      </View>
+      <StopLimitDialog stop={stop} visible={limitOpen} onClose={() => setLimitOpen(false)} />
+    </SafeAreaView>
   );
 }
+
+function AddCircleIcon(): React.ReactElement {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" style={styles.leading}>
+      <Circle cx={12} cy={12} r={9} stroke={colors.black} strokeWidth={1.8} fill="none" />
+      <Path d="M12 8v8M8 12h8" stroke={colors.black} strokeWidth={1.8} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 16 },
+  bottom: { padding: 16 },
+  leading: { marginRight: 10 },
+});

@@ -1,8 +1,56 @@
-import React from 'react';
+// "Verify Pin" before a charge over BLE: the user PIN printed on the charger
+// box goes to the charger, which checks it. Accepted, the phone remembers it
+// for this charger and the BLE start page opens above this one.
+import React, { useState } from 'react';
 
 import type { PageArgs } from '../../main/page_args';
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { Nav } from '../../main/navigation';
+import { PinVerificationsMessage } from '../../models/bleModels/pin_verification';
+import { answerAs, bleRequest, discoverCharacteristic, exchangeOn } from '../../repositories/ble_exchange';
+import { registerSecret } from '../../repositories/logger';
+import { rememberPinVerified } from '../../repositories/pin_flags';
+import { Utils } from '../../repositories/utils';
+import { controlCharacteristic } from '../../repositories/utils_constants';
+import { useConnectionState } from '../../widget/nearby_scan';
+import { PIN_LENGTH } from '../../widget/pin_field';
+import { PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT, PinButton, PinPageFrame } from '../../widget/pin_page_frame';
+import { useStillShown } from '../../widget/use_still_shown';
 
-export function PinVerification(_args: PageArgs['PinVerification']): React.ReactElement {
-  return <PlaceholderPage title="Verify Pin" testID="pin-verification" />;
+export const USER_PIN_INSTRUCTION = 'User PIN-code from charger box to connect charger';
+
+export function PinVerification({ scanResult, device, charger, connector }: PageArgs['PinVerification']): React.ReactElement {
+  const [pin, setPin] = useState('');
+  const state = useConnectionState(device);
+  const stillShown = useStillShown();
+
+  const verify = async () => {
+    // The PIN is masked in any line that might carry it.
+    registerSecret(pin);
+    const request = bleRequest('2', ['userPin', pin]);
+    const control = await discoverCharacteristic('Verify Pin', device, controlCharacteristic);
+    if (!control) return;
+    const answer = answerAs('Verify Pin', await exchangeOn(device, control, request, 'now'), PinVerificationsMessage.fromJson);
+    if (!answer) return;
+    if (answer.success === '1') {
+      await rememberPinVerified('charging', charger.identifier);
+      if (stillShown()) {
+        Utils.showSnackBar(undefined, PIN_VERIFIED_TEXT);
+        void Nav.open('BleCouponScreen', { charger, connector, device, scanResult });
+      }
+    } else if (stillShown()) {
+      Utils.showSnackBar(undefined, PIN_REFUSED_TEXT);
+    }
+    if (stillShown() && Utils.isLoading) void Utils.hideLoading();
+  };
+
+  const connected = state === 'connected';
+  return (
+    <PinPageFrame testID="pin-verification" chargerName={charger.chargerName} instruction={USER_PIN_INSTRUCTION} pin={pin} onPin={setPin}>
+      {connected ? (
+        <PinButton title="Verify" enabled={pin.length === PIN_LENGTH} onPress={() => void verify()} testID="pin-verify" />
+      ) : (
+        <PinButton title="Disconnected" enabled onPress={() => undefined} testID="pin-disconnected" />
+      )}
+    </PinPageFrame>
+  );
 }

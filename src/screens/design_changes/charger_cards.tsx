@@ -1,28 +1,33 @@
 // The charger cards of the station pages: title, capacity, cloud, the
 // connector grid with its tiles, and below it the BLE button or offline hint.
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path, Polyline } from 'react-native-svg';
 
 import { colors, statusColor } from '../../main/theme';
 import type { ChargerConnectors, Chargers } from '../../models/ChargerStations';
-import { nativeDriver } from '../../repositories/CustomAnimation';
 import { connectorIconSource } from '../../repositories/display_helpers';
 import { Utils } from '../../repositories/utils';
 import { Text } from '../../widget/text';
+import { WavyDashes } from '../../widget/wavy_dashes';
 import { type BleFallback, bleOffered, isChargerOnline, isMakersCharger, NO_STATUS, rateText } from './charger_rules';
 
 /** How a tile draws a connector still at "---": the station list waits with dashes, the charger page says "Offline". */
 export type PlaceholderStyle = 'dashes' | 'offline';
 
+/** How a tile is drawn: its status colour (none: plain), greyed out, with or without the rate. */
+export type TileLook = { color: string | undefined; greyed: boolean; showRate: boolean };
+
 export function ConnectorGrid({
   charger,
   onTap,
   placeholder,
+  look,
 }: {
   charger: Chargers;
   onTap: (connector: ChargerConnectors) => void;
   placeholder: PlaceholderStyle;
+  look?: (connector: ChargerConnectors) => TileLook;
 }): React.ReactElement {
   const connectors = charger.chargerConnectors ?? [];
   const single = connectors.length === 1;
@@ -30,7 +35,7 @@ export function ConnectorGrid({
     <View style={styles.grid} testID={`connector-grid-${charger.id ?? ''}`}>
       {connectors.map((c, i) => (
         <View key={c.id ?? `#${i}`} style={single ? styles.cellSingle : styles.cellHalf}>
-          <ConnectorTile connector={c} single={single} placeholder={placeholder} onPress={() => onTap(c)} />
+          <ConnectorTile connector={c} single={single} placeholder={placeholder} onPress={() => onTap(c)} look={look?.(c)} />
         </View>
       ))}
     </View>
@@ -42,27 +47,32 @@ export function ConnectorTile({
   single,
   placeholder,
   onPress,
+  look,
 }: {
   connector: ChargerConnectors;
   single: boolean;
   placeholder: PlaceholderStyle;
   onPress: () => void;
+  look?: TileLook;
 }): React.ReactElement {
   const status = connector.status;
-  const color = statusColor(status);
+  const { color, greyed, showRate } = look ?? { color: statusColor(status), greyed: false, showRate: true };
+  const textColor = color ?? colors.black;
   const icon = connectorIconSource(Utils.getConnectorIcon(connector));
   const id = connector.id ?? '';
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.tile, { aspectRatio: single ? 3.75 : 1.875 }]}
+      style={[styles.tile, greyed && styles.tileGreyed, { aspectRatio: single ? 3.75 : 1.875 }]}
       accessibilityRole="button"
       testID={`connector-${id}`}
     >
       <View style={styles.tileBody}>
         <View style={styles.tileLeft}>
           <Text style={styles.supply}>{connector.powerSupply ?? ''}</Text>
-          {icon ? <Image source={icon} style={[styles.connectorIcon, { tintColor: color }]} testID={`connector-icon-${id}`} /> : null}
+          {icon ? (
+            <Image source={icon} style={[styles.connectorIcon, color !== undefined && { tintColor: color }]} testID={`connector-icon-${id}`} />
+          ) : null}
           <Text style={styles.type}>{connector.connectorType ?? ''}</Text>
         </View>
         <View style={styles.tileRight}>
@@ -71,46 +81,21 @@ export function ConnectorTile({
             <Text style={styles.connectorName}>{`Connector ${connector.connectorId ?? ''}`}</Text>
           </View>
           {status === NO_STATUS && placeholder === 'dashes' ? (
-            <WavyDashes color={color} testID={`connector-status-${id}`} />
+            <WavyDashes style={[styles.status, { color: textColor }]} testID={`connector-status-${id}`} />
           ) : (
-            <Text style={[styles.status, { color }]} numberOfLines={2} testID={`connector-status-${id}`}>
+            <Text style={[styles.status, { color: textColor }]} numberOfLines={2} testID={`connector-status-${id}`}>
               {status === NO_STATUS ? 'Offline' : (status ?? '')}
             </Text>
           )}
-          <Text style={styles.rate} testID={`connector-rate-${id}`}>
-            {rateText(connector)}
-          </Text>
+          {showRate && (
+            <Text style={styles.rate} testID={`connector-rate-${id}`}>
+              {rateText(connector)}
+            </Text>
+          )}
         </View>
         {single ? <ForwardArrow /> : null}
       </View>
     </Pressable>
-  );
-}
-
-/** "---" with its dashes rising and falling one after another. */
-function WavyDashes({ color, testID }: { color: string; testID: string }): React.ReactElement {
-  const [phase] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const anim = Animated.loop(
-      Animated.timing(phase, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: nativeDriver }),
-    );
-    anim.start();
-    return () => anim.stop();
-  }, [phase]);
-  return (
-    <View style={styles.row} testID={testID} accessibilityLabel={NO_STATUS}>
-      {[0, 1, 2].map((i) => {
-        const translateY = phase.interpolate({
-          inputRange: [0, 0.25, 0.5, 0.75, 1],
-          outputRange: i === 1 ? [0, -3, 0, 3, 0] : i === 0 ? [-3, 0, 3, 0, -3] : [3, 0, -3, 0, 3],
-        });
-        return (
-          <Animated.View key={i} style={{ transform: [{ translateY }] }}>
-            <Text style={[styles.status, { color }]}>-</Text>
-          </Animated.View>
-        );
-      })}
-    </View>
   );
 }
 
@@ -141,13 +126,7 @@ export function ChargerCard({
   return (
     <View style={styles.card} testID={`charger-${id}`}>
       <View style={styles.cardTop}>
-        <View style={styles.cardTitle}>
-          <View style={styles.row}>
-            <ChargerIcon />
-            <Text style={styles.chargerName}>{charger.chargerName ?? ''}</Text>
-          </View>
-          <Text style={styles.capacity}>{`${charger.chargerCapacity ?? ''} kW (${charger.isPublic === true ? 'Public' : 'Private'})`}</Text>
-        </View>
+        <ChargerTitle charger={charger} />
         {offered ? <BluetoothIcon testID={`charger-bluetooth-${id}`} /> : null}
         <CloudIcon online={online} testID={`charger-cloud-${id}`} />
       </View>
@@ -157,11 +136,24 @@ export function ChargerCard({
   );
 }
 
-/** The floating button that restarts the nearby scan; only where the BLE fallback can scan. */
-export function RescanButton({ ble, testID }: { ble: BleFallback; testID: string }): React.ReactElement | null {
-  if (!ble.rescan) return null;
+/** A card's title: the charger icon and name, and under them the capacity with "Public" or "Private". */
+export function ChargerTitle({ charger }: { charger: Chargers }): React.ReactElement {
   return (
-    <Pressable onPress={ble.rescan} style={styles.fab} accessibilityRole="button" accessibilityLabel="Refresh" testID={testID}>
+    <View style={styles.cardTitle}>
+      <View style={styles.row}>
+        <ChargerIcon />
+        <Text style={styles.chargerName}>{charger.chargerName ?? ''}</Text>
+      </View>
+      <Text style={styles.capacity}>{`${charger.chargerCapacity ?? ''} kW (${charger.isPublic === true ? 'Public' : 'Private'})`}</Text>
+    </View>
+  );
+}
+
+/** The floating button that restarts the nearby scan; only where the page can scan. */
+export function RescanButton({ rescan, testID }: { rescan: (() => void) | undefined; testID: string }): React.ReactElement | null {
+  if (!rescan) return null;
+  return (
+    <Pressable onPress={rescan} style={styles.fab} accessibilityRole="button" accessibilityLabel="Refresh" testID={testID}>
       <Text style={styles.fabText}>⟳</Text>
     </Pressable>
   );
@@ -261,6 +253,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  tileGreyed: { backgroundColor: colors.tileGrey },
   tileBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   tileLeft: { alignItems: 'center', marginRight: 8 },
   tileRight: { flex: 1 },

@@ -26,7 +26,7 @@ export function ConnectorSelection({ station, charger }: { station: ChargerStati
   const shown = useCallback(() => [charger], [charger]);
 
   const feed = useStationFeed(stationChargers, redraw);
-  const ble = useBleFallback(station, redraw);
+  const ble = useBleFallback(station, redraw, { listenAfterMs: 0 });
   useHeldBleStatuses(shown, ble, redraw);
   const sessionActive = useSessionActive();
   // An app link leaves this page alone on the stack: back then leads home.
@@ -59,7 +59,8 @@ export function ConnectorSelection({ station, charger }: { station: ChargerStati
         <ChargerCard charger={charger} ble={ble} placeholder="offline" onTap={onTap} />
       </ScrollView>
       <SessionBanner feed={feed} ble={ble} />
-      <RescanButton ble={ble} testID="connector-selection-refresh" />
+      <RescanButton rescan={ble.rescan} testID="connector-selection-refresh" />
+      {ble.dialog}
     </SafeAreaView>
   );
 }

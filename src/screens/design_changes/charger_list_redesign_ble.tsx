@@ -7,31 +7,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../main/theme';
 import type { ChargerConnectors, Chargers, ChargerStations } from '../../models/ChargerStations';
+import { Utils } from '../../repositories/utils';
 import { refreshWalletBalance } from '../../repositories/wallet_balance';
 import { useBleFallback, useHeldBleStatuses } from './ble_fallback';
 import { ChargerCard, RescanButton } from './charger_cards';
-import { markPlaceholdersOffline, tapConnector } from './charger_rules';
+import { tapConnector } from './charger_rules';
 import { SessionBanner, StationAppBar, StationHeader, useSessionActive } from './station_chrome';
 import { useStationFeed } from './station_feed';
+import { useStatusCountdown } from './status_countdown';
 
-/** Ticks of the status countdown before "---" turns "Offline": the sixth, 6 s after opening. */
-export const STATUS_COUNTDOWN_TICKS = 5;
-export const STATUS_COUNTDOWN_TICK_MS = 1000;
-
-/** The countdown's clock; tests tick it by hand. Returns the stop. */
-export const statusCountdownClock = {
-  every(ms: number, tick: () => void): () => void {
-    const h = setInterval(tick, ms);
-    return () => clearInterval(h);
-  },
-};
+export { STATUS_COUNTDOWN_TICK_MS, STATUS_COUNTDOWN_TICKS, statusCountdownClock } from './status_countdown';
 
 export function ChargerListRedesignBle({ station }: { station: ChargerStations }): React.ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const chargers = useCallback(() => station.chargers ?? [], [station]);
 
   const feed = useStationFeed(chargers, redraw);
-  const ble = useBleFallback(station, redraw);
+  // This page listens to scan results 300 ms after each scan start.
+  const ble = useBleFallback(station, redraw, { listenAfterMs: Utils.bleDelay });
   useHeldBleStatuses(chargers, ble, redraw);
   const sessionActive = useSessionActive();
 
@@ -40,24 +33,7 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
   }, []);
 
   // Connectors the backend still has no status for read "Offline", public or not.
-  useEffect(() => {
-    let left = STATUS_COUNTDOWN_TICKS;
-    let stopped = false;
-    const stop = statusCountdownClock.every(STATUS_COUNTDOWN_TICK_MS, () => {
-      if (stopped) return;
-      if (left > 0) {
-        left--;
-        return;
-      }
-      stopped = true;
-      stop();
-      if (markPlaceholdersOffline(chargers())) redraw();
-    });
-    return () => {
-      stopped = true;
-      stop();
-    };
-  }, [chargers]);
+  useStatusCountdown(chargers, redraw);
 
   const onTap = (charger: Chargers, connector: ChargerConnectors) =>
     void tapConnector({ station, charger, connector, sessionActive, ble });
@@ -74,7 +50,8 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
           ))}
       </ScrollView>
       <SessionBanner feed={feed} ble={ble} />
-      <RescanButton ble={ble} testID="charger-list-refresh" />
+      <RescanButton rescan={ble.rescan} testID="charger-list-refresh" />
+      {ble.dialog}
     </SafeAreaView>
   );
 }

@@ -1,6 +1,8 @@
 // The rules the station charger list and the connector selection share: when
 // a charger counts as online or can be reached over BLE, how live statuses are
 // written into the very records the page was given, and what a tap leads to.
+import type React from 'react';
+
 import { Nav } from '../../main/navigation';
 import type { SessionModel } from '../../models/bleModels/SessionModel';
 import type { ChargerConnectors, Chargers, ChargerStations } from '../../models/ChargerStations';
@@ -37,6 +39,8 @@ export interface BleFallback {
   openSession(session: SessionModel): void;
   /** Restarts the nearby scan at once; without it the page has no refresh button. */
   rescan?: () => void;
+  /** The "Charging via BLE" dialog, for the page to draw; null without BLE. */
+  dialog: React.ReactElement | null;
 }
 
 /** Whether the card offers a BLE connection in place of the offline hint. */

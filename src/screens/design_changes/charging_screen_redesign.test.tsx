@@ -197,6 +197,19 @@ describe('on the page', () => {
     expect(screen.queryByTestId('below')).toBeNull();
   });
 
+  it('opened after a start, ends only for the session of its own charger and connector', async () => {
+    await openPage({ chargerId: 'ch-201', connectorId: '1', powerSupply: 'DC', criteria: 'time' });
+
+    await push('session', record({ chargerId: 'ch-101', isRunning: false }));
+    await push('session', record({ connectorId: '2', isRunning: false }));
+    await push('meterValue', record({ timeElapsed: '00:20:00', criteria: 'unit' }));
+    await shows('charging-headline', '00:20:00');
+    expect(screen.queryByTestId('completion-dialog')).toBeNull();
+
+    await push('session', record({ isRunning: false }));
+    await waitFor(() => expect(screen.getByTestId('completion-dialog')).toBeTruthy());
+  });
+
   it('asks before it stops, sends the token and, once stopped, leaves HomeScreen alone', async () => {
     const start = await new RestAdapterRepository().executePOSTToken('startChargeTransaction', {
       criteria: 'time',

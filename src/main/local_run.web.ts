@@ -1,0 +1,11 @@
+// The web build of the local run drives simulated chargers; its console entry
+// point (see local_run_configuration.ts) loads only when called, so the first
+// load carries none of the BLE link.
+import { config } from '../config';
+
+export function installLocalRunHooks(): void {
+  if (!config.bleSimUrl) return;
+  (globalThis as { velquinLocalRun?: unknown }).velquinLocalRun = {
+    enterConfiguration: (id: string) => import('./local_run_configuration').then((m) => m.enterConfiguration(id)),
+  };
+}

@@ -1,0 +1,212 @@
+// The BLE link against a simulated charger over the real socket, with the
+// stand-in backend taking the uploaded sessions.
+import type { DevServer } from '../../devserver/server';
+import { setBleSessionsAnswerForm } from '../../devserver/words_ble';
+import { seedAccounts } from '../../devserver/seed';
+import { lookup } from '../main/registry';
+import { SessionModel } from '../models/bleModels/SessionModel';
+import { ChargerConnectors, Chargers } from '../models/ChargerStations';
+import { setBlePlatform } from '../platform/ble/stand_in';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
+import { setLogSink } from '../repositories/logger';
+import { eventually, resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../test_support/app_harness';
+import { BleDeviceProvider, parseConnectorEntry, parseSessionStatus } from './ble_provider';
+import { ConnectorStatusProvider } from './holders';
+
+let server: DevServer;
+let logged: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetApp();
+  logged = [];
+  restoreLog = setLogSink((line) => logged.push(line));
+  server.state.bleSessions.length = 0;
+  setBleSessionsAnswerForm(server.state, undefined);
+  server.ble.clearLog();
+});
+afterEach(() => {
+  setLogSink(restoreLog);
+  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
+});
+
+let nextCharger = 1;
+/** A fresh charger identifier per case, so cases never share a charger's state. */
+function freshId(): string {
+  return `VQT${String(nextCharger++).padStart(4, '0')}`;
+}
+
+function catalogueCharger(identifier: string, connectorIds: string[]): Chargers {
+  const c = new Chargers();
+  c.identifier = `/${identifier}`;
+  c.chargerConnectors = connectorIds.map((id) => {
+    const cc = new ChargerConnectors();
+    cc.connectorId = id;
+    return cc;
+  });
+  return c;
+}
+
+
+function optypes(identifier: string): string[] {
+  return server.ble.log.filter((e) => e.charger === identifier).map((e) => String(e.request?.optype ?? '?'));
+}
+
+async function signIn(): Promise<void> {
+  await signInAs({ ...seedAccounts.asha, deviceId: seedAccounts.asha.deviceId });
+}
+
+describe('the link', () => {
+  it('publishes the charger statuses of a catalogue charger, connector by connector', async () => {
+    const id = freshId();
+    server.ble.addCharger(simCharger(id, { connectors: [{ id: '1', status: 'P' }, { id: '2', status: 'C' }] }));
+    const device = await scanFor(id);
+    const map = new Map([[`/${id}`, catalogueCharger(id, ['1', '2'])]]);
+    const heard: string[][] = [];
+    const holder = lookup(ConnectorStatusProvider);
+    holder.addListener(() => heard.push(holder.connectorStatuses!.map((c) => `${c.connectorId}:${c.status}`)));
+
+    const provider = new BleDeviceProvider();
+    await expect(provider.addBleDevice(device, map)).resolves.toEqual({ connected: true });
+    await eventually('the statuses', () => heard.length >= 2);
+    expect(holder.identifier).toBe(`/${id}`);
+    // Told once per catalogue connector, the list growing; the holder keeps the provider's own list.
+    expect(heard.slice(0, 2)).toEqual([['1:Ready to charge'], ['1:Ready to charge', '2:Charging in progress']]);
+    expect(holder.connectorStatuses).toBe(provider.connectors);
+
+    server.ble.setStatus(id, '2', 'F');
+    await eventually('the new status', () => heard.at(-1)?.[1] === '2:Remove Gun');
+  });
+
+  it('an already connected charger goes on to discovery as a new connection would', async () => {
+    const id = freshId();
+    server.ble.addCharger(simCharger(id));
+    const device = await scanFor(id);
+    const map = new Map([[`/${id}`, catalogueCharger(id, ['1'])]]);
+    await new BleDeviceProvider().addBleDevice(device, map);
+    const second = new BleDeviceProvider();
+    await expect(second.addBleDevice(device, map)).resolves.toEqual({ connected: true });
+    await eventually('the second link found the service', () => second.service !== undefined);
+  });
+
+  it('a device without the charger service gets no notifications and no sync', async () => {
+    await signIn();
+    const id = freshId();
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('901')] }));
+    server.ble.setFault(id, 'noChargerService');
+    const device = await scanFor(id);
+    const provider = new BleDeviceProvider();
+    await provider.addBleDevice(device, new Map([[`/${id}`, catalogueCharger(id, ['1'])]]));
+    await new Promise((r) => setTimeout(r, 3500));
+    expect(provider.service).toBeUndefined();
+    expect(server.ble.state().phones.flatMap((p) => p.links.flatMap((l) => l.notifying))).toEqual([]);
+    expect(optypes(id)).toEqual([]);
+    expect(server.ble.state().chargers.find((c) => c.identifier === id)!.sessions).toHaveLength(1);
+  });
+
+  it('a failed connect disconnects the device and resolves with its code: nothing escapes', async () => {
+    const id = freshId();
+    server.ble.addCharger(simCharger(id));
+    server.ble.setFault(id, 'connectFails');
+    const device = await scanFor(id);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await expect(new BleDeviceProvider().addBleDevice(device)).resolves.toEqual({ connected: false, code: 'connection_failed' });
+      await new Promise((r) => setTimeout(r, 200));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it.each(['android', 'ios'] as const)('on %s asks for the MTU only where that platform does', async (platform) => {
+    setBlePlatform(platform);
+    const id = freshId();
+    server.ble.addCharger(simCharger(id));
+    const device = await scanFor(id);
+    const provider = new BleDeviceProvider();
+    await provider.addBleDevice(device);
+    await eventually('discovery', () => provider.service !== undefined);
+    const link = server.ble.state().phones.flatMap((p) => p.links).find((l) => l.device === device.id);
+    expect(link?.mtu).toBe(platform === 'android' ? 512 : 185);
+  });
+
+  it('publishes nothing for a charger that is not in the map, and drops bytes that are not a status', async () => {
+    const id = freshId();
+    server.ble.addCharger(simCharger(id));
+    const device = await scanFor(id);
+    const provider = new BleDeviceProvider();
+    const holder = lookup(ConnectorStatusProvider);
+    const heard = jest.fn();
+    holder.addListener(heard);
+    await provider.addBleDevice(device, new Map([['/OTHER', catalogueCharger('OTHER', ['1'])]]));
+    await eventually('notifications on', () =>
+      server.ble.state().phones.some((p) => p.links.some((l) => l.device === device.id && l.notifying.includes('chargerStatus'))),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    expect(heard).not.toHaveBeenCalled();
+    expect(provider.connectors).toEqual([]);
+  });
+});
+
+describe('reading the notifications', () => {
+  it.each([
+    ['1P', { connectorId: '1', status: 'Ready to charge' }],
+    [' 2F ', { connectorId: '2', status: 'Remove Gun' }],
+    ['2Cxyz', { connectorId: '2', status: 'Charging in progress' }],
+    ['1Q', { connectorId: '1', status: 'Offline' }],
+    ['1p', { connectorId: '1', status: 'Offline' }],
+    ['1', undefined],
+    ['', undefined],
+  ])('the entry %j', (entry, expected) => {
+    const got = parseConnectorEntry(entry);
+    expect(got === undefined ? undefined : { connectorId: got.connectorId, status: got.status }).toEqual(expected);
+  });
+
+  it.each([
+    ['VQ1-1-1-A-77', { identifier: 'VQ1', connectorId: '1', active: true, powerSupply: 'AC', sessionId: '77' }],
+    ['VQ1-2-0-D-77', { identifier: 'VQ1', connectorId: '2', active: false, powerSupply: 'DC', sessionId: '77' }],
+    ['VQ1-1-1-A', { identifier: 'VQ1', connectorId: '1', active: true, powerSupply: 'AC', sessionId: '' }],
+    ['VQ1-1-1-A-7-x', { identifier: 'VQ1', connectorId: '1', active: true, powerSupply: 'AC', sessionId: '' }],
+    ['VQ1-1-1', undefined],
+  ])('the session status %j', (textIn, expected) => {
+    expect(parseSessionStatus(textIn)).toEqual(expected);
+  });
+
+  it.each([
+    ['this phone started it', '4711', true],
+    ['another phone started it', '9999', false],
+  ])('a running session that %s reaches the session holder: %s', async (_what, stored, reaches) => {
+    const id = freshId();
+    server.ble.addCharger(simCharger(id));
+    void (await getPrefsInstance()).setString(SettingsKeys.activeSession, stored);
+    const device = await scanFor(id);
+    await new BleDeviceProvider().addBleDevice(device);
+    await eventually('session notifications', () =>
+      server.ble.state().phones.some((p) => p.links.some((l) => l.device === device.id && l.notifying.includes('sessionStatus'))),
+    );
+    const holder = lookup(SessionModel);
+    server.ble.charger(id).setSession('1', { active: true, sessionId: '4711' });
+    await new Promise((r) => setTimeout(r, 150));
+    if (reaches) {
+      expect(holder.map()).toEqual({
+        chargerIdentifier: id,
+        connectorId: '1',
+        isSessionActive: true,
+        sessionId: '4711',
+        powerSupply: 'AC',
+        device,
+        isBleSession: true,
+      });
+    } else {
+      expect(holder.isSessionActive).toBeUndefined();
+    }
+  });
+});
+

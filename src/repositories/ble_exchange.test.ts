@@ -1,0 +1,93 @@
+// The request exchange against a simulated charger over the real socket.
+import type { DevServer } from '../../devserver/server';
+import { JsonNum } from '../models/json';
+import { bleCentral } from '../platform/ble';
+import { resetApp, scanFor, simCharger, startStandIn } from '../test_support/app_harness';
+import { bleRequest, decodeAnswer, encodeRequest, exchange } from './ble_exchange';
+import { utf8Encode } from './text_codec';
+import { configCharacteristic, controlCharacteristic } from './utils_constants';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+beforeEach(() => resetApp());
+
+it('writes the request compact, optype first, keys in order, numbers and null as such', () => {
+  const bytes = encodeRequest(bleRequest('22', ['sleep', JsonNum.int(30)], ['ssid', 'Café "5"'], ['dns2', null]));
+  expect(Buffer.from(bytes).toString('utf8')).toBe('{"optype":"22","sleep":30,"ssid":"Café \\"5\\"","dns2":null}');
+});
+
+it.each([
+  ['an object for this optype', '{"optype":"2","success":"1"}', 'answer'],
+  ['an object without optype', '{"success":"1"}', 'answer'],
+  ['no bytes', '', 'empty'],
+  ['another optype', '{"optype":"7","success":"1"}', 'wrong-optype'],
+  ['not JSON', '{"optype":"2"', 'bad-json'],
+  ['a JSON list', '[1]', 'bad-json'],
+])('an answer of %s', (_what, text, kind) => {
+  const r = decodeAnswer(utf8Encode(text), '2');
+  expect(r.kind === 'failed' ? r.problem.kind : r.kind).toBe(kind);
+});
+
+it('bytes that are not UTF-8, or more than a BLE value can hold, are not an answer', () => {
+  const bad = decodeAnswer(Uint8Array.from([0x7b, 0xff, 0x7d]), '2');
+  expect(bad.kind === 'failed' && bad.problem.kind).toBe('not-utf8');
+  const huge = decodeAnswer(utf8Encode(`{"optype":"2","pad":"${'x'.repeat(3000)}"}`), '2');
+  expect(huge.kind === 'failed' && huge.problem.kind).toBe('too-large');
+});
+
+describe('through the services the central delivers', () => {
+  it('waits for the charger service, writes once, and a later discovery sends nothing again', async () => {
+    server.ble.addCharger(simCharger('VQX0001', { userPin: '1357' }));
+    const device = await scanFor('VQX0001');
+    await bleCentral.connect(device);
+    const x = exchange(device, controlCharacteristic, bleRequest('2', ['userPin', '1357']), 'now');
+    // Nothing is written before the services are known.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.ble.log.filter((e) => e.charger === 'VQX0001')).toEqual([]);
+    await bleCentral.discoverServices(device);
+    const r = await x.result;
+    expect(r.kind === 'answer' && r.answer.success).toBe('1');
+    await bleCentral.discoverServices(device);
+    await new Promise((r2) => setTimeout(r2, 100));
+    expect(server.ble.log.filter((e) => e.charger === 'VQX0001')).toHaveLength(1);
+  });
+
+  it('a page that goes away before the services come writes nothing', async () => {
+    server.ble.addCharger(simCharger('VQX0002'));
+    const device = await scanFor('VQX0002');
+    await bleCentral.connect(device);
+    const x = exchange(device, controlCharacteristic, bleRequest('2', ['userPin', '0000']), 'now');
+    x.cancel();
+    await expect(x.result).resolves.toEqual({ kind: 'cancelled' });
+    await bleCentral.discoverServices(device);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.ble.log.filter((e) => e.charger === 'VQX0002')).toEqual([]);
+  });
+
+  it('an answer read after a write that failed is dropped, never taken for this request', async () => {
+    server.ble.addCharger(simCharger('VQX0003'));
+    const device = await scanFor('VQX0003');
+    await bleCentral.connect(device);
+    await bleCentral.discoverServices(device);
+    // Longer than the link's MTU allows: the write fails, the read would return the last answer.
+    const r = await exchange(device, controlCharacteristic, bleRequest('2', ['userPin', 'x'.repeat(400)]), 'now').result;
+    expect(r).toEqual({ kind: 'failed', problem: { kind: 'ble', code: 'characteristic_write_failed' } });
+  });
+
+  it('a second request on the characteristic waits for the first one\'s answer: each reads its own', async () => {
+    server.ble.addCharger(simCharger('VQX0004'));
+    const device = await scanFor('VQX0004');
+    await bleCentral.connect(device);
+    await bleCentral.discoverServices(device);
+    // Both read after the pause; the second would otherwise be written before the first is read.
+    const info = exchange(device, configCharacteristic, bleRequest('14'), 'pause');
+    const initial = exchange(device, configCharacteristic, bleRequest('13'), 'pause');
+    const [a, b] = await Promise.all([info.result, initial.result]);
+    expect(a.kind === 'answer' && [a.answer.optype, a.answer.sNo]).toEqual(['14', 'SN-VQX0004']);
+    expect(b.kind === 'answer' && [b.answer.optype, b.answer.fwv]).toEqual(['13', '2.4.1']);
+    expect(info.service()?.uuid).toBe('5deef118-2da1-280c-1afd-f7d1f859346c');
+  });
+});

@@ -1,0 +1,173 @@
+// The BLE sessions of this phone and their way to the backend: each posted
+// with "processBLESessions", the session_history row written at the start,
+// and a stopped session whose post failed kept there (is_sync "0") and posted
+// again at the next sign-in or list load until the backend has it: the
+// charger does not keep a session the app stopped, so this row is its only
+// copy.
+import { type StopModel, offlineSessionRecord } from '../models/bleModels/StopModel';
+import { ProccessSessionMessage } from '../models/bleModels/sync_messages';
+import { JsonNum, type JsonObject, stringifyJson } from '../models/json';
+import { isJsonObject, parseObject } from '../models/json_fields';
+import { AsyncLock } from './async_lock';
+import { DatabaseHelper, type DbRow } from './DatabaseHelper';
+import { log } from './logger';
+import { RestAdapterRepository } from './RestAdapterRepository';
+import { Utils } from './utils';
+
+export const PROCESS_BLE_SESSIONS_WORD = 'processBLESessions';
+
+/** What happened to one posted session. */
+export type PostOutcome =
+  | { kind: 'taken'; id: string }
+  | { kind: 'no-id' }
+  | { kind: 'refused'; message: string | undefined }
+  | { kind: 'failed' };
+
+type PostedRecord = { [key: string]: string | null };
+
+async function post(record: PostedRecord | JsonObject): Promise<PostOutcome> {
+  try {
+    const token = (await Utils.getLoginResponse()).token;
+    const ans = await new RestAdapterRepository().executePOSTToken(PROCESS_BLE_SESSIONS_WORD, { token, data: [record] });
+    const taken = ProccessSessionMessage.fromJson(parseObject(ans.body));
+    const success = taken.success;
+    if (success instanceof JsonNum && success.isIntegerForm && success.value === 1) {
+      const first = (taken.data ?? [])[0];
+      if (first instanceof JsonNum) return { kind: 'taken', id: first.toString() };
+      log('processBLESessions: the backend took the session but named none');
+      return { kind: 'no-id' };
+    }
+    if (success instanceof JsonNum && success.isIntegerForm && success.value === 0) {
+      log('Operations on failure');
+      return { kind: 'refused', message: taken.message };
+    }
+    log('processBLESessions: the answer is neither taken nor refused');
+  } catch (e) {
+    log('processBLESessions: the session was not posted:', e);
+  }
+  return { kind: 'failed' };
+}
+
+/** Posts one charger record: keys "1" to "14" built from it. */
+export function postBleSession(record: StopModel): Promise<PostOutcome> {
+  return post(offlineSessionRecord(record) as PostedRecord);
+}
+
+/** Whether the backend has the session now. */
+export function reachedBackend(o: PostOutcome): boolean {
+  return o.kind === 'taken' || o.kind === 'no-id';
+}
+
+/** The row of a session the charger accepted to start; the insert is not waited for by the page. */
+export function rememberStartedSession(s: {
+  sessionId: string;
+  idTag: string;
+  chargerIdentifier: string;
+  connectorId: string;
+  startTime: string;
+}): Promise<void> {
+  return DatabaseHelper.instance
+    .insert({
+      id_session: s.sessionId,
+      idTag: s.idTag,
+      start_date_time: s.startTime,
+      session_data_available: '0',
+      chargerIdentifier: s.chargerIdentifier,
+      connectorId: s.connectorId,
+      transactionId: '',
+      authType: 'BLE',
+      initialReading: '',
+      endReading: '',
+      calculatedCost: '',
+      meterValues: '',
+      is_sync: '0',
+    })
+    .then(
+      () => undefined,
+      (e: unknown) => log('BLE session: the start was not written to the history:', e),
+    );
+}
+
+/**
+ * The charger's record of a stopped session, kept in its history row until
+ * the backend has it. `meterValues` holds the record exactly as it is posted.
+ */
+export async function keepStoppedSession(stop: StopModel, posted: boolean): Promise<void> {
+  const sessionId = stop.sessionId;
+  if (!sessionId || !stop.identifier) return log('BLE session: a stop record without its charger and session id is not kept');
+  // The history row names the charger as the catalogue does, with its "/".
+  const chargerIdentifier = `/${stop.identifier}`;
+  const row: DbRow = {
+    connectorId: stop.connectorId ?? null,
+    authType: stop.auth ?? null,
+    idTag: stop.idTag ?? null,
+    initialReading: stop.initialReading ?? null,
+    endReading: stop.endReading ?? null,
+    end_date_time: stop.endDateTime ?? null,
+    duration: stop.duration ?? null,
+    fcharge: stop.fCharge ?? null,
+    vcharge: stop.vCharge ?? null,
+    stopReason: stop.stopReason ?? null,
+    meterValues: stringifyJson(offlineSessionRecord(stop)),
+    session_data_available: '1',
+    is_sync: posted ? '1' : '0',
+  };
+  try {
+    const db = DatabaseHelper.instance;
+    // The start row may be missing (written on another phone, or its insert failed).
+    if ((await db.updateSession(chargerIdentifier, sessionId, row)) === 0) {
+      await db.insert({ id_session: sessionId, chargerIdentifier, ...row });
+    }
+  } catch (e) {
+    log('BLE session: the stopped session could not be kept:', e);
+  }
+}
+
+const resend = new AsyncLock();
+
+function recordOf(row: DbRow): JsonObject | undefined {
+  try {
+    const o = parseObject(row.meterValues ?? '');
+    return isJsonObject(o) ? o : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Posts the kept sessions of the signed-in user again; each one the backend
+ * takes is marked synced. One run at a time. Resolves with how many reached it.
+ */
+export function postKeptSessions(): Promise<number> {
+  return resend.run(async () => {
+    let idTag: string | undefined;
+    try {
+      idTag = (await Utils.getLoginResponse()).userDetails?.idTag;
+    } catch {
+      return 0;
+    }
+    if (!idTag) return 0;
+    let rows: DbRow[];
+    try {
+      rows = await DatabaseHelper.instance.getUnsyncedSessions();
+    } catch (e) {
+      log('BLE session: the kept sessions could not be read:', e);
+      return 0;
+    }
+    let sent = 0;
+    for (const row of rows) {
+      const record = recordOf(row);
+      // Another account's session waits for that account.
+      if (!record || record['4'] !== idTag || !row.id_session || !row.chargerIdentifier) continue;
+      if (!reachedBackend(await post(record))) continue;
+      sent++;
+      try {
+        await DatabaseHelper.instance.updateSession(row.chargerIdentifier, row.id_session, { is_sync: '1' });
+      } catch (e) {
+        log('BLE session: a posted session could not be marked:', e);
+      }
+    }
+    if (sent > 0) log(`BLE session: ${sent} kept session(s) reached the backend`);
+    return sent;
+  });
+}

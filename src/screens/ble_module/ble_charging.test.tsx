@@ -1,0 +1,364 @@
+// Charging over BLE through the real start and live pages: the stand-in
+// backend gives the consumable units and takes the stopped session, a
+// simulated charger runs the charge and serves its meter. The start's
+// time-out and the meter poll run on clocks the cases drive by hand.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { seedAccounts } from '../../../devserver/seed';
+import type { DevServer } from '../../../devserver/server';
+import { setBleSessionsAnswerForm, setConsumableUnitForm } from '../../../devserver/words_ble';
+import { Nav } from '../../main/navigation';
+import { lookup } from '../../main/registry';
+import { colors } from '../../main/theme';
+import { SessionModel } from '../../models/bleModels/SessionModel';
+import { ChargerConnectors, Chargers } from '../../models/ChargerStations';
+import { JsonNum, type JsonInput } from '../../models/json';
+import type { BleDevice } from '../../platform/ble/types';
+import { postKeptSessions } from '../../repositories/ble_sessions';
+import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
+import { getOverlaySnapshot } from '../../repositories/overlay';
+import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
+import { getSnackBarSnapshot } from '../../repositories/snackbars';
+import {
+  cleanUpScreen,
+  eventually,
+  linkSimCharger,
+  openAbove,
+  overlayGone,
+  resetApp,
+  signInAs,
+  simCharger,
+  startStandIn,
+  takeSnack,
+} from '../../test_support/app_harness';
+import { gaugeSweepClock } from '../../widget/radial_gauge';
+import { BleChargingScreen, COMPLETED_TEXT, KEPT_FOR_LATER_TEXT, meterPollClock, NO_SESSION_YET_TEXT } from './ble_charging_screen';
+import { BleCouponScreen, CONNECT_CAR_TEXT, CONNECTOR_BUSY_TEXT, START_TIMEOUT_TEXT, startTimeoutClock, WALLET_TEXT } from './ble_coupon_screen';
+
+jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/stand_in'));
+jest.mock('../../platform/location', () => jest.requireActual('../../platform/location/stand_in'));
+
+const { asha } = seedAccounts;
+let server: DevServer;
+
+// Hand-driven clocks: the meter poll, the start's time-out; the gauge sweep stays still.
+let pollTicks: (() => void)[] = [];
+let timeouts: (() => void)[] = [];
+const real = { poll: meterPollClock.every, timeout: startTimeoutClock.after, sweep: gaugeSweepClock.every };
+
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetApp();
+  await signInAs(asha);
+  server.state.bleSessions.length = 0;
+  setBleSessionsAnswerForm(server.state, undefined);
+  setConsumableUnitForm(server.state, asha.userId, undefined);
+  server.clearRequests();
+  pollTicks = [];
+  timeouts = [];
+  meterPollClock.every = (_ms, tick) => {
+    pollTicks.push(tick);
+    return () => (pollTicks = pollTicks.filter((t) => t !== tick));
+  };
+  startTimeoutClock.after = (_ms, fire) => {
+    timeouts.push(fire);
+    return () => (timeouts = timeouts.filter((t) => t !== fire));
+  };
+  gaugeSweepClock.every = () => () => undefined;
+});
+afterEach(async () => {
+  meterPollClock.every = real.poll;
+  startTimeoutClock.after = real.timeout;
+  gaugeSweepClock.every = real.sweep;
+  await cleanUpScreen();
+  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
+});
+
+let next = 1;
+/** A fresh simulated charger standing in for the catalogue's "Staff Charger" (ch-103, connector 1 at 10.0). */
+function records(identifier: string, status = 'Ready to charge'): { charger: Chargers; connector: ChargerConnectors } {
+  const charger = new Chargers();
+  charger.id = 'ch-103';
+  charger.identifier = `/${identifier}`;
+  charger.chargerName = 'Staff Charger';
+  charger.chargerCapacity = '7.4';
+  charger.isPublic = false;
+  const connector = new ChargerConnectors();
+  connector.id = 'ch-103-c1';
+  connector.connectorId = '1';
+  connector.connectorType = 'AC';
+  connector.powerSupply = 'AC';
+  connector.status = status;
+  connector.baseRate = JsonNum.real(10);
+  connector.fcharge = JsonNum.real(0);
+  connector.vcharge = JsonNum.real(0.5);
+  charger.chargerConnectors = [connector];
+  return { charger, connector };
+}
+
+async function linked(more: Parameters<typeof simCharger>[1] = {}) {
+  const id = `VQB${String(next++).padStart(4, '0')}`;
+  server.ble.addCharger(simCharger(id, more));
+  const device = await linkSimCharger(id);
+  return { id, device, ...records(id) };
+}
+
+const requests = (id: string, optype: string) => server.ble.log.filter((e) => e.charger === id && e.request?.optype === optype);
+const sessionRows = async (): Promise<DbRow[]> => (await DatabaseHelper.instance.database()).all<DbRow>('SELECT * FROM "session_history"');
+const activeSession = async () => (await getPrefsInstance()).getString(SettingsKeys.activeSession);
+const grey = () => {
+  const bar = getSnackBarSnapshot();
+  return bar?.kind === 'plain' ? takeSnack() : undefined;
+};
+
+async function openStart(device: BleDevice, charger: Chargers, connector: ChargerConnectors): Promise<void> {
+  await openAbove(<BleCouponScreen charger={charger} connector={connector} device={device} scanResult={{ device, rssi: -60 }} />);
+  await screen.findByTestId('ble-coupon-screen');
+  await waitFor(() => expect(server.requests.some((r) => r.word === 'getConsumableUnitByUser')).toBe(true));
+  await waitFor(() => expect(getOverlaySnapshot()).toBeNull());
+}
+
+async function tick(): Promise<void> {
+  await act(async () => {
+    for (const t of [...pollTicks]) t();
+  });
+}
+
+describe('the start page', () => {
+  const offline: BleDevice = { id: 'sim-NOWHERE', name: null, localName: null };
+
+  it.each<[string, JsonInput]>([
+    ['a whole 0', JsonNum.int(0)],
+    ['0.0', JsonNum.real(0)],
+    ['a negative number', JsonNum.int(-3)],
+  ])('refuses a start with %s consumable units, and writes nothing to the charger', async (_, units) => {
+    setConsumableUnitForm(server.state, asha.userId, units);
+    const { charger, connector } = records('VQNONE');
+    await openStart(offline, charger, connector);
+    fireEvent.press(screen.getByTestId('charge-now'));
+    await waitFor(() => expect(grey()).toBe(WALLET_TEXT));
+    expect(server.ble.log.filter((e) => e.request?.optype === '7')).toEqual([]);
+    await overlayGone();
+  });
+
+  it.each([
+    ['Charging in progress', CONNECTOR_BUSY_TEXT, colors.orange],
+    ['Charging', CONNECTOR_BUSY_TEXT, colors.orange],
+    ['Remove Gun', CONNECT_CAR_TEXT, colors.orange],
+    ['Ready to Charge', CONNECT_CAR_TEXT, colors.red],
+  ])('on a connector "%s" says "%s" and sends nothing', async (status, message, color) => {
+    const { charger, connector } = records('VQNONE', status);
+    await openStart(offline, charger, connector);
+    expect(screen.getByTestId('connector-status')).toHaveStyle({ color });
+    fireEvent.press(screen.getByTestId('charge-now'));
+    expect(takeSnack()).toBe(message);
+  });
+
+  it('starts once for a repeated tap, with the limit chosen, and opens the live page on the same device', async () => {
+    const { id, device, charger, connector } = await linked();
+    await openStart(device, charger, connector);
+    const asked = server.requests.find((r) => r.word === 'getConsumableUnitByUser');
+    expect(JSON.parse(asked?.bodyText ?? '{}')).toMatchObject({ chargerId: 'ch-103', connectorId: '1' });
+
+    fireEvent.press(screen.getByTestId('limit-tile'));
+    act(() => screen.getByTestId('duration-slider').props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } }));
+    fireEvent.press(screen.getByTestId('limit-dialog-button'));
+    expect(screen.getByTestId('limit-tile-text')).toHaveTextContent('Stop in 30 min');
+
+    const opened = jest.spyOn(Nav, 'open');
+    fireEvent.press(screen.getByTestId('charge-now'));
+    fireEvent.press(screen.getByTestId('charge-now'));
+    await screen.findByTestId('ble-charging-screen', {}, { timeout: 5000 });
+    expect(requests(id, '7').map((e) => e.request)).toEqual([
+      {
+        optype: '7',
+        criteria: 'time',
+        value: '30',
+        chargerId: `/${id}`,
+        connectorId: '1',
+        idTag: asha.idTag,
+        // Asha's 1500.0 at 10.0 a kWh.
+        cutOffkwh: '150.0',
+        couponId: '',
+        startTime: expect.stringMatching(/^\d{13}$/),
+        rate: '10.0',
+        fCharge: '0.0',
+        vCharge: '0.5',
+      },
+    ]);
+    const sessionId = server.ble.state().chargers.find((c) => c.identifier === id)?.connectors[0].charge?.sessionId;
+    expect(await activeSession()).toBe(sessionId);
+    await eventually('the history row', () => true);
+    await waitFor(async () =>
+      expect(await sessionRows()).toContainEqual(
+        expect.objectContaining({ id_session: sessionId, chargerIdentifier: `/${id}`, connectorId: '1', authType: 'BLE', is_sync: '0', session_data_available: '0' }),
+      ),
+    );
+    const live = opened.mock.calls.find((c) => c[0] === 'BleChargingScreen')?.[1] as { device: BleDevice; connectorId: string };
+    expect(live).toMatchObject({ device: { id: `sim-${id}` }, connectorId: '1', powerSupply: 'AC' });
+    opened.mockRestore();
+  });
+
+  it("shows the charger's reason for a refused start", async () => {
+    const { device, charger, connector } = await linked({ connectors: [{ id: '1', status: 'C' }] });
+    await openStart(device, charger, connector);
+    fireEvent.press(screen.getByTestId('charge-now'));
+    await waitFor(() => expect(takeSnack()).toBe('Please connect the vehicle'));
+    await overlayGone();
+    expect(screen.getByTestId('ble-coupon-screen')).toBeTruthy();
+  });
+
+  it('gives up after the time-out when the charger cannot be reached', async () => {
+    const { id, device, charger, connector } = await linked();
+    await openStart(device, charger, connector);
+    server.ble.setFault(id, 'dropMidExchange', 1);
+    fireEvent.press(screen.getByTestId('charge-now'));
+    await waitFor(() => expect(requests(id, '7')).toHaveLength(1));
+    await eventually('the failed read', () => timeouts.length === 1 && getOverlaySnapshot() !== null);
+    await act(async () => timeouts[0]());
+    expect(takeSnack()).toBe(START_TIMEOUT_TEXT);
+    await overlayGone();
+  });
+});
+
+describe('the live page', () => {
+  /** A charge started on the charger as the start page does, and the live page opened for it. */
+  async function charging(more: Parameters<typeof simCharger>[1] = {}, supply = 'AC') {
+    const l = await linked(more);
+    const sim = server.ble.charger(l.id);
+    const charge = sim.startCharge({
+      criteria: 'time',
+      value: '30',
+      connectorId: '1',
+      idTag: asha.idTag,
+      cutOffkwh: '150.0',
+      couponId: '',
+      startTime: '1741943525000',
+      rate: '10.0',
+      fCharge: '0.0',
+      vCharge: '0.5',
+    });
+    void (await getPrefsInstance()).setString(SettingsKeys.activeSession, charge.sessionId);
+    await openAbove(<BleChargingScreen powerSupply={supply} connector={l.connector} device={l.device} connectorId="1" />);
+    await screen.findByTestId('ble-charging-screen');
+    return { ...l, sessionId: charge.sessionId };
+  }
+  const shows = (testID: string) => screen.getByTestId(testID).props.children;
+
+  it('follows the meter, reads again after an empty read, and clears the session when the charger completes it', async () => {
+    const { id, sessionId } = await charging();
+    expect(screen.getByTestId('charging-headline').props.accessibilityLabel).toBe('---');
+    expect(screen.getByTestId('gauge-centre-text')).toHaveTextContent('Charging');
+
+    server.ble.advance(id, 120);
+    await tick();
+    await waitFor(() => expect(shows('charging-headline')).toBe('00:28:00'));
+    expect(shows('charging-limit')).toBe('30 min time limit');
+    expect(screen.getByTestId('charging-subtitle')).toHaveTextContent('Session limit');
+    const energy = shows('energy-value');
+
+    server.ble.setFault(id, 'noAnswer', 1);
+    server.ble.advance(id, 60);
+    await tick();
+    await act(async () => undefined);
+    expect(shows('energy-value')).toBe(energy);
+    await tick();
+    await waitFor(() => expect(shows('charging-headline')).toBe('00:27:00'));
+    expect(shows('energy-value')).not.toBe(energy);
+
+    act(() => lookup(SessionModel).isSession(id, '1', true, sessionId, 'AC', undefined, true));
+    server.ble.advance(id, 3600);
+    await tick();
+    await screen.findByText(COMPLETED_TEXT);
+    await waitFor(async () => expect(await activeSession()).toBe('00000'));
+    expect(lookup(SessionModel).isSessionActive).toBe(false);
+    expect(pollTicks).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('completion-ok'));
+    await screen.findByTestId('home-screen');
+    expect(Nav.depth()).toBe(1);
+  });
+
+  it('stops the session on the charger and posts it to the backend once', async () => {
+    const { id, sessionId } = await charging();
+    fireEvent.press(screen.getByTestId('stop-button'));
+    fireEvent.press(screen.getByTestId('stop-ok'));
+    expect(takeSnack()).toBe(NO_SESSION_YET_TEXT);
+    expect(requests(id, '9')).toEqual([]);
+
+    await tick();
+    await waitFor(() => expect(shows('energy-value')).not.toBe('---'));
+    fireEvent.press(screen.getByTestId('stop-button'));
+    fireEvent.press(screen.getByTestId('stop-cancel'));
+    expect(requests(id, '9')).toEqual([]);
+    fireEvent.press(screen.getByTestId('stop-button'));
+    fireEvent.press(screen.getByTestId('stop-ok'));
+    await screen.findByTestId('home-screen', {}, { timeout: 5000 });
+    expect(requests(id, '9').map((e) => e.request)).toEqual([{ optype: '9', sessionId }]);
+    const posted = server.requests.filter((r) => r.word === 'processBLESessions');
+    expect(posted).toHaveLength(1);
+    expect(JSON.parse(posted[0].bodyText).data[0]).toMatchObject({ '1': id, '4': asha.idTag, '5': sessionId });
+    expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|${sessionId}`]);
+    expect(await activeSession()).toBe('00000');
+    expect(await sessionRows()).toContainEqual(expect.objectContaining({ id_session: sessionId, chargerIdentifier: `/${id}`, is_sync: '1' }));
+    // The charger keeps no copy for the sync: the backend has it.
+    expect(server.ble.state().chargers.find((c) => c.identifier === id)?.sessions).toEqual([]);
+  });
+
+  it.each([
+    ['refuses it', 'refuse', 'The session could not be processed'],
+    ['answers in a form of its own', 'textSuccess', KEPT_FOR_LATER_TEXT],
+  ] as const)('keeps a stopped session the backend %s, and posts it again later', async (_, form, message) => {
+    const { id, sessionId } = await charging();
+    await tick();
+    await waitFor(() => expect(shows('energy-value')).not.toBe('---'));
+    setBleSessionsAnswerForm(server.state, form);
+    fireEvent.press(screen.getByTestId('stop-button'));
+    fireEvent.press(screen.getByTestId('stop-ok'));
+    await waitFor(() => expect(takeSnack()).toBe(message));
+    await overlayGone();
+    expect(screen.getByTestId('ble-charging-screen')).toBeTruthy();
+    const kept = (await sessionRows()).find((r) => r.id_session === sessionId && r.chargerIdentifier === `/${id}`);
+    expect(kept).toMatchObject({ is_sync: '0', session_data_available: '1', stopReason: 'Local' });
+    expect(JSON.parse(kept?.meterValues ?? '{}')).toMatchObject({ '1': id, '5': sessionId });
+
+    setBleSessionsAnswerForm(server.state, undefined);
+    expect(await postKeptSessions()).toBe(1);
+    expect(server.state.bleSessions.map((s) => s.key)).toContain(`${id}|${sessionId}`);
+    expect(await postKeptSessions()).toBe(0);
+  });
+
+  it('shows the disconnected notice while the link is down; the charge goes on and reaches the backend once, by the next sync', async () => {
+    const { id, sessionId } = await charging();
+    act(() => server.ble.drop(id));
+    await screen.findByTestId('bluetooth-disconnected');
+    await tick();
+    expect(server.ble.state().chargers.find((c) => c.identifier === id)?.connectors[0].charge?.running).toBe(true);
+    fireEvent.press(screen.getByTestId('bluetooth-disconnected-ok'));
+    await screen.findByTestId('home-screen');
+
+    server.ble.advance(id, 1800);
+    expect(server.ble.state().chargers.find((c) => c.identifier === id)?.sessions.map((s) => s.sessionId)).toEqual([sessionId]);
+    await linkSimCharger(id);
+    await waitFor(() => expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|${sessionId}`]), { timeout: 8000 });
+    await waitFor(() => expect(server.ble.state().chargers.find((c) => c.identifier === id)?.sessions).toEqual([]));
+    expect(server.requests.filter((r) => r.word === 'processBLESessions')).toHaveLength(1);
+  });
+
+  it('shows a still gauge at 0% for a DC connector, and reads nothing for a connector it has no meter of', async () => {
+    const { id, device, connector } = await linked({ connectors: [{ id: '1', status: 'P', supply: 'D' }] });
+    const odd = new ChargerConnectors();
+    odd.connectorId = '3';
+    await openAbove(<BleChargingScreen powerSupply="DC" connector={odd} device={device} connectorId="3" />);
+    await screen.findByTestId('ble-charging-screen');
+    expect(screen.getByTestId('gauge-centre-text')).toHaveTextContent('0%');
+    expect(pollTicks).toHaveLength(0);
+    expect(screen.queryByTestId('charging-connector')).toBeNull();
+    void connector;
+    void id;
+  });
+});

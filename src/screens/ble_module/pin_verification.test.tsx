@@ -1,0 +1,168 @@
+// The user PIN page and the admin PIN page, against a simulated charger that
+// checks the PIN itself.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import type { DevServer } from '../../../devserver/server';
+import { Nav } from '../../main/navigation';
+import { ChargerConnectors, Chargers } from '../../models/ChargerStations';
+import { bleCentral } from '../../platform/ble';
+import type { BleDevice } from '../../platform/ble/types';
+import { setLogSink } from '../../repositories/logger';
+import { isPinVerified } from '../../repositories/pin_flags';
+import { getSnackBarSnapshot } from '../../repositories/snackbars';
+import { cleanUpScreen, eventually, openAbove, resetApp, scanFor, simCharger, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT } from '../../widget/pin_page_frame';
+import { PinVerificationConfig } from './pin_verification_config';
+import { PinVerification } from './pin_verification_screen';
+
+let server: DevServer;
+let logged: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await resetApp();
+  logged = [];
+  restoreLog = setLogSink((l) => logged.push(l));
+});
+afterEach(async () => {
+  setLogSink(restoreLog);
+  await cleanUpScreen();
+  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
+});
+
+let next = 1;
+async function linkedCharger(): Promise<{ id: string; device: BleDevice; charger: Chargers; connector: ChargerConnectors }> {
+  const id = `VQP${String(next++).padStart(4, '0')}`;
+  server.ble.addCharger(simCharger(id, { userPin: '2468', adminPin: '8642' }));
+  const device = await scanFor(id);
+  await bleCentral.connect(device);
+  await bleCentral.discoverServices(device);
+  const charger = new Chargers();
+  charger.identifier = `/${id}`;
+  charger.chargerName = 'Garage charger';
+  const connector = new ChargerConnectors();
+  connector.connectorId = '1';
+  return { id, device, charger, connector };
+}
+
+const pinRequests = (id: string, optype: string) => server.ble.log.filter((e) => e.charger === id && e.request?.optype === optype);
+
+async function typePin(pin: string) {
+  fireEvent.changeText(screen.getByTestId('pin-field'), pin);
+  await act(async () => undefined);
+}
+
+describe('the user PIN page', () => {
+  async function open() {
+    const l = await linkedCharger();
+    await openAbove(<PinVerification scanResult={undefined} device={l.device} station={undefined} charger={l.charger} walletBalance="250.0" connector={l.connector} />);
+    await screen.findByTestId('pin-verification');
+    return l;
+  }
+
+  it('offers "Verify" once four characters are typed, while the charger is connected', async () => {
+    await open();
+    await screen.findByTestId('pin-verify');
+    await typePin('246');
+    expect(screen.getByTestId('pin-verify')).toBeDisabled();
+    await typePin('2468');
+    expect(screen.getByTestId('pin-verify')).toBeEnabled();
+    expect(screen.getByText('User PIN-code from charger box to connect charger')).toBeTruthy();
+  });
+
+  it('while the link is down shows "Disconnected", which sends nothing', async () => {
+    const { id, device } = await open();
+    await bleCentral.disconnect(device);
+    const disconnected = await screen.findByTestId('pin-disconnected');
+    await typePin('2468');
+    fireEvent.press(disconnected);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pinRequests(id, '2')).toEqual([]);
+  });
+
+  it('a refused PIN says so and remembers nothing', async () => {
+    const { id, charger } = await open();
+    await typePin('1111');
+    fireEvent.press(await screen.findByTestId('pin-verify'));
+    await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(PIN_REFUSED_TEXT));
+    expect(pinRequests(id, '2').map((e) => e.request?.userPin)).toEqual(['1111']);
+    expect(await isPinVerified('charging', charger.identifier)).toBe(false);
+    expect(screen.getByTestId('pin-verification')).toBeTruthy();
+  });
+
+  it('an accepted PIN is remembered for this charger only, and the start page opens above with its device', async () => {
+    const { device, charger } = await open();
+    await typePin('2468');
+    fireEvent.press(await screen.findByTestId('pin-verify'));
+    await screen.findByTestId('ble-coupon-screen');
+    expect(takeSnack()).toBe(PIN_VERIFIED_TEXT);
+    expect(await isPinVerified('charging', charger.identifier)).toBe(true);
+    expect(await isPinVerified('charging', '/SOMEOTHER')).toBe(false);
+    expect(await isPinVerified('config', charger.identifier)).toBe(false);
+    expect(Nav.depth()).toBe(3);
+    expect(device.id).toMatch(/^sim-/);
+    // The PIN never reaches the log.
+    expect(logged.join('\n')).not.toContain('2468');
+  });
+
+  it.each([
+    ['no answer', 'noAnswer'],
+    ['an answer that is not JSON', 'badJson'],
+    ['an answer for another optype', 'wrongOptype'],
+  ] as const)('%s shows nothing and leaves the page as it was', async (_what, fault) => {
+    const { id, charger } = await open();
+    server.ble.setFault(id, fault, 1);
+    await typePin('2468');
+    fireEvent.press(await screen.findByTestId('pin-verify'));
+    await eventually('the request', () => pinRequests(id, '2').length === 1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(getSnackBarSnapshot()).toBeNull();
+    expect(await isPinVerified('charging', charger.identifier)).toBe(false);
+    expect(screen.getByTestId('pin-verification')).toBeTruthy();
+  });
+});
+
+describe('the admin PIN page', () => {
+  async function open() {
+    const l = await linkedCharger();
+    await openAbove(<PinVerificationConfig device={l.device} charger={l.charger} />);
+    await screen.findByTestId('pin-verification-config');
+    return l;
+  }
+
+  it('reads the answer after the pause the charger needs, and opens the configuration home', async () => {
+    const { id, charger } = await open();
+    await typePin('8642');
+    fireEvent.press(screen.getByTestId('pin-verify'));
+    await screen.findByTestId('charger-config-home');
+    expect(takeSnack()).toBe(PIN_VERIFIED_TEXT);
+    expect(pinRequests(id, '1').map((e) => e.request?.adminPin)).toEqual(['8642']);
+    expect(await isPinVerified('config', charger.identifier)).toBe(true);
+    expect(await isPinVerified('charging', charger.identifier)).toBe(false);
+  });
+
+  it('a refused admin PIN says so', async () => {
+    const { charger } = await open();
+    await typePin('0000');
+    fireEvent.press(screen.getByTestId('pin-verify'));
+    await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(PIN_REFUSED_TEXT));
+    expect(await isPinVerified('config', charger.identifier)).toBe(false);
+  });
+
+  it('an answer that comes after the page has gone still remembers the PIN, but opens nothing', async () => {
+    const { id, charger } = await open();
+    await typePin('8642');
+    fireEvent.press(screen.getByTestId('pin-verify'));
+    await eventually('the request', () => pinRequests(id, '1').length === 1);
+    act(() => Nav.pop());
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await isPinVerified('config', charger.identifier)).toBe(true);
+    expect(screen.queryByTestId('charger-config-home')).toBeNull();
+    expect(getSnackBarSnapshot()).toBeNull();
+  });
+});

@@ -1,0 +1,108 @@
+// What the two PIN pages share: "Verify Pin" with its back arrow, the charger
+// picture and name, the instruction, the PIN field and the page's button, in a
+// column that keeps its end above the keyboard.
+import React from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Nav } from '../main/navigation';
+import { colors } from '../main/theme';
+import { BackArrow } from './icons';
+import { PinField } from './pin_field';
+import { Text } from './text';
+
+export const PIN_VERIFIED_TEXT = 'Pin verified successfully.';
+export const PIN_REFUSED_TEXT = 'Please provide valid PIN Code.';
+
+export function PinPageFrame({
+  testID,
+  chargerName,
+  instruction,
+  pin,
+  onPin,
+  onBack,
+  children,
+}: {
+  testID: string;
+  chargerName: string | undefined;
+  instruction: string;
+  pin: string;
+  onPin: (pin: string) => void;
+  /** The back arrow; it closes the page unless told otherwise. */
+  onBack?: () => void;
+  /** The page's button. */
+  children: React.ReactNode;
+}): React.ReactElement {
+  const { width } = useWindowDimensions();
+  return (
+    <SafeAreaView style={styles.page} testID={testID}>
+      <View style={styles.appBar}>
+        <Pressable onPress={onBack ?? (() => Nav.pop())} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}-back`}>
+          <BackArrow />
+        </Pressable>
+        <Text style={styles.title}>Verify Pin</Text>
+        <View style={styles.side} />
+      </View>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Image source={require('../../assets/images/charger/x7_charger.png')} style={styles.picture} resizeMode="contain" />
+          <Text style={styles.name}>{chargerName ?? ''}</Text>
+          <Text style={styles.instruction}>{instruction}</Text>
+          <PinField value={pin} onChange={onPin} width={width * 0.7} />
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+export function PinButton({
+  title,
+  enabled,
+  onPress,
+  width,
+  testID,
+}: {
+  title: string;
+  enabled: boolean;
+  onPress: () => void;
+  width?: number;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <Pressable
+      style={[styles.button, width !== undefined && { width }, !enabled && styles.buttonOff]}
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      testID={testID}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  side: { width: 24 },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  body: { alignItems: 'center', padding: 20 },
+  picture: { width: 150, height: 200 },
+  name: { fontWeight: 'bold', fontSize: 16, marginTop: 12 },
+  instruction: { marginTop: 8, textAlign: 'center', color: colors.darkestGrey },
+  button: {
+    alignSelf: 'center',
+    minWidth: 160,
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    marginTop: 8,
+  },
+  buttonOff: { backgroundColor: colors.grey },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});
