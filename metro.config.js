@@ -1,9 +1,31 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads its engine as a wasm asset.
 config.resolver.assetExts.push('wasm');
 // The stand-in peers and browser flows are Node code, never part of the bundle.
-config.resolver.blockList = [/\/devserver\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+config.resolver.blockList = [/\/devserver\/.*/, /\/e2e\/.*/, /\/bench\/(?!blank_app(\/|$)).*/];
+
+const src = path.join(__dirname, 'src') + path.sep;
+// In a folder of its own: the bundler reuses a package's resolution for the files of one folder.
+const svgKit = path.join(src, 'widget', 'svg_kit', 'index.web.ts');
+const entry = path.join(__dirname, 'index.ts');
+const blank = path.join(__dirname, 'bench', 'blank_app', 'main.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const from = context.originModulePath;
+  // In the browser the drawing library comes with the first page opened, not
+  // with the first load: the app's imports of it go to the kit that loads it.
+  if (platform === 'web' && moduleName === 'react-native-svg' && from.startsWith(src) && from !== svgKit) {
+    return { type: 'sourceFile', filePath: svgKit };
+  }
+  // The first-load benchmark builds a blank app beside this one, with the same
+  // packages and config: only the module behind the entry's main() differs.
+  if (process.env.BENCH_BLANK_APP === '1' && from === entry && moduleName === './src/main/main') {
+    return { type: 'sourceFile', filePath: blank };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,153 +1,115 @@
-// Decode cost of the station catalogue against plain JSON.parse.
-// Run: npx tsx bench/decode_bench.ts
-import { parseJson } from '../src/models/json';
-import { Chargers, decodeCatalogue } from '../src/models/ChargerStations';
+// Decoding the station catalogue against JSON.parse of the same text, cold
+// (a fresh process per run) and warm (a full GC before each call, the sides
+// in alternating order), at three sizes; peak memory at the largest.
+// Run: npx tsx bench/decode_bench.ts   (BENCH_SIZES=1000,10000 and BENCH_RUNS=9 narrow or widen it)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const SIZES = [1_000, 10_000, 100_000];
-const RUNS = 5;
+import { generateCatalogue } from './catalogue';
+import type { Side } from './decode_worker';
+import { pairRatios, show, spread, verdict } from './stats';
 
-// Small deterministic generator, so every run decodes the same text.
-let seed = 42;
-function rnd(): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed / 0x7fffffff;
-}
-const pickOne = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
-const real1 = (x: number) => {
-  const s = (Math.round(x * 2) / 2).toString();
-  return s.includes('.') ? s : `${s}.0`;
-};
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const OURS: Side[] = ['decode', 'page'];
+const YARDSTICK: Side = 'JSON.parse';
+const MAX_RATIO = 3;
+const MAX_MEMORY_RATIO = 2;
+const WORKER = join(__dirname, 'decode_worker.ts');
 
-function connector(chargerId: string, n: number): string {
-  return JSON.stringify({
-    id: `${chargerId}-c${n}`,
-    isSelected: false,
-    connectorId: String(n),
-    connectorType: pickOne(['CCS', 'AC', 'CHAdeMO', 'Type2']),
-    chargerId,
-    vendorId: 'VELQUIN',
-    vendorErrorCode: '',
-    errorCode: 'NoError',
-    errorCodeInfo: '',
-    baseRate: '@@' + real1(8 + rnd() * 12),
-    status: pickOne(['Ready to Charge', 'Charging in Progress', 'Insert Gun', 'Remove Gun', '---']),
-    powerSupply: pickOne(['AC', 'DC']),
-    availabilityStatus: pickOne(['Available', 'Unavailable']),
-    vcharge: '@@' + real1(rnd() * 5),
-    fcharge: '@@' + real1(rnd() * 3),
+function worker(args: string[]): Record<string, unknown> {
+  const r = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', WORKER, ...args], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 20,
   });
+  if (r.status !== 0) throw new Error(`decode worker ${args.join(' ')} failed:\n${r.stderr}`);
+  return JSON.parse(r.stdout.trim().split('\n').pop()!) as Record<string, unknown>;
 }
 
-function charger(stationId: string, i: number, j: number): string {
-  const id = `ch${i}_${j}`;
-  const connectors = Array.from({ length: 1 + Math.floor(rnd() * 2) }, (_, k) => connector(id, k + 1));
-  const head = JSON.stringify({
-    id,
-    companyId: 1 + Math.floor(rnd() * 500),
-    chargingStationId: stationId,
-    ipaddress: `10.0.${i % 256}.${j}`,
-    identifier: `/VQ${String(i).padStart(6, '0')}${j}`,
-    chargePointVendor: pickOne(['VELQUIN', 'OTHER']),
-    chargePointModel: pickOne(['VQ-AC7', 'VQ-DC30']),
-    chargeBoxSerialNumber: `CB${i}${j}`,
-    chargePointSerialNumber: `CP${i}${j}`,
-    firmwareVersion: '1.4.2',
-    iccid: '8991000000000000000',
-    imsi: '404000000000000',
-    meterSerialNumber: `M${i}${j}`,
-    meterType: 'AC',
-    chargerName: `Bay ${j + 1}`,
-    chargerAddress: 'Near gate 2',
-    chargerCapacity: pickOne(['3.3', '7.4', '22', '30']),
-    chargerGroupId: `g${i % 50}`,
-    registrationType: 'QR',
-    availabilityStatus: pickOne(['Available', 'Engage', 'Offline']),
-    companyName: 'Velquin Energy',
-  });
-  return `${head.slice(0, -1)},"chargerConnectors":[${connectors.join(',')}],"verified":true,"published":true,"isPublic":${rnd() < 0.8}}`;
+const dir = mkdtempSync(join(tmpdir(), 'velquin-decode-'));
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+
+interface SizeFigures {
+  n: number;
+  mb: number;
+  cold: Record<Side, number[]>;
+  warm: Record<Side, number[]>;
 }
 
-function station(i: number): string {
-  const id = `st${i}`;
-  const chargers = Array.from({ length: 1 + Math.floor(rnd() * 3) }, (_, j) => charger(id, i, j));
-  const head = JSON.stringify({
-    id,
-    available: chargers.length,
-    stationName: `Station ${i}`,
-    stationAddress: {
-      resident: `${i} Main Road`,
-      areaName: pickOne(['Sector 5', 'Civil Lines', 'Shankar Nagar', 'Telibandha']),
-      streetName: 'GE Road',
-      landMark: 'Opposite the mall',
-      city: 'Raipur',
-      state: 'Chhattisgarh',
-      country: 'India',
-      zipCode: 492001 + (i % 20),
-    },
-    location: { type: 'Point', coordinates: ['@@' + real1(21 + rnd()), '@@' + real1(81 + rnd())] },
-  });
-  return `${head.slice(0, -1)},"chargers":[${chargers.join(',')}]}`;
-}
-
-function catalogue(n: number): string {
-  const parts = new Array<string>(n);
-  for (let i = 0; i < n; i++) parts[i] = station(i);
-  // Reals go in as "@@12.0" strings and come out as bare numbers with their point.
-  return `[${parts.join(',')}]`.replace(/"@@([-0-9.]+)"/g, '$1');
-}
-
-function ours(text: string): number {
-  const stations = decodeCatalogue(text);
-  const byIdentifier = new Map<string, Chargers>();
-  for (const s of stations) for (const c of s.chargers ?? []) if (c.identifier !== undefined) byIdentifier.set(c.identifier, c);
-  return byIdentifier.size;
-}
-
-function plain(text: string): number {
-  return (JSON.parse(text) as unknown[]).length;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function time(fn: (t: string) => number, text: string): number {
-  const t0 = process.hrtime.bigint();
-  fn(text);
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
-// parseJson alone, to see where the time goes.
-function parseOnly(text: string): number {
-  return (parseJson(text) as unknown[]).length;
-}
-
-const texts = SIZES.map((n) => ({ n, text: catalogue(n) }));
-
-// Warm up both paths on the small catalogue.
-for (let i = 0; i < 20; i++) {
-  ours(texts[0].text);
-  plain(texts[0].text);
-  parseOnly(texts[0].text);
-}
-
-console.log(`node ${process.version}, median of ${RUNS} runs`);
-for (const { n, text } of texts) {
-  const a: number[] = [];
-  const b: number[] = [];
-  const p: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    a.push(time(ours, text));
-    b.push(time(plain, text));
-    p.push(time(parseOnly, text));
+function line(label: string, ms: number[], yard: number[] | undefined): string {
+  let out = `    ${label.padEnd(11)} ${show(spread(ms), 'ms')}`;
+  if (yard) {
+    const r = spread(pairRatios(ms, yard));
+    out += `   x JSON.parse: ${show(r, '', 2)}  ${verdict(r.median, MAX_RATIO)}`;
   }
-  const ma = median(a);
-  const mb = median(b);
-  const mp = median(p);
-  console.log(
-    `${String(n).padStart(7)} stations, ${(text.length / 1e6).toFixed(1)} MB, ${ours(text)} chargers: ` +
-      `decode+index ${ma.toFixed(1)} ms (parseJson ${mp.toFixed(1)} ms), JSON.parse ${mb.toFixed(1)} ms, ` +
-      `ratio ${(ma / mb).toFixed(2)}x, per station ${((ma * 1000) / n).toFixed(2)} us vs ${((mb * 1000) / n).toFixed(2)} us`,
-  );
+  return out;
+}
+
+const figures: SizeFigures[] = [];
+console.log(`node ${process.version}; ${RUNS} runs of every figure; catalogue with non-ASCII text, escapes, nulls, reals, whole numbers and exponents`);
+for (const n of SIZES) {
+  const g = generateCatalogue(n);
+  const file = join(dir, `catalogue-${n}.json`);
+  writeFileSync(file, g.text);
+  const f: SizeFigures = { n, mb: Buffer.byteLength(g.text) / 1e6, cold: {} as Record<Side, number[]>, warm: {} as Record<Side, number[]> };
+  const sides: Side[] = [YARDSTICK, ...OURS];
+  for (const s of sides) f.cold[s] = [];
+  // Cold: one fresh process per call, the sides taking turns (and the turn order flipping) so drift hits all alike.
+  for (let r = 0; r < RUNS; r++) {
+    for (const s of r % 2 === 0 ? sides : [...sides].reverse()) f.cold[s].push(worker(['cold', file, s]).ms as number);
+  }
+  const warm = worker(['warm', file, String(RUNS), n >= 100_000 ? '2' : '5', ...sides]).ms as Record<Side, number[]>;
+  f.warm = warm;
+  figures.push(f);
+
+  console.log(`\n${n.toLocaleString('en')} stations (${f.mb.toFixed(1)} MB, ${g.chargers.toLocaleString('en')} chargers, ${g.connectors.toLocaleString('en')} connectors)`);
+  for (const kind of ['cold', 'warm'] as const) {
+    console.log(`  ${kind}${kind === 'cold' ? ' (first call in a fresh process)' : ' (after warm-up, full GC before each call)'}`);
+    for (const s of sides) console.log(line(s, f[kind][s], s === YARDSTICK ? undefined : f[kind][YARDSTICK]));
+  }
+}
+
+if (figures.length > 1) {
+  // Linear: the cost per station stays put as the catalogue grows.
+  console.log('\nper station (median), smallest to largest size');
+  for (const kind of ['cold', 'warm'] as const) {
+    for (const s of [YARDSTICK, ...OURS]) {
+      const per = figures.map((f) => (spread(f[kind][s]).median * 1000) / f.n);
+      const growth = per[per.length - 1] / per[0];
+      console.log(`  ${kind} ${s.padEnd(11)} ${per.map((p) => `${p.toFixed(2)} us`).join(' -> ')}   (x${growth.toFixed(2)} from ${figures[0].n.toLocaleString('en')} to ${figures[figures.length - 1].n.toLocaleString('en')})`);
+    }
+  }
+}
+
+const largest = figures[figures.length - 1];
+if (largest) {
+  const file = join(dir, `catalogue-${largest.n}.json`);
+  console.log(`\npeak memory of one call at ${largest.n.toLocaleString('en')} stations (${RUNS} fresh processes each; growth of the resident set over the text already read, and heap kept after it)`);
+  const peak: Record<string, number[]> = {};
+  const kept: Record<string, number[]> = {};
+  const sides: Side[] = [YARDSTICK, ...OURS];
+  let exact = true;
+  for (const s of sides) {
+    peak[s] = [];
+    kept[s] = [];
+  }
+  for (let r = 0; r < RUNS; r++) {
+    for (const s of r % 2 === 0 ? sides : [...sides].reverse()) {
+      const m = worker(['memory', file, s]);
+      peak[s].push((m.peakGrowthKb as number) / 1024);
+      kept[s].push((m.keptKb as number) / 1024);
+      exact &&= m.exact as boolean;
+    }
+  }
+  if (!exact) console.log('  (no peak reset here: the peak is the whole process\'s, reading the text included)');
+  for (const s of sides) {
+    let out = `    ${s.padEnd(11)} peak +${show(spread(peak[s]), 'MB', 0)}   kept ${show(spread(kept[s]), 'MB', 0)}`;
+    if (s !== YARDSTICK) {
+      const ratio = spread(pairRatios(peak[s], peak[YARDSTICK])).median;
+      out += `   peak x JSON.parse ${ratio.toFixed(2)}  ${verdict(ratio, MAX_MEMORY_RATIO)}`;
+    }
+    console.log(out);
+  }
 }

@@ -1,15 +1,34 @@
-// Runs every benchmark of this folder in turn; each prints its own figures.
+// Runs the benchmarks, each in a process of its own; each prints its own
+// figures. `npm run bench` runs them all, `npm run bench -- decode search`
+// the ones named. A new benchmark is one more entry below.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const benches = readdirSync(__dirname)
-  .filter((f) => f.endsWith('_bench.ts'))
-  .sort();
+interface Bench {
+  name: string;
+  file: string;
+  what: string;
+}
+
+const BENCHES: Bench[] = [
+  { name: 'decode', file: 'decode_bench.ts', what: 'station catalogue decode against JSON.parse, cold and warm, and its peak memory' },
+  { name: 'search', file: 'search_bench.ts', what: 'station search keystrokes in the web build, in headless Chromium' },
+  { name: 'first-load', file: 'first_load_bench.ts', what: 'the web build\'s first load against a blank app: size and first paint' },
+];
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((a) => !BENCHES.some((b) => b.name === a));
+if (unknown.length) {
+  console.error(`no benchmark named ${unknown.join(', ')}; there are: ${BENCHES.map((b) => b.name).join(', ')}`);
+  process.exit(2);
+}
 let failed = 0;
-for (const f of benches) {
-  console.log(`\n== ${f}`);
-  const r = spawnSync('npx', ['tsx', join(__dirname, f)], { stdio: 'inherit' });
-  if (r.status !== 0) failed++;
+for (const b of BENCHES.filter((x) => asked.length === 0 || asked.includes(x.name))) {
+  console.log(`\n== ${b.name}: ${b.what}`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, b.file)], { stdio: 'inherit' });
+  if (r.status !== 0) {
+    failed++;
+    console.log(`== ${b.name} failed (${r.status ?? r.signal})`);
+  }
 }
 process.exit(failed ? 1 : 0);

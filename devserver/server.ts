@@ -67,6 +67,8 @@ export interface DevServer {
   /** Closes every socket of the feed at the transport, so the clients reconnect. */
   dropClients(feed: Feed): void;
   state: Seed;
+  /** Holds every answer to the word until the returned release is called (a slow backend). */
+  hold(word: string): () => void;
   close(): Promise<void>;
 }
 
@@ -130,7 +132,7 @@ function answerWord(route: Route, state: Seed, logged: LoggedRequest): Answer {
   return w.handle({ state, request: logged, body, session, user });
 }
 
-function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], logRequests: boolean, heard: Set<(r: LoggedRequest) => void>) {
+function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], logRequests: boolean, holds: Map<string, Promise<void>>, heard: Set<(r: LoggedRequest) => void>) {
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const cors = corsHeaders(req);
     const send = (a: Answer) => {
@@ -167,6 +169,8 @@ function gatewayHandler(route: Route, state: Seed, requests: LoggedRequest[], lo
       return;
     }
     if (bodyText === undefined) return send(refusal('The request body is too large', 413));
+    const held = logged.word === undefined ? undefined : holds.get(logged.word);
+    if (held) await held;
     try {
       send(answerWord(route, state, logged));
     } catch (e) {
@@ -240,16 +244,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const heard = new Set<(r: LoggedRequest) => void>();
   const registers: RegisterRecord[] = [];
   const handshakes: HandshakeRecord[] = [];
+  const holds = new Map<string, Promise<void>>();
   let waiters: (() => boolean)[] = [];
   const changed = () => {
     waiters = waiters.filter((w) => !w());
   };
 
   const gateway = createServer(
-    gatewayHandler({ server: 'gateway', prefix: '/gateway/v1/', words: gatewayWords }, state, requests, logRequests, heard),
+    gatewayHandler({ server: 'gateway', prefix: '/gateway/v1/', words: gatewayWords }, state, requests, logRequests, holds, heard),
   );
   const version = createServer(
-    gatewayHandler({ server: 'version', prefix: '/gateway/', words: versionWords }, state, requests, logRequests, heard),
+    gatewayHandler({ server: 'version', prefix: '/gateway/', words: versionWords }, state, requests, logRequests, holds, heard),
   );
   const feeds = {
     charging: makeFeed('charging', registers, handshakes, changed),
@@ -326,6 +331,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       for (const s of feeds[feed].io.of('/').sockets.values()) s.conn.close();
     },
     state,
+    hold: (word) => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      holds.set(word, held);
+      return () => {
+        if (holds.get(word) === held) holds.delete(word);
+        release();
+      };
+    },
     close,
   };
 }

@@ -29,9 +29,15 @@ export function peerEnv(p: PeerPorts): Record<string, string> {
   };
 }
 
-export function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
+export interface BuildOptions {
+  /** Source maps beside the bundles (the first-load benchmark reads which modules each holds). */
+  sourceMaps?: boolean;
+}
+
+export function buildWeb(outDir: string, env: Record<string, string>, options: BuildOptions = {}): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir, ...(options.sourceMaps ? ['--source-maps'] : [])];
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    const child = spawn('npx', args, {
       cwd: resolve(__dirname, '..'),
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

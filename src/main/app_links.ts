@@ -3,56 +3,16 @@
 // the whole run; while the splash is up it holds the splash back through the
 // link hand-off, so the splash goes on only when the link opened no page.
 
-import { decodeCatalogue, type ChargerConnectors, type Chargers, type ChargerStations } from '../models/ChargerStations';
 import { links } from '../platform/links';
 import { log } from '../repositories/logger';
-import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
-import { Utils } from '../repositories/utils';
-import { storedWalletBalanceText } from '../repositories/wallet_balance';
-import { type ChargerCode, linkCode, NO_CONNECTOR_TEXT } from './charger_code';
+import { linkCode } from './charger_code';
 import { clearLinkHandled, setLinkHandled } from './link_handoff';
-import { Nav, navigationRef } from './navigation';
+import { navigationRef } from './navigation';
 
 export const LINK_NO_CHARGER_TEXT = 'No charger found for this link.';
 
-type Found = { station: ChargerStations; charger: Chargers };
-
-type LinkRoute =
-  | ({ open: 'coupons'; connector: ChargerConnectors } & Found)
-  | ({ open: 'selection' } & Found)
-  | { open: 'home' }
-  | { open: 'refuse'; message: string };
-
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** The last charger of the catalogue whose identifier is the code with its "/". */
-function findCharger(stations: readonly ChargerStations[], code: string): Found | undefined {
-  const identifier = `/${code}`;
-  let found: Found | undefined;
-  for (const station of stations) {
-    for (const charger of station.chargers ?? []) {
-      if (charger.identifier === identifier) found = { station, charger };
-    }
-  }
-  return found;
-}
-
-/** Where a link leads: the start page needs a connector, so none is ever guessed. */
-function linkRoute(stations: readonly ChargerStations[], target: ChargerCode): LinkRoute {
-  const found = findCharger(stations, target.code);
-  if (!found) return { open: 'home' };
-  const connectors = found.charger.chargerConnectors ?? [];
-  if (target.connector !== undefined) {
-    const named = connectors.filter((c) => c.connectorId === target.connector).pop();
-    if (named) return { open: 'coupons', connector: named, ...found };
-    // A connector the charger does not have: let the user pick one of those it has.
-    return connectors.length > 0 ? { open: 'selection', ...found } : { open: 'refuse', message: NO_CONNECTOR_TEXT };
-  }
-  if (connectors.length === 1) return { open: 'coupons', connector: connectors[0], ...found };
-  if (connectors.length > 1) return { open: 'selection', ...found };
-  return { open: 'refuse', message: NO_CONNECTOR_TEXT };
 }
 
 let splashPageId: string | undefined;
@@ -63,8 +23,7 @@ function splashShown(): boolean {
   return params?.id === splashPageId;
 }
 
-/** Opens the link's page; false when it opened none. */
-async function openLink(link: string, atSplash: boolean): Promise<boolean> {
+async function openLinkedCharger(link: string, atSplash: boolean): Promise<boolean> {
   const target = linkCode(link);
   if (!target) {
     log('Malformed initial URI received');
@@ -74,53 +33,9 @@ async function openLink(link: string, atSplash: boolean): Promise<boolean> {
     log('App link without a charger code');
     return false;
   }
-  const prefs = await getPrefsInstance();
-  // As the splash reads it: a flag without the stored sign-in answer is no session.
-  if (prefs.getBool(SettingsKeys.isLoggedIn) !== true || !prefs.containsKey(SettingsKeys.userModel)) {
-    log('App link: no user is signed in');
-    return false;
-  }
-  const cached = prefs.getString(SettingsKeys.chargingStations);
-  if (cached === undefined) {
-    log('App link: no station catalogue is cached yet');
-    return false;
-  }
-  let stations: ChargerStations[];
-  try {
-    stations = decodeCatalogue(cached);
-  } catch (e) {
-    log(message(e));
-    return false;
-  }
-
-  const route = linkRoute(stations, target);
-  switch (route.open) {
-    case 'coupons': {
-      const walletBalance = await storedWalletBalanceText();
-      Nav.openAlone('ChargeCoupons', {
-        charger: route.charger,
-        station: route.station,
-        walletBalance,
-        connector: route.connector,
-        fromDeepLink: true,
-      });
-      return true;
-    }
-    case 'selection':
-      Nav.openAlone('ConnectorSelection', { station: route.station, charger: route.charger });
-      return true;
-    case 'home':
-      if (atSplash && splashShown()) {
-        Nav.openReplacing('HomeScreen');
-        return true;
-      }
-      // The app is already running a page of its own: it stays there.
-      Utils.showSnackBar(null, LINK_NO_CHARGER_TEXT);
-      return false;
-    case 'refuse':
-      Utils.showSnackBar(null, route.message);
-      return false;
-  }
+  // What opening a charger's page needs comes with the first link that names one.
+  const { openLink } = await import('./app_link_open');
+  return openLink(target, atSplash, splashShown);
 }
 
 /**
@@ -138,7 +53,7 @@ export async function handleDeepLink(link: string | null): Promise<void> {
   if (atSplash) setLinkHandled();
   let opened = false;
   try {
-    opened = await openLink(link, atSplash);
+    opened = await openLinkedCharger(link, atSplash);
   } catch (e) {
     log('Failed to receive initial uri', message(e));
   }

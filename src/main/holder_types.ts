@@ -1,9 +1,11 @@
-// The sixteen app-wide holders, in the shell's registration order. Each is
-// made on its first lookup and lives as long as the app.
+// The sixteen app-wide holders of the shell, in their registration order.
+// Each is made by the registry on its first lookup; nothing in the app needs
+// this list, so it imports them without bringing them to a first load.
 import { DownloadProgressModel } from '../models/bleModels/DownloadProgressModel';
 import { SessionModel } from '../models/bleModels/SessionModel';
 import { BleDeviceProvider } from '../providers/ble_provider';
 import { BluetoothConnectivity } from '../providers/BluetoothConnectivity';
+import type { ChangeNotifier } from '../providers/change_notifier';
 import {
   BleScanResultProvider,
   BluetoothProvider,
@@ -17,11 +19,9 @@ import {
   TimeCriteriaProvider,
   VersionCheckProvider,
 } from '../providers/holders';
-import type { ChangeNotifier } from '../providers/change_notifier';
 import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
-import { type HolderType, registerHolders } from './registry';
+import type { HolderType } from './registry';
 
-/** The registration order of the shell. */
 export const holderTypes: readonly HolderType<ChangeNotifier>[] = [
   ConnectivityProvider,
   CouponsProvider,
@@ -40,8 +40,3 @@ export const holderTypes: readonly HolderType<ChangeNotifier>[] = [
   BluetoothScannerProvider,
   RadialGaugeProvider,
 ];
-
-/** Registers the holders; the app's start and the test set-up call this once. */
-export function installHolders(): void {
-  registerHolders(holderTypes);
-}

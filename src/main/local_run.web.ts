@@ -1,64 +1,11 @@
-// The web build of the local run drives simulated chargers. Until the owner's
-// charger list is there to offer its settings icon, a charger's configuration
-// is entered from the browser's console (and by the browser flows):
-//
-//   await velquinLocalRun.enterConfiguration('VQAC0002')
-//
-// It does what that icon does: link the charger as a list would, ask it into
-// configuration mode, then the admin PIN page or, once the PIN was accepted,
-// the configuration home alone. Only a build pointed at the simulator has it.
+// The web build of the local run drives simulated chargers; its console entry
+// point (see local_run_configuration.ts) loads only when called, so the first
+// load carries none of the BLE link.
 import { config } from '../config';
-import { bleRequest, exchange } from '../repositories/ble_exchange';
-import { chargersByIdentifierOf, readCachedCatalogue } from '../repositories/cached_catalogue';
-import { isPinVerified } from '../repositories/pin_flags';
-import { configCharacteristic } from '../repositories/utils_constants';
-import { bleCentral } from '../platform/ble';
-import type { BleDevice } from '../platform/ble/types';
-import { BleDeviceProvider } from '../providers/ble_provider';
-import { readAdvertisedName } from '../widget/nearby_scan';
-import { Nav } from './navigation';
-
-const SCAN_MS = 15_000;
-
-function scanFor(identifier: string): Promise<BleDevice | undefined> {
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (d: BleDevice | undefined) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      setTimeout(() => sub.remove(), 0);
-      bleCentral.stopScan().catch(() => undefined);
-      resolve(d);
-    };
-    const timer = setTimeout(() => finish(undefined), SCAN_MS);
-    const sub = bleCentral.onScanResults((results) => {
-      const r = results.find((x) => x.device.name && readAdvertisedName(x.device.name)?.identifier === identifier);
-      if (r) finish(r.device);
-    });
-    bleCentral.startScan().catch(() => finish(undefined));
-  });
-}
-
-/** What happened, in words for the console. */
-async function enterConfiguration(id: string): Promise<string> {
-  const identifier = id.startsWith('/') ? id : `/${id}`;
-  const chargers = chargersByIdentifierOf(await readCachedCatalogue());
-  const charger = chargers.get(identifier);
-  if (!charger) return 'not in the cached catalogue (sign in and open the home page first)';
-  const device = await scanFor(identifier);
-  if (!device) return 'not found by the scan';
-  charger.chargerBLE = device;
-  const link = await new BleDeviceProvider().addBleDevice(device, chargers);
-  if (!link.connected) return `not connected (${link.code})`;
-  const r = await exchange(device, configCharacteristic, bleRequest('11', ['isConfig', '1']), 'pause').result;
-  if (r.kind !== 'answer' || r.answer.success !== '1') return 'refused: the charger is not idle';
-  if (await isPinVerified('config', identifier)) Nav.openAlone('ChargerConfigHome', { device, charger });
-  else void Nav.open('PinVerificationConfig', { device, charger });
-  return 'entered';
-}
 
 export function installLocalRunHooks(): void {
   if (!config.bleSimUrl) return;
-  (globalThis as { velquinLocalRun?: unknown }).velquinLocalRun = { enterConfiguration };
+  (globalThis as { velquinLocalRun?: unknown }).velquinLocalRun = {
+    enterConfiguration: (id: string) => import('./local_run_configuration').then((m) => m.enterConfiguration(id)),
+  };
 }

@@ -2,14 +2,10 @@ import { registerRootComponent } from 'expo';
 
 import { configLoading } from '../repositories/overlay';
 import { MyApp } from './MyApp';
-import { installHolders } from './holder_types';
 import { installLocalRunHooks } from './local_run';
-import { installPages } from './pages';
 
 /** The process entry point: the application, then the overlay style before its first frame. */
 export function main(): void {
-  installHolders();
-  installPages();
   installLocalRunHooks();
   registerRootComponent(MyApp);
   // Runs before the first frame is drawn: no overlay ever shows with another style.

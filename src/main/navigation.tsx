@@ -2,17 +2,18 @@
 // (with the records it was given, shared by reference) stays in a side table;
 // the navigator only carries its id.
 import { createNavigationContainerRef, StackActions, CommonActions, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Component, createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { log } from '../repositories/logger';
+import { whenDrawingReady } from '../widget/svg_kit';
 import type { PageArgs, PageName } from './page_args';
+import { PageNavigator } from './page_navigator';
+import type { PageParams } from './page_params';
 
-export type PageParams = { Page: { id: string } };
+export type { PageParams } from './page_params';
 
 export const navigationRef = createNavigationContainerRef<PageParams>();
-const Stack = createNativeStackNavigator<PageParams>();
 
 interface Entry {
   element: React.ReactElement;
@@ -48,7 +49,8 @@ function loadPage<K extends PageName>(name: K): Promise<ComponentType<PageArgs[K
   if (!p) {
     const load = table?.[name];
     if (!load) return Promise.reject(new Error(`No page named ${name}: the page table is not installed`));
-    p = (load() as Promise<ComponentType<never>>).then(
+    // A page draws from its first frame: the drawing library comes before it.
+    p = Promise.all([load() as Promise<ComponentType<never>>, whenDrawingReady()]).then(([c]) => c).then(
       (c) => {
         loaded.set(name, c);
         loading.delete(name);
@@ -222,11 +224,7 @@ function PageScreen({ route }: { route: { params: { id: string } } }): React.Rea
 }
 
 export function PageStack({ initialId }: { initialId: string }): React.ReactElement {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
-      <Stack.Screen name="Page" component={PageScreen} initialParams={{ id: initialId }} />
-    </Stack.Navigator>
-  );
+  return <PageNavigator screen={PageScreen} initialId={initialId} />;
 }
 
 /** For tests: forget every page. */

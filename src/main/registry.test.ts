@@ -29,6 +29,15 @@ describe('holder registry', () => {
     expect(isMade(CouponsProvider)).toBe(false);
   });
 
+  it('makes each of the shell\'s holders on its first lookup, one instance each', () => {
+    expect(new Set(holderTypes).size).toBe(16);
+    for (const type of holderTypes) {
+      const h = lookup(type);
+      expect(h).toBeInstanceOf(type);
+      expect(lookup(type)).toBe(h);
+    }
+  });
+
   it('notifies on every write, also with the same values', () => {
     const t = lookup(TimeCriteriaProvider);
     expect([t.criteriaValue, t.criteriaKind]).toEqual([0, 'per']);

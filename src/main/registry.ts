@@ -6,20 +6,15 @@ import type { ChangeNotifier } from '../providers/change_notifier';
 
 export type HolderType<T extends ChangeNotifier> = new () => T;
 
-const registered = new Set<HolderType<ChangeNotifier>>();
-
-/** Makes these types app-wide holders; the shell does this once at start (see holder_types.ts). */
-export function registerHolders(types: readonly HolderType<ChangeNotifier>[]): void {
-  for (const t of types) registered.add(t);
-}
-
+// The holder types are not listed here: importing them all would bring every
+// holder's code (the BLE link's among them) to the first page that looks one
+// up. holder_types.ts keeps the shell's list and order.
 const instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
 
 /** The holder of this type, made now if this is its first lookup. */
 export function lookup<T extends ChangeNotifier>(type: HolderType<T>): T {
   let h = instances.get(type);
   if (!h) {
-    if (!registered.has(type)) throw new Error(`${type.name} is not an app-wide holder`);
     h = new type();
     instances.set(type, h);
   }
@@ -44,7 +39,11 @@ export function useHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
 
 /** Reads a holder and redraws the page on every notification. */
 export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
-  const holder = lookup(type);
+  return useNotifier(lookup(type));
+}
+
+/** Redraws the component on every notification of this notifier (an app-wide holder or a page's own). */
+export function useNotifier<T extends ChangeNotifier>(holder: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       holder.addListener(onChange);

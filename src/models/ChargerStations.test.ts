@@ -1,6 +1,17 @@
-import { JsonNum, parseJson, stringifyJson } from './json';
+import { JsonDepthError, JsonNum, parseJson, stringifyJson, type JsonObject } from './json';
 import { JsonDecodeError, parseObject } from './json_fields';
-import { ChargerConnectors, Chargers, ChargerStations, decodeCatalogue, isAccessDenied, Location } from './ChargerStations';
+import {
+  ChargerConnectors,
+  Chargers,
+  ChargerStations,
+  checkChargersAnswer,
+  decodeCatalogue,
+  forgetChargersAnswers,
+  isAccessDenied,
+  Location,
+  readChargersAnswer,
+  takeChargersAnswer,
+} from './ChargerStations';
 
 const connector = (extra = '') =>
   `{"id":"c1","isSelected":false,"connectorId":"1","connectorType":"CCS","chargerId":"ch1","baseRate":12.5,"status":"Ready to Charge","powerSupply":"DC","availabilityStatus":"Available","vcharge":1,"fcharge":2.5${extra}}`;
@@ -41,6 +52,27 @@ describe('decodeCatalogue', () => {
     ['a chargerBLE that is not null', `[{"chargers":[${charger(',"chargerBLE":{}')}]}]`],
   ])('fails on %s', (_, t) => {
     expect(() => decodeCatalogue(t)).toThrow(JsonDecodeError);
+  });
+
+  // The catalogue is read straight from the text; it must come out as its parsed form does.
+  const parsedForm = (t: string) => (parseJson(t) as JsonObject[]).map((o) => ChargerStations.fromJson(o));
+  it.each([
+    ['keys in another order from station to station', `[${station()},{"chargers":[${charger()}],"stationName":"Two","id":"s2"},${station()}]`],
+    ['keys of no field, nested values among them', `[${station(',"extra":{"deep":[1,{"x":null}]},"more":"x"')},${station()}]`],
+    ['white space everywhere', `[\n ${station().replace(/,/g, ' ,\n\t').replace(/:/g, ' : ')} ]`],
+    ['escapes and non-ASCII texts', `[${station().replace('"Hub"', '"Caf\\u00e9 \\"Hub\\" ₹ स्टेशन\\n"')}]`],
+    ['nulls and exponents', `[${station().replace('"stationName":"Hub"', '"stationName":null').replace('"fcharge":2.5', '"fcharge":2.5E-1')}]`],
+    ['a key sent twice, the first of the wrong kind', `[${station(',"stationName":1').replace('"stationName":"Hub"', '"stationName":7')}]`.replace(',"stationName":1', ',"stationName":"Last"')],
+    ['an empty catalogue', '[]'],
+  ])('decodes %s as the parsed form does', (_, t) => {
+    expect(decodeCatalogue(t)).toEqual(parsedForm(t));
+  });
+
+  it('shares equal short texts and numbers, and keeps each number as written', () => {
+    const [a, b] = decodeCatalogue(`[${station()},${station()}]`);
+    expect(b.chargers?.[0].chargerConnectors?.[0].status).toBe('Ready to Charge');
+    expect(a.chargers?.[0].chargerConnectors?.[0].vcharge).toBe(b.chargers?.[0].chargerConnectors?.[0].vcharge);
+    expect(a.stationAddress?.zipCode?.text).toBe('492001');
   });
 
   it('accepts run-time keys of the right kind', () => {
@@ -104,6 +136,47 @@ describe('toJson', () => {
     expect(text).toContain('"baseRate":12.5,');
     expect(text).toContain('"companyId":12,');
     expect(parseJson(text)).toBeTruthy();
+  });
+});
+
+describe('reading a getChargers answer', () => {
+  const refusal = '{"success":0,"status":"Access Denied","message":"Logged in on another device"}';
+  afterEach(() => forgetChargersAnswers());
+
+  it.each([
+    [refusal, { kind: 'refusal', message: 'Logged in on another device' }],
+    ['{"success":0,"status":"Access Denied"}', { kind: 'refusal', message: undefined }],
+  ])('reads %s as the refusal', (t, want) => {
+    expect(readChargersAnswer(t)).toEqual(want);
+  });
+
+  it.each([
+    ['an object that is not the refusal', '{"success":1,"status":"success"}', JsonDecodeError],
+    ['a refusal without "success" in its text', '{"status":"Access Denied"}', JsonDecodeError],
+    ['a page', '<html>', Error],
+    ['a catalogue nested past any answer', `[${'['.repeat(1000)}${']'.repeat(1000)}]`, JsonDepthError],
+  ])('fails on %s', (_, t, error) => {
+    expect(() => readChargersAnswer(t)).toThrow(error);
+    expect(() => checkChargersAnswer(t)).toThrow(error);
+  });
+
+  it("hands the records of a text decoded at home to the map once, then decodes anew", () => {
+    const text = `[${station()}]`;
+    expect(checkChargersAnswer(text)).toBe('catalogue');
+    const first = takeChargersAnswer(text);
+    const again = takeChargersAnswer(text);
+    expect(first).toEqual(again);
+    if (first.kind !== 'catalogue' || again.kind !== 'catalogue') throw new Error('not a catalogue');
+    // Each page owns its copy: run-time fields set by one never show in the other.
+    expect(again.stations[0]).not.toBe(first.stations[0]);
+    expect(checkChargersAnswer(text)).toBe('catalogue');
+    expect(checkChargersAnswer(refusal)).toBe('refusal');
+  });
+
+  it('takes nothing decoded for another text', () => {
+    checkChargersAnswer(`[${station()}]`);
+    const other = takeChargersAnswer(`[${station()},{"id":"s2"}]`);
+    expect(other.kind === 'catalogue' && other.stations.map((s) => s.id)).toEqual(['s1', 's2']);
   });
 });
 

@@ -3,24 +3,37 @@
 import type { BleDevice } from '../platform/ble/types';
 import { JsonNum, JsonObject, JsonValue, parseJson } from './json';
 import {
-  any,
-  bool,
-  int,
+  BOOL,
+  INTEGER,
   isJsonObject,
   JsonDecodeError,
   JsonOut,
-  list,
-  nested,
-  num,
+  NULL_ONLY,
+  NUMBER,
   pick,
-  rawList,
-  real,
-  text,
+  RAW_ARRAY,
+  REAL,
+  readRecordList,
+  record,
+  records,
+  RecordSpec,
+  TEXT,
 } from './json_fields';
 
 /** Parses a cached catalogue text: a JSON array of stations, in order. */
 export function decodeCatalogue(textIn: string): ChargerStations[] {
-  const v = parseJson(textIn);
+  try {
+    // Straight from the text: no parsed copy of the whole catalogue in between.
+    return readRecordList(textIn, stationSpec, 'catalogue');
+  } catch (e) {
+    if (!(e instanceof JsonDecodeError)) throw e;
+    // Read again as a whole, so a text decodes (or fails) exactly as its parsed form:
+    // a key sent twice counts once, and the error names the first key in table order.
+    return catalogueOf(parseJson(textIn));
+  }
+}
+
+function catalogueOf(v: JsonValue): ChargerStations[] {
   if (!Array.isArray(v)) throw new JsonDecodeError('catalogue', 'array', v);
   const out = new Array<ChargerStations>(v.length);
   for (let i = 0; i < v.length; i++) {
@@ -31,16 +44,90 @@ export function decodeCatalogue(textIn: string): ChargerStations[] {
   return out;
 }
 
+/** A "getChargers" answer: the catalogue, or the refusal sent once the account has signed in on another phone. */
+export type ChargersAnswer =
+  | { kind: 'catalogue'; stations: ChargerStations[] }
+  | { kind: 'refusal'; message: string | undefined };
+
+function refusalOf(answer: string, v: JsonValue): { kind: 'refusal'; message: string | undefined } | undefined {
+  if (!isJsonObject(v) || v.status !== 'Access Denied' || !answer.includes('success')) return undefined;
+  return { kind: 'refusal', message: typeof v.message === 'string' ? v.message : undefined };
+}
+
+/**
+ * Reads a "getChargers" answer with one parse. Anything but the refusal is
+ * taken as the catalogue, so an answer that is neither throws.
+ */
+export function readChargersAnswer(answer: string): ChargersAnswer {
+  // A catalogue is the common answer: decoded straight from the text, no parse before.
+  if (!startsWithBrace(answer)) return { kind: 'catalogue', stations: decodeCatalogue(answer) };
+  const v = parseJson(answer);
+  return refusalOf(answer, v) ?? { kind: 'catalogue', stations: catalogueOf(v) };
+}
+
+function startsWithBrace(text: string): boolean {
+  let i = 0;
+  while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
+  return text[i] === '{';
+}
+
 /** The answer given when the account has signed in on another phone. */
 export function isAccessDenied(answer: string): boolean {
-  if (!answer.includes('success')) return false;
-  let v: JsonValue;
+  // Only an object can be the refusal: a catalogue array is never parsed for this.
+  if (!startsWithBrace(answer) || !answer.includes('success')) return false;
   try {
-    v = parseJson(answer);
+    return refusalOf(answer, parseJson(answer)) !== undefined;
   } catch {
     return false;
   }
-  return isJsonObject(v) && v.status === 'Access Denied';
+}
+
+// Home and the station map both ask for the catalogue at start, and mostly
+// get the same text. The first to read it decodes it; the map then takes
+// those records instead of decoding them again. Records are handed out once:
+// each page that shows them owns its copy.
+const UNCLAIMED_MS = 30_000;
+let lastText: string | undefined;
+let unclaimed: ChargerStations[] | undefined;
+let unclaimedTimer: ReturnType<typeof setTimeout> | undefined;
+
+function keep(text: string, stations: ChargerStations[] | undefined): void {
+  if (unclaimedTimer !== undefined) clearTimeout(unclaimedTimer);
+  unclaimedTimer = undefined;
+  lastText = text;
+  unclaimed = stations;
+  // Nobody may come for them (the map is not shown): let them go.
+  if (stations) unclaimedTimer = setTimeout(() => keep(text, undefined), UNCLAIMED_MS);
+}
+
+/**
+ * Whether an answer is the refusal or a catalogue, for a page that stores
+ * the catalogue without showing it; throws when it is neither. A catalogue
+ * decoded here waits for the station map (see takeChargersAnswer).
+ */
+export function checkChargersAnswer(answer: string): ChargersAnswer['kind'] {
+  if (answer === lastText) return 'catalogue';
+  const read = readChargersAnswer(answer);
+  if (read.kind === 'catalogue') keep(answer, read.stations);
+  return read.kind;
+}
+
+/** As readChargersAnswer, taking the records of an earlier check of the same text when nobody took them yet. */
+export function takeChargersAnswer(answer: string): ChargersAnswer {
+  if (answer === lastText && unclaimed) {
+    const stations = unclaimed;
+    keep(answer, undefined);
+    return { kind: 'catalogue', stations };
+  }
+  const read = readChargersAnswer(answer);
+  if (read.kind === 'catalogue') keep(answer, undefined);
+  return read;
+}
+
+/** For tests: forget the last answer read. */
+export function forgetChargersAnswers(): void {
+  keep('', undefined);
+  lastText = undefined;
 }
 
 /** Element i of a coordinate list as a number; the list is only checked when read. */
@@ -51,26 +138,20 @@ export function coordinateAt(coordinates: readonly JsonValue[], i: number): Json
   return e;
 }
 
+// Every field is set when a record is made, so all records of a kind share one
+// layout whatever keys their text had.
 export class ChargerStations {
-  id?: string;
-  available?: number;
+  id?: string = undefined;
+  available?: number = undefined;
   /** Set by the station map: true when at least one charger is public. */
-  privateFlag?: boolean;
-  stationName?: string;
-  stationAddress?: StationAddress;
-  location?: Location;
-  chargers?: Chargers[];
+  privateFlag?: boolean = undefined;
+  stationName?: string = undefined;
+  stationAddress?: StationAddress = undefined;
+  location?: Location = undefined;
+  chargers?: Chargers[] = undefined;
 
   static fromJson(o: JsonObject): ChargerStations {
-    const r = new ChargerStations();
-    r.id = text(o, 'id');
-    r.available = int(o, 'available');
-    r.privateFlag = bool(o, 'privateFlag');
-    r.stationName = text(o, 'stationName');
-    r.stationAddress = nested(o, 'stationAddress', StationAddress.fromJson);
-    r.location = nested(o, 'location', Location.fromJson);
-    r.chargers = list(o, 'chargers', Chargers.fromJson);
-    return r;
+    return stationSpec.fromJson(o);
   }
 
   // privateFlag is the map's own bookkeeping, not the backend's.
@@ -87,26 +168,17 @@ export class ChargerStations {
 }
 
 export class StationAddress {
-  resident?: string;
-  areaName?: string;
-  streetName?: string;
-  landMark?: string;
-  city?: string;
-  state?: string;
-  country?: string;
-  zipCode?: JsonNum;
+  resident?: string = undefined;
+  areaName?: string = undefined;
+  streetName?: string = undefined;
+  landMark?: string = undefined;
+  city?: string = undefined;
+  state?: string = undefined;
+  country?: string = undefined;
+  zipCode?: JsonNum = undefined;
 
   static fromJson(o: JsonObject): StationAddress {
-    const r = new StationAddress();
-    r.resident = text(o, 'resident');
-    r.areaName = text(o, 'areaName');
-    r.streetName = text(o, 'streetName');
-    r.landMark = text(o, 'landMark');
-    r.city = text(o, 'city');
-    r.state = text(o, 'state');
-    r.country = text(o, 'country');
-    r.zipCode = num(o, 'zipCode');
-    return r;
+    return addressSpec.fromJson(o);
   }
 
   toJson(): JsonOut {
@@ -126,13 +198,10 @@ export class StationAddress {
 export class Location {
   /** As sent; elements are checked by latitude() and longitude(). */
   coordinates: JsonValue[] = [];
-  type?: string;
+  type?: string = undefined;
 
   static fromJson(o: JsonObject): Location {
-    const r = new Location();
-    r.coordinates = rawList(o, 'coordinates') ?? [];
-    r.type = text(o, 'type');
-    return r;
+    return locationSpec.fromJson(o);
   }
 
   latitude(): JsonNum {
@@ -152,72 +221,40 @@ export class Location {
 }
 
 export class Chargers {
-  id?: string;
-  companyId?: JsonNum;
-  chargingStationId?: string;
-  ipaddress?: string;
-  identifier?: string;
-  chargePointVendor?: string;
-  chargePointModel?: string;
-  chargeBoxSerialNumber?: string;
-  chargePointSerialNumber?: string;
-  firmwareVersion?: string;
-  iccid?: string;
-  imsi?: string;
-  meterSerialNumber?: string;
-  meterType?: string;
-  chargerName?: string;
-  chargerAddress?: string;
-  chargerCapacity?: string;
-  chargerGroupId?: string;
-  registrationType?: string;
-  availabilityStatus?: string;
-  companyName?: string;
-  chargerConnectors?: ChargerConnectors[];
-  verified?: boolean;
-  published?: boolean;
-  isPublic?: boolean;
+  id?: string = undefined;
+  companyId?: JsonNum = undefined;
+  chargingStationId?: string = undefined;
+  ipaddress?: string = undefined;
+  identifier?: string = undefined;
+  chargePointVendor?: string = undefined;
+  chargePointModel?: string = undefined;
+  chargeBoxSerialNumber?: string = undefined;
+  chargePointSerialNumber?: string = undefined;
+  firmwareVersion?: string = undefined;
+  iccid?: string = undefined;
+  imsi?: string = undefined;
+  meterSerialNumber?: string = undefined;
+  meterType?: string = undefined;
+  chargerName?: string = undefined;
+  chargerAddress?: string = undefined;
+  chargerCapacity?: string = undefined;
+  chargerGroupId?: string = undefined;
+  registrationType?: string = undefined;
+  availabilityStatus?: string = undefined;
+  companyName?: string = undefined;
+  chargerConnectors?: ChargerConnectors[] = undefined;
+  verified?: boolean = undefined;
+  published?: boolean = undefined;
+  isPublic?: boolean = undefined;
   // Run-time state of the pages; the backend never sends these.
-  isBluetoothOn?: boolean;
-  bleConnected?: boolean;
-  isConfigure?: boolean;
+  isBluetoothOn?: boolean = undefined;
+  bleConnected?: boolean = undefined;
+  isConfigure?: boolean = undefined;
   /** The BLE device the nearby scan found for this charger. */
-  chargerBLE?: BleDevice;
+  chargerBLE?: BleDevice = undefined;
 
   static fromJson(o: JsonObject): Chargers {
-    const r = new Chargers();
-    r.id = text(o, 'id');
-    r.companyId = num(o, 'companyId');
-    r.chargingStationId = text(o, 'chargingStationId');
-    r.ipaddress = text(o, 'ipaddress');
-    r.identifier = text(o, 'identifier');
-    r.chargePointVendor = text(o, 'chargePointVendor');
-    r.chargePointModel = text(o, 'chargePointModel');
-    r.chargeBoxSerialNumber = text(o, 'chargeBoxSerialNumber');
-    r.chargePointSerialNumber = text(o, 'chargePointSerialNumber');
-    r.firmwareVersion = text(o, 'firmwareVersion');
-    r.iccid = text(o, 'iccid');
-    r.imsi = text(o, 'imsi');
-    r.meterSerialNumber = text(o, 'meterSerialNumber');
-    r.meterType = text(o, 'meterType');
-    r.chargerName = text(o, 'chargerName');
-    r.chargerAddress = text(o, 'chargerAddress');
-    r.chargerCapacity = text(o, 'chargerCapacity');
-    r.chargerGroupId = text(o, 'chargerGroupId');
-    r.registrationType = text(o, 'registrationType');
-    r.availabilityStatus = text(o, 'availabilityStatus');
-    r.companyName = text(o, 'companyName');
-    r.chargerConnectors = list(o, 'chargerConnectors', ChargerConnectors.fromJson);
-    r.verified = bool(o, 'verified');
-    r.published = bool(o, 'published');
-    r.isPublic = bool(o, 'isPublic');
-    r.isBluetoothOn = bool(o, 'isBluetoothOn');
-    r.bleConnected = bool(o, 'bleConnected');
-    r.isConfigure = bool(o, 'isConfigure');
-    // A device handle cannot come from JSON: only null is accepted.
-    const ble = any(o, 'chargerBLE');
-    if (ble !== undefined) throw new JsonDecodeError('chargerBLE', 'null', ble);
-    return r;
+    return chargerSpec.fromJson(o);
   }
 
   // The BLE device handle has no JSON form and is left out.
@@ -256,40 +293,24 @@ export class Chargers {
 }
 
 export class ChargerConnectors {
-  id?: string;
-  isSelected?: boolean;
-  connectorId?: string;
-  connectorType?: string;
-  chargerId?: string;
-  vendorId?: string;
-  vendorErrorCode?: string;
-  errorCode?: string;
-  errorCodeInfo?: string;
-  baseRate?: JsonNum;
-  status?: string;
-  powerSupply?: string;
-  availabilityStatus?: string;
-  vcharge?: JsonNum;
-  fcharge?: JsonNum;
+  id?: string = undefined;
+  isSelected?: boolean = undefined;
+  connectorId?: string = undefined;
+  connectorType?: string = undefined;
+  chargerId?: string = undefined;
+  vendorId?: string = undefined;
+  vendorErrorCode?: string = undefined;
+  errorCode?: string = undefined;
+  errorCodeInfo?: string = undefined;
+  baseRate?: JsonNum = undefined;
+  status?: string = undefined;
+  powerSupply?: string = undefined;
+  availabilityStatus?: string = undefined;
+  vcharge?: JsonNum = undefined;
+  fcharge?: JsonNum = undefined;
 
   static fromJson(o: JsonObject): ChargerConnectors {
-    const r = new ChargerConnectors();
-    r.id = text(o, 'id');
-    r.isSelected = bool(o, 'isSelected');
-    r.connectorId = text(o, 'connectorId');
-    r.connectorType = text(o, 'connectorType');
-    r.chargerId = text(o, 'chargerId');
-    r.vendorId = text(o, 'vendorId');
-    r.vendorErrorCode = text(o, 'vendorErrorCode');
-    r.errorCode = text(o, 'errorCode');
-    r.errorCodeInfo = text(o, 'errorCodeInfo');
-    r.baseRate = real(o, 'baseRate');
-    r.status = text(o, 'status');
-    r.powerSupply = text(o, 'powerSupply');
-    r.availabilityStatus = text(o, 'availabilityStatus');
-    r.vcharge = num(o, 'vcharge');
-    r.fcharge = num(o, 'fcharge');
-    return r;
+    return connectorSpec.fromJson(o);
   }
 
   toJson(): JsonOut {
@@ -312,3 +333,82 @@ export class ChargerConnectors {
     ]);
   }
 }
+
+// The field tables: keys in the order they are read from a parsed object.
+
+const connectorSpec = new RecordSpec(() => new ChargerConnectors(), [
+  ['id', TEXT],
+  ['isSelected', BOOL],
+  ['connectorId', TEXT],
+  ['connectorType', TEXT],
+  ['chargerId', TEXT],
+  ['vendorId', TEXT],
+  ['vendorErrorCode', TEXT],
+  ['errorCode', TEXT],
+  ['errorCodeInfo', TEXT],
+  ['baseRate', REAL],
+  ['status', TEXT],
+  ['powerSupply', TEXT],
+  ['availabilityStatus', TEXT],
+  ['vcharge', NUMBER],
+  ['fcharge', NUMBER],
+]);
+
+const chargerSpec = new RecordSpec(() => new Chargers(), [
+  ['id', TEXT],
+  ['companyId', NUMBER],
+  ['chargingStationId', TEXT],
+  ['ipaddress', TEXT],
+  ['identifier', TEXT],
+  ['chargePointVendor', TEXT],
+  ['chargePointModel', TEXT],
+  ['chargeBoxSerialNumber', TEXT],
+  ['chargePointSerialNumber', TEXT],
+  ['firmwareVersion', TEXT],
+  ['iccid', TEXT],
+  ['imsi', TEXT],
+  ['meterSerialNumber', TEXT],
+  ['meterType', TEXT],
+  ['chargerName', TEXT],
+  ['chargerAddress', TEXT],
+  ['chargerCapacity', TEXT],
+  ['chargerGroupId', TEXT],
+  ['registrationType', TEXT],
+  ['availabilityStatus', TEXT],
+  ['companyName', TEXT],
+  ['chargerConnectors', records(connectorSpec)],
+  ['verified', BOOL],
+  ['published', BOOL],
+  ['isPublic', BOOL],
+  ['isBluetoothOn', BOOL],
+  ['bleConnected', BOOL],
+  ['isConfigure', BOOL],
+  // A device handle cannot come from JSON: only null is accepted.
+  ['chargerBLE', NULL_ONLY],
+]);
+
+const addressSpec = new RecordSpec(() => new StationAddress(), [
+  ['resident', TEXT],
+  ['areaName', TEXT],
+  ['streetName', TEXT],
+  ['landMark', TEXT],
+  ['city', TEXT],
+  ['state', TEXT],
+  ['country', TEXT],
+  ['zipCode', NUMBER],
+]);
+
+const locationSpec = new RecordSpec(() => new Location(), [
+  ['coordinates', RAW_ARRAY],
+  ['type', TEXT],
+]);
+
+const stationSpec = new RecordSpec(() => new ChargerStations(), [
+  ['id', TEXT],
+  ['available', INTEGER],
+  ['privateFlag', BOOL],
+  ['stationName', TEXT],
+  ['stationAddress', record(addressSpec)],
+  ['location', record(locationSpec)],
+  ['chargers', records(chargerSpec)],
+]);

@@ -1,9 +1,9 @@
 // The backend tells 12 from 12.0, and so must we: numbers keep the text they
 // were written with. JSON.parse would fold both into one double.
 
+// Immutable, so a decoder may hand out one instance for every equal text.
 export class JsonNum {
   readonly text: string;
-  private cached: number | undefined;
 
   constructor(text: string) {
     this.text = text;
@@ -20,8 +20,7 @@ export class JsonNum {
   }
 
   get value(): number {
-    if (this.cached === undefined) this.cached = Number(this.text);
-    return this.cached;
+    return Number(this.text);
   }
 
   /** Written without fraction or exponent. */
@@ -71,13 +70,43 @@ export class JsonSyntaxError extends Error {
   }
 }
 
+/**
+ * Nesting deeper than any answer of ours could be: refused before the
+ * engine's stack runs out (the phone's is smaller than Node's).
+ */
+export const MAX_JSON_DEPTH = 512;
+
+export class JsonDepthError extends JsonSyntaxError {
+  constructor(position: number) {
+    super(`Nesting deeper than ${MAX_JSON_DEPTH} levels`, position);
+    this.name = 'JsonDepthError';
+  }
+}
+
+/** A value of another JSON type than its key takes. */
+export class JsonDecodeError extends Error {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    got: JsonValue,
+  ) {
+    super(`"${key}": expected ${expected}, got ${kindOf(got)}`);
+    this.name = 'JsonDecodeError';
+  }
+}
+
+export function kindOf(v: JsonValue): string {
+  if (v === null) return 'null';
+  if (v instanceof JsonNum) return v.isIntegerForm ? 'integer' : 'real';
+  if (Array.isArray(v)) return 'array';
+  return typeof v === 'object' ? 'object' : typeof v;
+}
+
 /** Parses JSON text; numbers become JsonNum with their written text. */
 export function parseJson(text: string): JsonValue {
-  const p = new Parser(text);
-  p.ws();
+  const p = new JsonReader(text);
   const v = p.value();
-  p.ws();
-  if (p.i < text.length) throw new JsonSyntaxError('Unexpected trailing text', p.i);
+  p.end();
   return v;
 }
 
@@ -87,13 +116,77 @@ export function parseJson(text: string): JsonValue {
 // first big object of each shape is copied once onto a throwaway object.
 const BIG_OBJECT = 16;
 
-class Parser {
+const CONTROL = /[\u0000-\u001f]/g;
+
+// Texts and numbers that repeat from record to record (statuses, types,
+// places, prices) are handed out as one copy: up to these lengths, and a
+// caller that knows a field never repeats (ids, serials) asks for no sharing.
+const SHARED_TEXT = 32;
+const SHARED_NUMBER = 8;
+const SHARED_SLOTS = 1024;
+
+
+/**
+ * Reads JSON text: whole values, or step by step for decoders that build
+ * their records straight from the text (see json_fields).
+ */
+export class JsonReader {
   i = 0;
+  private depth = 0;
   private shapes: Set<string> | undefined;
   // Keys repeat from record to record; handing back the string seen before
   // spares a copy and lets property stores find it already interned.
-  private readonly keys: (string | undefined)[] = new Array(512);
+  private readonly keys: (string | undefined)[] = new Array(256);
+  private readonly texts: (string | undefined)[] = new Array(SHARED_SLOTS);
+  private readonly numbers: (JsonNum | undefined)[] = new Array(SHARED_SLOTS);
+  /** Whether the last string() or number() handed out a copy seen before. */
+  seenBefore = false;
+  // Where the next backslash and control character are: a string up to its
+  // closing quote is plain when both lie beyond it. Searched again only once
+  // passed, so the whole text is searched once.
+  private nextEscape = -1;
+  private nextControl = -1;
+
   constructor(readonly s: string) {}
+
+  /** The first character code of what comes next, white space skipped; NaN at the end. */
+  peek(): number {
+    const c = this.s.charCodeAt(this.i);
+    // Answers mostly come without white space: look before calling for it.
+    if (c > 32) return c;
+    this.ws();
+    return this.s.charCodeAt(this.i);
+  }
+
+  /** Requires the end of the text, white space aside. */
+  end(): void {
+    this.ws();
+    if (this.i < this.s.length) this.fail('Unexpected trailing text');
+  }
+
+  fail(what: string): never {
+    throw new JsonSyntaxError(what, this.i);
+  }
+
+  private escapeFrom(from: number): number {
+    let e = this.nextEscape;
+    if (e < from) {
+      e = this.s.indexOf('\\', from);
+      // None left: the end of the text, kept a small integer for the engine.
+      this.nextEscape = e = e < 0 ? this.s.length : e;
+    }
+    return e;
+  }
+
+  private controlFrom(from: number): number {
+    let e = this.nextControl;
+    if (e < from) {
+      CONTROL.lastIndex = from;
+      const m = CONTROL.exec(this.s);
+      this.nextControl = e = m ? m.index : this.s.length;
+    }
+    return e;
+  }
 
   private learnShape(o: JsonObject, n: number, first: string, last: string): void {
     // A cheap stand-in for the key list: a shape that shares it with another
@@ -107,29 +200,22 @@ class Parser {
   }
 
   /** A key: as string(), but a plain key seen before comes back as the same string. */
-  key(): string {
+  private key(): string {
     const s = this.s;
     const start = this.i + 1;
-    let i = start;
-    let h = 0;
-    for (;;) {
-      const c = s.charCodeAt(i);
-      if (c === 34) break;
-      if (c === 92 || c < 32 || Number.isNaN(c)) return this.string();
-      h = (h * 31 + c) | 0;
-      i++;
-    }
-    this.i = i + 1;
-    const len = i - start;
-    const slot = (h ^ len) & 511;
+    const end = s.indexOf('"', start);
+    if (end < 0 || this.escapeFrom(start) < end || this.controlFrom(start) < end) return this.string();
+    this.i = end + 1;
+    const len = end - start;
+    const slot = (len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(end - 1) + s.charCodeAt(start + (len >> 1)) * 3) & 255;
     const seen = this.keys[slot];
     if (seen !== undefined && seen.length === len && s.startsWith(seen, start)) return seen;
-    const k = s.slice(start, i);
+    const k = s.slice(start, end);
     this.keys[slot] = k;
     return k;
   }
 
-  ws(): void {
+  private ws(): void {
     const s = this.s;
     let i = this.i;
     for (;;) {
@@ -140,11 +226,9 @@ class Parser {
     this.i = i;
   }
 
-  fail(what: string): never {
-    throw new JsonSyntaxError(what, this.i);
-  }
-
+  /** Any value, white space before it skipped. */
   value(): JsonValue {
+    this.ws();
     const c = this.s.charCodeAt(this.i);
     switch (c) {
       case 123:
@@ -154,102 +238,217 @@ class Parser {
       case 34:
         return this.string();
       case 116:
-        return this.word('true', true);
       case 102:
-        return this.word('false', false);
       case 110:
-        return this.word('null', null);
+        return this.literal();
       default:
         if (c === 45 || (c >= 48 && c <= 57)) return this.number();
         return this.fail(Number.isNaN(c) ? 'Unexpected end of JSON' : 'Unexpected character');
     }
   }
 
-  word<T>(w: string, v: T): T {
-    if (this.s.startsWith(w, this.i)) {
-      this.i += w.length;
-      return v;
+  /** true, false or null. */
+  literal(): boolean | null {
+    // By character: startsWith is slow where the text is two-byte and the word is not.
+    const s = this.s;
+    const i = this.i;
+    const c = s.charCodeAt(i);
+    if (c === 110 && s.charCodeAt(i + 1) === 117 && s.charCodeAt(i + 2) === 108 && s.charCodeAt(i + 3) === 108) {
+      this.i = i + 4;
+      return null;
+    }
+    if (c === 116 && s.charCodeAt(i + 1) === 114 && s.charCodeAt(i + 2) === 117 && s.charCodeAt(i + 3) === 101) {
+      this.i = i + 4;
+      return true;
+    }
+    if (c === 102 && s.charCodeAt(i + 1) === 97 && s.charCodeAt(i + 2) === 108 && s.charCodeAt(i + 3) === 115 && s.charCodeAt(i + 4) === 101) {
+      this.i = i + 5;
+      return false;
     }
     return this.fail('Unexpected character');
   }
 
-  object(): JsonObject {
-    const s = this.s;
-    const o: JsonObject = {};
+  /** At "{": steps in; true when a key follows (read it with field()), false for "{}". */
+  enterObject(): boolean {
+    return this.enter(125);
+  }
+
+  /** Steps past an opening bracket; false, stepped out again, when the closing one follows. */
+  private enter(close: number): boolean {
+    if (++this.depth > MAX_JSON_DEPTH) throw new JsonDepthError(this.i);
     this.i++;
     this.ws();
-    if (s.charCodeAt(this.i) === 125) {
+    if (this.s.charCodeAt(this.i) === close) {
       this.i++;
-      return o;
+      this.depth--;
+      return false;
     }
+    return true;
+  }
+
+  /** The next key of an object, with its ":"; the reader is left at the value. */
+  field(): string {
+    const s = this.s;
+    if (s.charCodeAt(this.i) !== 34) this.fail('Expected a key');
+    const k = this.key();
+    this.ws();
+    if (s.charCodeAt(this.i) !== 58) this.fail("Expected ':'");
+    this.i++;
+    return k;
+  }
+
+  /**
+   * When the text goes on with the given key and its colon (`"key":`, as a
+   * compact answer has it), steps past both and says true; otherwise moves
+   * nothing. Meant for a `keyAndColon` seen shortly before in this text (see fieldText).
+   */
+  fieldIs(keyAndColon: string): boolean {
+    // The engine's own search: far faster on a match than startsWith, and a
+    // miss only looks back to where the key was seen last.
+    if (this.s.lastIndexOf(keyAndColon, this.i) !== this.i) return false;
+    this.i += keyAndColon.length;
+    return true;
+  }
+
+  /**
+   * Reads the next key as field() does, and also gives the key with its
+   * colon as written, when that is `"key":` and could be matched by fieldIs.
+   */
+  fieldText(): { key: string; keyAndColon: string | undefined } {
+    const start = this.i;
+    const key = this.field();
+    const t = this.s.slice(start, this.i);
+    return { key, keyAndColon: t.length === key.length + 3 ? t : undefined };
+  }
+
+  /** What a decoder learns about this text (see json_fields); lives as long as the reader. */
+  readonly notes = new Map<object, unknown>();
+
+  /** After a member's value: true when another key follows, false at "}" (stepped out). */
+  nextField(): boolean {
+    let c = this.s.charCodeAt(this.i);
+    if (c <= 32) {
+      this.ws();
+      c = this.s.charCodeAt(this.i);
+    }
+    if (c === 44) {
+      this.i++;
+      if (this.s.charCodeAt(this.i) <= 32) this.ws();
+      return true;
+    }
+    if (c === 125) {
+      this.i++;
+      this.depth--;
+      return false;
+    }
+    return this.fail("Expected ',' or '}'");
+  }
+
+  /** At "[": steps in; true when an element follows, false for "[]". */
+  enterArray(): boolean {
+    return this.enter(93);
+  }
+
+  /** After an element: true when another follows, false at "]" (stepped out). */
+  nextElement(): boolean {
+    let c = this.s.charCodeAt(this.i);
+    if (c <= 32) {
+      this.ws();
+      c = this.s.charCodeAt(this.i);
+    }
+    if (c === 44) {
+      this.i++;
+      return true;
+    }
+    if (c === 93) {
+      this.i++;
+      this.depth--;
+      return false;
+    }
+    return this.fail("Expected ',' or ']'");
+  }
+
+  private object(): JsonObject {
+    const o: JsonObject = {};
+    if (!this.enterObject()) return o;
     let n = 0;
     let first = '';
-    for (;;) {
-      if (s.charCodeAt(this.i) !== 34) this.fail('Expected a key');
-      const k = this.key();
+    let k: string;
+    do {
+      k = this.field();
       if (n++ === 0) first = k;
-      this.ws();
-      if (s.charCodeAt(this.i) !== 58) this.fail("Expected ':'");
-      this.i++;
-      this.ws();
       const v = this.value();
       // A "__proto__" key must stay a plain key, never the prototype.
       if (k === '__proto__') Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
       else o[k] = v;
-      this.ws();
-      const c = s.charCodeAt(this.i);
-      if (c === 44) {
-        this.i++;
-        this.ws();
-      } else if (c === 125) {
-        this.i++;
-        if (n > BIG_OBJECT) this.learnShape(o, n, first, k);
-        return o;
-      } else this.fail("Expected ',' or '}'");
-    }
+    } while (this.nextField());
+    if (n > BIG_OBJECT) this.learnShape(o, n, first, k);
+    return o;
   }
 
-  array(): JsonValue[] {
-    const s = this.s;
-    const a: JsonValue[] = [];
-    this.i++;
-    this.ws();
-    if (s.charCodeAt(this.i) === 93) {
-      this.i++;
-      return a;
-    }
-    for (;;) {
-      a.push(this.value());
-      this.ws();
-      const c = s.charCodeAt(this.i);
-      if (c === 44) {
-        this.i++;
-        this.ws();
-      } else if (c === 93) {
-        this.i++;
-        return a;
-      } else this.fail("Expected ',' or ']'");
-    }
+  private array(): JsonValue[] {
+    if (!this.enterArray()) return [];
+    const pending = this.pending;
+    const base = pending.length;
+    do pending.push(this.value());
+    while (this.nextElement());
+    return this.takePending(base) as JsonValue[];
   }
 
-  string(): string {
+  /**
+   * Elements of the arrays being read, nested ones above their parents' (see
+   * takePending): an array grown by push keeps room for more than it holds,
+   * and a catalogue has a few short lists per station.
+   */
+  readonly pending: unknown[] = [];
+
+  /** The elements pushed since `base`, as an array of their own length. */
+  takePending(base: number): unknown[] {
+    const a = this.pending.slice(base);
+    this.pending.length = base;
+    return a;
+  }
+
+  /** At '"': the string, unescaped; `share` false for a text that does not repeat. */
+  string(share = true): string {
     const s = this.s;
-    const start = ++this.i;
-    let i = start;
-    // Fast path: no escapes.
-    for (;;) {
-      const c = s.charCodeAt(i);
-      if (c === 34) {
-        this.i = i + 1;
-        return s.slice(start, i);
-      }
-      if (c === 92) break;
-      if (c < 32 || Number.isNaN(c)) {
-        this.i = i;
-        this.fail(Number.isNaN(c) ? 'Unterminated string' : 'Control character in string');
-      }
-      i++;
+    const start = this.i + 1;
+    const close = s.indexOf('"', start);
+    const end = close < 0 ? s.length : close;
+    // The searches' last answers mostly still hold: looked at here, asked again only when passed.
+    let escape = this.nextEscape;
+    if (escape < start) escape = this.escapeFrom(start);
+    let control = this.nextControl;
+    if (control < start) control = this.controlFrom(start);
+    if (control < end && control < escape) {
+      this.i = control;
+      this.fail('Control character in string');
     }
+    // Past the first backslash, the quote found may be an escaped one.
+    if (escape < end) return this.escaped(start, escape);
+    if (close < 0) {
+      this.i = s.length;
+      this.fail('Unterminated string');
+    }
+    this.i = close + 1;
+    const len = close - start;
+    this.seenBefore = false;
+    if (!share || len > SHARED_TEXT || len === 0) return s.slice(start, close);
+    const slot = (len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(close - 1) * 31 + s.charCodeAt(start + (len >> 1)) * 3) & (SHARED_SLOTS - 1);
+    const seen = this.texts[slot];
+    if (seen !== undefined && seen.length === len && s.startsWith(seen, start)) {
+      this.seenBefore = true;
+      return seen;
+    }
+    const t = s.slice(start, close);
+    this.texts[slot] = t;
+    return t;
+  }
+
+  /** The rest of a string from its first backslash. */
+  private escaped(start: number, firstEscape: number): string {
+    const s = this.s;
+    let i = firstEscape;
     let out = s.slice(start, i);
     for (;;) {
       const c = s.charCodeAt(i);
@@ -299,7 +498,8 @@ class Parser {
     }
   }
 
-  number(): JsonNum {
+  /** At "-" or a digit: the number with its written text; `share` as for string(). */
+  number(share = true): JsonNum {
     const s = this.s;
     const start = this.i;
     let i = start;
@@ -335,7 +535,18 @@ class Parser {
       }
     }
     this.i = i;
-    return new JsonNum(s.slice(start, i));
+    const len = i - start;
+    this.seenBefore = false;
+    if (!share || len > SHARED_NUMBER) return new JsonNum(s.slice(start, i));
+    const slot = (len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(i - 1) * 31 + s.charCodeAt(start + (len >> 1)) * 3) & (SHARED_SLOTS - 1);
+    const seen = this.numbers[slot];
+    if (seen !== undefined && seen.text.length === len && s.startsWith(seen.text, start)) {
+      this.seenBefore = true;
+      return seen;
+    }
+    const n = new JsonNum(s.slice(start, i));
+    this.numbers[slot] = n;
+    return n;
   }
 }
 

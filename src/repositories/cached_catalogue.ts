@@ -1,6 +1,6 @@
 // The station catalogue as cached under "charging_stations", decoded into
 // fresh records of the reader's own (never the records a page shows).
-import { type Chargers, type ChargerStations, decodeCatalogue, isAccessDenied } from '../models/ChargerStations';
+import { type Chargers, type ChargerStations, checkChargersAnswer, decodeCatalogue } from '../models/ChargerStations';
 import { log } from './logger';
 import { RestAdapterRepository } from './RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
@@ -14,11 +14,11 @@ import { getPrefsInstance, SettingsKeys } from './settings_store';
 export async function fetchCatalogueIntoCache(token: string, who: string): Promise<boolean> {
   try {
     const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
-    if (isAccessDenied(ans.body)) {
+    // Throws for an answer that is neither; a catalogue decoded here is kept for the station map.
+    if (checkChargersAnswer(ans.body) === 'refusal') {
       log(`${who}: getChargers answered Access Denied; the catalogue is kept`);
       return false;
     }
-    decodeCatalogue(ans.body);
     const prefs = await getPrefsInstance();
     return await prefs.setString(SettingsKeys.chargingStations, ans.body);
   } catch (e) {

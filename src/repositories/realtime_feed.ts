@@ -1,8 +1,6 @@
 // The realtime feeds: every listening page opens a connection of its own and
 // closes it when it goes away. Nothing here is ever shown to the user; what
 // goes wrong goes to the debug log and the page works on without live updates.
-import io from 'socket.io-client';
-
 import { chargingFeedUrl, paymentFeedUrl } from '../config';
 import type { JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
@@ -223,6 +221,9 @@ class FeedConnection implements FeedHandle {
     const userId = register ? need(user.userId, 'user id') : '';
     const listeners = listenersOf(o, user);
 
+    // The client comes with the first page that listens, not with the app's first load.
+    const { default: io } = await import('socket.io-client');
+    if (this.closed) return;
     // A copy each: the client writes host, port and query into the options it is given.
     const socket = io(o.feed === 'payment' ? paymentFeedUrl() : chargingFeedUrl(), { ...CONNECT_OPTIONS });
     this.socket = socket;

@@ -12,8 +12,19 @@ import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { cleanUpScreen, openAbove, resetApp, signInAs, startStandIn, storeSignIn } from '../test_support/app_harness';
 import { ChargingStationMap, LOGGED_IN_ELSEWHERE_TITLE, NO_RESULT_TEXT } from './charging_station_map';
 
-// Until jest.setup maps these two platform modules.
-jest.mock('../platform/maps', () => jest.requireActual('../platform/maps/stand_in'));
+// Until jest.setup maps these two platform modules. The map counts its draws.
+const mockMapDraws = { count: 0 };
+jest.mock('../platform/maps', () => {
+  const stand = jest.requireActual('../platform/maps/stand_in');
+  const R = jest.requireActual('react');
+  return {
+    ...stand,
+    MapView: (props: object) => {
+      mockMapDraws.count++;
+      return R.createElement(stand.MapView, props);
+    },
+  };
+});
 jest.mock('../platform/location', () => jest.requireActual('../platform/location/stand_in'));
 jest.mock('../platform/web_view', () => jest.requireActual('../platform/web_view/stand_in'));
 // TEMP until the charger list's next pages exist
@@ -109,6 +120,35 @@ it('filters the list by station name and keeps every marker', async () => {
 
   fireEvent.press(screen.getByTestId('station-search-clear'));
   expect(rowIds()).toEqual(['station-row-st-001', 'station-row-st-002']);
+});
+
+it('redraws the list on a keystroke, never the map', async () => {
+  await signIn();
+  await openMap();
+  await overlayGone();
+  await waitFor(() => expect(positionRequests()).toBe(2));
+  await waitFor(() => expect(markerIds()).toContain('map-marker-own-position'));
+  const draws = mockMapDraws.count;
+  const field = screen.getByTestId('station-search');
+  for (const typed of ['C', 'Ci', 'Civ', 'Ci', '']) fireEvent.changeText(field, typed);
+  fireEvent.changeText(field, 'mall');
+  expect(rowIds()).toEqual(['station-row-st-002']);
+  expect(mockMapDraws.count).toBe(draws);
+});
+
+it('shows a catalogue whole when the text was typed before it came, until the field changes', async () => {
+  await signIn();
+  const release = server.hold('getChargers');
+  await openMap();
+  // The loading overlay is up: the field is under it.
+  fireEvent.changeText(await screen.findByTestId('station-search', { includeHiddenElements: true }), 'MALL');
+  await waitFor(() => expect(sent('getChargers')).toHaveLength(1));
+  release();
+  await overlayGone();
+  await waitFor(() => expect(rowIds()).toEqual(['station-row-st-001', 'station-row-st-002']));
+  fireEvent.changeText(screen.getByTestId('station-search'), 'MALL ');
+  fireEvent.changeText(screen.getByTestId('station-search'), 'MALL');
+  expect(rowIds()).toEqual(['station-row-st-002']);
 });
 
 it('reads "---" for every distance without a position', async () => {

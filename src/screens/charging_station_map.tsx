@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
+import { useNotifier } from '../main/registry';
 import { colors } from '../main/theme';
-import { decodeCatalogue, isAccessDenied, type ChargerStations } from '../models/ChargerStations';
+import { takeChargersAnswer, type ChargerStations } from '../models/ChargerStations';
 import { statusIsSuccess } from '../models/answer_tests';
 import { parseObject } from '../models/json_fields';
 import { GetMyCompanies } from '../models/small_models';
@@ -17,6 +18,7 @@ import { MapView } from '../platform/maps';
 import type { CameraPosition, MapCircle, MapController, MapMarker } from '../platform/maps/types';
 import { nativeDriver } from '../repositories/CustomAnimation';
 import { log } from '../repositories/logger';
+import { ChangeNotifier } from '../providers/change_notifier';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
@@ -27,10 +29,10 @@ import {
   distanceText,
   filterStations,
   indexStations,
-  lookupTables,
-  prepareStations,
+  prepareCatalogue,
   stationPoint,
   type CatalogueTables,
+  type StationIndex,
   type StationRow,
 } from './station_search';
 
@@ -60,19 +62,6 @@ const platformDot = Platform.OS === 'ios';
 
 const brandImage = require('../../assets/images/brand_name.png');
 
-/** One marker per station with a point; a later station with the same id takes the marker. */
-function stationMarkers(stations: readonly ChargerStations[]): MapMarker[] {
-  const byId = new Map<string, MapMarker>();
-  stations.forEach((s, i) => {
-    const position = stationPoint(s);
-    if (!position) return;
-    const id = s.id ?? `station-${i}`;
-    byId.delete(id);
-    byId.set(id, { id, position, title: s.stationName ?? '', kind: 'station' });
-  });
-  return [...byId.values()];
-}
-
 async function storedToken(): Promise<string> {
   const token = (await Utils.getLoginResponse()).token;
   if (!token) throw new Error('The stored sign-in answer holds no token');
@@ -89,15 +78,21 @@ async function clearSignIn(): Promise<void> {
 export function ChargingStationMap({ title = 'Charging Stations' }: { title?: string } = {}): React.ReactElement {
   const { width, height } = useWindowDimensions();
   const [stations, setStations] = useState<ChargerStations[]>([]);
+  const [stationMarkers, setStationMarkers] = useState<MapMarker[]>([]);
   const [position, setPosition] = useState<LatLng | undefined>(undefined);
-  const [query, setQuery] = useState('');
+  // The search text lives outside the page's state: a keystroke redraws the
+  // field and the list, never the map and its markers.
+  const [search] = useState(() => new SearchText());
+  // Text typed before a catalogue arrives is not applied to it: the list shows
+  // it whole until the field changes again.
+  const [searchAtLoad, setSearchAtLoad] = useState(0);
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<ChargerStations | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const [askingLogout, setAskingLogout] = useState(false);
   const [deniedMessage, setDeniedMessage] = useState<string | undefined>(undefined);
 
-  const tables = useRef<CatalogueTables>(lookupTables([]));
+  const tables = useRef<CatalogueTables>({ stationsById: new Map(), chargersByIdentifier: new Map() });
   const mapController = useRef<MapController | undefined>(undefined);
   const positionRef = useRef<LatLng | undefined>(undefined);
   const shown = useRef(true);
@@ -125,19 +120,23 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
       try {
         const token = await storedToken();
         const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
-        if (isAccessDenied(ans.body)) {
-          const message = parseObject(ans.body).message;
-          if (shown.current) setDeniedMessage(typeof message === 'string' ? message : '');
+        const read = takeChargersAnswer(ans.body);
+        if (read.kind === 'refusal') {
+          if (shown.current) setDeniedMessage(read.message ?? '');
           void Utils.hideLoading();
           return;
         }
         // Only an answer that reads as a catalogue replaces the cached one.
-        const decoded = decodeCatalogue(ans.body);
+        const decoded = read.stations;
         const prefs = await Utils.getPrefsInstance();
         void prefs.setString(SettingsKeys.chargingStations, ans.body);
-        prepareStations(decoded);
-        tables.current = lookupTables(decoded);
-        if (shown.current) setStations(decoded);
+        const prepared = prepareCatalogue(decoded);
+        tables.current = prepared.tables;
+        if (shown.current) {
+          setSearchAtLoad(search.changeCount);
+          setStations(decoded);
+          setStationMarkers(prepared.markers);
+        }
         void _getCurrentLocation();
         void Utils.hideLoading();
       } catch (e) {
@@ -164,16 +163,15 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
     return () => {
       shown.current = false;
     };
-  }, []);
+    // The search text's holder is made once with the page.
+  }, [search]);
 
-  // Distances and names are prepared once per catalogue and position; a keystroke only filters.
+  // Names are prepared once per catalogue and position; a keystroke only filters.
   const index = useMemo(() => indexStations(stations, position), [stations, position]);
-  const search = useMemo(() => filterStations(index, query), [index, query]);
 
-  const ownMarkers = useMemo(() => stationMarkers(stations), [stations]);
   const markers = useMemo<MapMarker[]>(
-    () => (position ? [...ownMarkers, { id: OWN_POSITION_ID, position, title: 'You are here', kind: 'own' }] : ownMarkers),
-    [ownMarkers, position],
+    () => (position ? [...stationMarkers, { id: OWN_POSITION_ID, position, title: 'You are here', kind: 'own' }] : stationMarkers),
+    [stationMarkers, position],
   );
   const circles = useMemo<MapCircle[]>(
     () =>
@@ -183,17 +181,17 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
     [position],
   );
 
-  const selectedPoint = selected ? stationPoint(selected) : undefined;
-  const infoWindow =
-    selected && selectedPoint
-      ? {
-          position: selectedPoint,
-          width: width * 0.8,
-          height: INFO_WINDOW_HEIGHT,
-          offset: INFO_WINDOW_OFFSET,
-          content: <StationInfoWindow station={selected} point={selectedPoint} distance={distanceText(selected, position)} />,
-        }
-      : undefined;
+  const infoWindow = useMemo(() => {
+    const point = selected ? stationPoint(selected) : undefined;
+    if (!selected || !point) return undefined;
+    return {
+      position: point,
+      width: width * 0.8,
+      height: INFO_WINDOW_HEIGHT,
+      offset: INFO_WINDOW_OFFSET,
+      content: <StationInfoWindow station={selected} point={point} distance={distanceText(selected, position)} />,
+    };
+  }, [selected, position, width]);
 
   const onMapCreated = useCallback((c: MapController) => {
     mapController.current = c;
@@ -254,7 +252,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
       </View>
 
       <View style={{ height: mapHeight }}>
-        <MapView
+        <StationMapView
           style={StyleSheet.absoluteFill}
           initialCamera={START_CAMERA}
           markers={markers}
@@ -266,7 +264,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
           onMarkerPress={onMarkerPress}
           onMapPress={onMapPress}
         />
-        <SearchField value={query} onChange={setQuery} />
+        <SearchField text={search} />
         {!platformDot && (
           <Pressable style={styles.myLocation} onPress={toMyLocation} accessibilityRole="button" accessibilityLabel="My location" testID="my-location">
             <MyLocationIcon />
@@ -274,18 +272,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
         )}
       </View>
 
-      <View style={styles.listArea}>
-        {search.matched > 0 ? (
-          <StationList rows={search.rows} rowWidth={width} />
-        ) : (
-          !loading &&
-          !Utils.isLoading && (
-            <Text style={styles.noResult} testID="station-list-empty">
-              {NO_RESULT_TEXT}
-            </Text>
-          )
-        )}
-      </View>
+      <StationListArea index={index} search={search} searchAtLoad={searchAtLoad} loading={loading} rowWidth={width} />
 
       <Pressable
         style={styles.qrButton}
@@ -319,10 +306,29 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
   );
 }
 
-function SearchField({ value, onChange }: { value: string; onChange: (t: string) => void }): React.ReactElement {
+/** The text of the search field, which the field and the list follow. */
+class SearchText extends ChangeNotifier {
+  text = '';
+
+  set(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+}
+
+function useSearchText(search: SearchText): string {
+  return useNotifier(search).text;
+}
+
+// Redrawn only when what it shows changes, not with the page.
+const StationMapView = memo(MapView);
+
+function SearchField({ text }: { text: SearchText }): React.ReactElement {
+  const value = useSearchText(text);
+  const onChange = useCallback((t: string) => text.set(t), [text]);
   return (
     <View style={styles.search}>
-      <SearchIcon />
+      <Search />
       <TextInput
         style={styles.searchInput}
         value={value}
@@ -335,23 +341,67 @@ function SearchField({ value, onChange }: { value: string; onChange: (t: string)
       />
       {value !== '' && (
         <Pressable onPress={() => onChange('')} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
-          <CloseIcon size={20} color={colors.darkestGrey} />
+          <Clear />
         </Pressable>
       )}
     </View>
   );
 }
 
-function StationList({ rows, rowWidth }: { rows: readonly StationRow[]; rowWidth: number }): React.ReactElement {
+// Drawn once: a keystroke redraws the field's text, not its icons.
+const Search = memo(SearchIcon);
+const Clear = memo(function Clear() {
+  return <CloseIcon size={20} color={colors.darkestGrey} />;
+});
+
+/** The list under the map: the rows whose name holds the search text. */
+function StationListArea({
+  index,
+  search,
+  searchAtLoad,
+  loading,
+  rowWidth,
+}: {
+  index: StationIndex;
+  search: SearchText;
+  searchAtLoad: number;
+  loading: boolean;
+  rowWidth: number;
+}): React.ReactElement {
+  const typed = useSearchText(search);
+  const query = search.changeCount > searchAtLoad ? typed : '';
+  const found = useMemo(() => filterStations(index, query), [index, query]);
+  // The list stays mounted through an empty result, so its rows are not made anew.
+  const empty =
+    found.matched > 0 || loading || Utils.isLoading ? null : (
+      <Text style={styles.noResult} testID="station-list-empty">
+        {NO_RESULT_TEXT}
+      </Text>
+    );
+  return (
+    <View style={styles.listArea}>
+      <StationList rows={found.rows} rowWidth={rowWidth} empty={empty} />
+    </View>
+  );
+}
+
+// Rows are keyed by their place in the list: a keystroke gives the rows in
+// view other stations to show instead of unmounting them and mounting new ones.
+const keyByPlace = (_row: StationRow, place: number) => String(place);
+
+function StationList({ rows, rowWidth, empty }: { rows: readonly StationRow[]; rowWidth: number; empty: React.ReactElement | null }): React.ReactElement {
   const renderItem = useCallback(({ item }: { item: StationRow }) => <StationRowView row={item} width={rowWidth} />, [rowWidth]);
   return (
     <FlatList
       data={rows}
-      keyExtractor={(r) => r.key}
+      keyExtractor={keyByPlace}
       renderItem={renderItem}
+      ListEmptyComponent={empty}
       getItemLayout={(_data, i) => ({ length: ROW_HEIGHT + ROW_GAP, offset: (ROW_HEIGHT + ROW_GAP) * i, index: i })}
-      initialNumToRender={12}
-      windowSize={7}
+      // Only the rows in view are drawn (more follow on a scroll), so a
+      // keystroke redraws no more than a screenful of rows.
+      initialNumToRender={6}
+      windowSize={1}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
@@ -359,6 +409,13 @@ function StationList({ rows, rowWidth }: { rows: readonly StationRow[]; rowWidth
     />
   );
 }
+
+// The same in every row and never redrawn: a row showing another station redraws only its texts.
+const Brand = memo(function Brand() {
+  return <Image source={brandImage} style={styles.brand} resizeMode="contain" />;
+});
+const Pin = memo(PinIcon);
+const Distance = memo(DistanceIcon);
 
 const StationRowView = memo(function StationRowView({ row, width }: { row: StationRow; width: number }): React.ReactElement {
   const { station } = row;
@@ -369,25 +426,38 @@ const StationRowView = memo(function StationRowView({ row, width }: { row: Stati
       accessibilityRole="button"
       testID={`station-row-${station.id ?? row.key}`}
     >
-      <Image source={brandImage} style={styles.brand} resizeMode="contain" />
+      <Brand />
       <View style={styles.rowText}>
         <Text style={styles.stationName} numberOfLines={1} testID="station-name">
           {station.stationName ?? ''}
         </Text>
-        <View style={styles.rowLine}>
-          <PinIcon />
-          <Text style={[styles.area, { maxWidth: width / 2 }]} numberOfLines={1}>
-            {station.stationAddress?.areaName ?? ''}
-          </Text>
-        </View>
-        <View style={styles.rowLine}>
-          <DistanceIcon />
-          <Text style={styles.distance} testID="station-distance">
-            {' ' + row.distance + ' Km'}
-          </Text>
-        </View>
+        <AreaLine area={station.stationAddress?.areaName ?? ''} maxWidth={width / 2} />
+        <DistanceLine distance={row.distance} />
       </View>
     </Pressable>
+  );
+});
+
+// Areas and distances repeat from station to station: a line redraws only when its text changes.
+const AreaLine = memo(function AreaLine({ area, maxWidth }: { area: string; maxWidth: number }): React.ReactElement {
+  return (
+    <View style={styles.rowLine}>
+      <Pin />
+      <Text style={[styles.area, { maxWidth }]} numberOfLines={1}>
+        {area}
+      </Text>
+    </View>
+  );
+});
+
+const DistanceLine = memo(function DistanceLine({ distance }: { distance: string }): React.ReactElement {
+  return (
+    <View style={styles.rowLine}>
+      <Distance />
+      <Text style={styles.distance} testID="station-distance">
+        {' ' + distance + ' Km'}
+      </Text>
+    </View>
   );
 });
 

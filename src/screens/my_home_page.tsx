@@ -1,19 +1,17 @@
 import React, { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { isLinkHandled, waitForLink } from '../main/link_handoff';
 import { Nav, preloadPage } from '../main/navigation';
-import { colors } from '../main/theme';
 import { permissions } from '../platform/permissions';
 import type { PermissionKind } from '../platform/permissions/types';
 import { log } from '../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
+import { SplashArt } from './splash_art';
 
 const SPLASH_DELAY_MS = 3000;
+const PRELOAD_AFTER_MS = 500;
 
-// The placeholders' proportions, so the pictures keep their shape at the given size.
-const POWER_ASPECT = 1;
-const BANNER_ASPECT = 210 / 60;
+
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -52,6 +50,7 @@ export function MyHomePage(): React.ReactElement {
   useEffect(() => {
     let gone = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let preloadTimer: ReturnType<typeof setTimeout> | undefined;
     let stopWaiting: (() => void) | undefined;
 
     const goOn = (loggedIn: boolean) => Nav.openReplacing(loggedIn ? 'HomeScreen' : 'IntroScreenCustomLayout');
@@ -61,8 +60,9 @@ export function MyHomePage(): React.ReactElement {
       if (gone) return;
       const loggedIn = await readLoggedIn();
       if (gone) return;
-      // The next page loads while the splash waits, so it opens at once.
-      preloadPage(loggedIn ? 'HomeScreen' : 'IntroScreenCustomLayout');
+      // The next page loads while the splash waits, so it opens at once;
+      // not before the splash has been drawn, which it would hold back.
+      preloadTimer = setTimeout(() => preloadPage(loggedIn ? 'HomeScreen' : 'IntroScreenCustomLayout'), PRELOAD_AFTER_MS);
       timer = setTimeout(() => {
         timer = undefined;
         // A link being handled decides; if it opens no page, the splash goes on then.
@@ -74,46 +74,10 @@ export function MyHomePage(): React.ReactElement {
     return () => {
       gone = true;
       if (timer !== undefined) clearTimeout(timer);
+      if (preloadTimer !== undefined) clearTimeout(preloadTimer);
       stopWaiting?.();
     };
   }, []);
 
-  return (
-    <View style={styles.page} testID="splash">
-      <View style={styles.circle}>
-        <Image
-          source={require('../../assets/images/power.png')}
-          style={styles.power}
-          resizeMode="contain"
-          testID="splash-power"
-        />
-        <View style={styles.gap} />
-        <Image
-          source={require('../../assets/images/velquin_banner.png')}
-          style={styles.banner}
-          resizeMode="contain"
-          testID="splash-banner"
-        />
-      </View>
-    </View>
-  );
+  return <SplashArt />;
 }
-
-const CIRCLE_RADIUS = 200;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.red, padding: 30, alignItems: 'center', justifyContent: 'center' },
-  // On a narrow phone the circle shrinks to the width it has and stays round.
-  circle: {
-    width: CIRCLE_RADIUS * 2,
-    maxWidth: '100%',
-    aspectRatio: 1,
-    borderRadius: CIRCLE_RADIUS,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  power: { height: 70, aspectRatio: POWER_ASPECT, tintColor: colors.redAccent },
-  gap: { height: 20 },
-  banner: { width: 210, aspectRatio: BANNER_ASPECT },
-});

@@ -6,16 +6,15 @@ import {
   distanceText,
   filterStations,
   indexStations,
-  lookupTables,
   NO_DISTANCE,
-  prepareStations,
+  prepareCatalogue,
   stationPoint,
 } from './station_search';
 
 /** The seeded catalogue as the app decodes it. */
 function seeded(): ChargerStations[] {
   const stations = decodeCatalogue(stringifyJson(defaultSeed().stations));
-  prepareStations(stations);
+  prepareCatalogue(stations);
   return stations;
 }
 
@@ -83,10 +82,20 @@ it('keeps the later record of a repeated id or identifier', () => {
   const [a, b] = decodeCatalogue(
     '[{"id":"s","chargers":[{"identifier":"/X","id":"c1"}]},{"id":"s","chargers":[{"identifier":"/X","id":"c2"}]}]',
   );
-  const t = lookupTables([a, b]);
+  const t = prepareCatalogue([a, b]).tables;
   expect(t.stationsById.get('s')).toBe(b);
   expect(t.chargersByIdentifier.get('/X')?.id).toBe('c2');
   expect(stationPoint(a)).toBeUndefined();
+});
+
+it.each([
+  ['a repeated id: the later station, in its place', '[{"id":"s",P1},{"id":"t",P2},{"id":"s",P2}]', ['t@2.5', 's@2.5']],
+  ['a later station without a point leaves the marker', '[{"id":"s",P1},{"id":"s"}]', ['s@1.5']],
+  ['a station without an id', '[{"id":"s",P1},{P2}]', ['s@1.5', 'station-1@2.5']],
+])('draws one marker per station with a point: %s', (_, list, want) => {
+  const text = list.replace(/P1/g, '"location":{"coordinates":[1.5,2.5]}').replace(/P2/g, '"location":{"coordinates":[2.5,3.5]}');
+  const { markers } = prepareCatalogue(decodeCatalogue(text));
+  expect(markers.map((m) => `${m.id}@${m.position.latitude}`)).toEqual(want);
 });
 
 function stationAt(...coordinates: number[]): ChargerStations {

@@ -1,8 +1,11 @@
 // The station list's data work, kept out of rendering: distances and
 // lower-cased names are made once per catalogue and position, and a
-// keystroke only scans the prepared names.
+// keystroke only scans the prepared names. Plain index loops throughout: a
+// catalogue is mostly read once, before the engine has optimised anything.
+import { JsonNum } from '../models/json';
 import type { Chargers, ChargerStations } from '../models/ChargerStations';
 import type { LatLng } from '../platform/location/types';
+import type { MapMarker } from '../platform/maps/types';
 
 /** Shown for a distance while the phone's position (or the station's) is unknown. */
 export const NO_DISTANCE = '---';
@@ -19,39 +22,24 @@ export function distance(lat1: number, lng1: number, lat2: number, lng2: number)
 
 /** The station's point; undefined when its coordinates are missing or are not numbers. */
 export function stationPoint(station: ChargerStations): LatLng | undefined {
-  const loc = station.location;
-  if (!loc || loc.coordinates.length < 2) return undefined;
-  try {
-    const latitude = loc.latitude().value;
-    const longitude = loc.longitude().value;
-    return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined;
-  } catch {
-    return undefined;
-  }
+  const c = station.location?.coordinates;
+  if (!c || c.length < 2) return undefined;
+  const lat = c[0];
+  const lng = c[1];
+  if (!(lat instanceof JsonNum) || !(lng instanceof JsonNum)) return undefined;
+  const latitude = lat.value;
+  const longitude = lng.value;
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined;
 }
 
 /** The distance as the list shows it: two decimals, no unit. */
 export function distanceText(station: ChargerStations, position: LatLng | undefined): string {
-  if (!position) return NO_DISTANCE;
-  const p = stationPoint(station);
-  if (!p) return NO_DISTANCE;
-  return distance(p.latitude, p.longitude, position.latitude, position.longitude).toFixed(2);
+  return distanceFrom(stationPoint(station), position);
 }
 
-const isOnline = (c: Chargers) => c.availabilityStatus === 'Available' || c.availabilityStatus === 'Engage';
-
-/**
- * Fills in what the list reads of a decoded catalogue, in place: the count of
- * online chargers and whether any charger is public. A station without
- * chargers keeps what the backend sent.
- */
-export function prepareStations(stations: readonly ChargerStations[]): void {
-  for (const s of stations) {
-    const chargers = s.chargers;
-    if (!chargers || chargers.length === 0) continue;
-    s.available = chargers.filter(isOnline).length;
-    s.privateFlag = chargers.some((c) => c.isPublic === true);
-  }
+function distanceFrom(p: LatLng | undefined, position: LatLng | undefined): string {
+  if (!p || !position) return NO_DISTANCE;
+  return distance(p.latitude, p.longitude, position.latitude, position.longitude).toFixed(2);
 }
 
 export interface CatalogueTables {
@@ -60,23 +48,86 @@ export interface CatalogueTables {
   chargersByIdentifier: Map<string, Chargers>;
 }
 
-/** The catalogue's look-up tables; a later record with the same key replaces an earlier one. */
-export function lookupTables(stations: readonly ChargerStations[]): CatalogueTables {
+export interface PreparedCatalogue {
+  /** A later record with the same key replaces an earlier one. */
+  tables: CatalogueTables;
+  /** One per station with a point; a later station with the same id takes the marker. */
+  markers: MapMarker[];
+}
+
+/**
+ * Once per catalogue, in one pass: fills in what the list reads, in place
+ * (the count of online chargers and whether any charger is public; a station
+ * without chargers keeps what the backend sent), and builds the look-up
+ * tables and the map's markers.
+ */
+export function prepareCatalogue(stations: readonly ChargerStations[]): PreparedCatalogue {
   const stationsById = new Map<string, ChargerStations>();
   const chargersByIdentifier = new Map<string, Chargers>();
-  for (const s of stations) {
+  const markers: MapMarker[] = [];
+  const markerIds = new Set<string>();
+  let dropped = false;
+  for (let i = 0; i < stations.length; i++) {
+    const s = stations[i];
+    const chargers = s.chargers;
+    if (chargers) {
+      let online = 0;
+      let anyPublic = false;
+      for (let j = 0; j < chargers.length; j++) {
+        const c = chargers[j];
+        if (c.availabilityStatus === 'Available' || c.availabilityStatus === 'Engage') online++;
+        if (c.isPublic === true) anyPublic = true;
+        if (c.identifier !== undefined) chargersByIdentifier.set(c.identifier, c);
+      }
+      if (chargers.length > 0) {
+        s.available = online;
+        s.privateFlag = anyPublic;
+      }
+    }
     if (s.id !== undefined) stationsById.set(s.id, s);
-    for (const c of s.chargers ?? []) if (c.identifier !== undefined) chargersByIdentifier.set(c.identifier, c);
+    const position = stationPoint(s);
+    if (!position) continue;
+    const id = s.id ?? `station-${i}`;
+    // An id seen before: its earlier marker goes (rare, so looked for then only).
+    if (markerIds.has(id)) dropped = dropMarker(markers, id) || dropped;
+    else markerIds.add(id);
+    markers.push({ id, position, title: s.stationName ?? '', kind: 'station' });
   }
-  return { stationsById, chargersByIdentifier };
+  return { tables: { stationsById, chargersByIdentifier }, markers: dropped ? markers.filter((m) => m !== DROPPED) : markers };
+}
+
+const DROPPED: MapMarker = { id: '', position: { latitude: 0, longitude: 0 }, title: '', kind: 'station' };
+
+function dropMarker(markers: MapMarker[], id: string): boolean {
+  for (let k = markers.length - 1; k >= 0; k--) {
+    if (markers[k].id === id) {
+      markers[k] = DROPPED;
+      return true;
+    }
+  }
+  return false;
 }
 
 export interface StationRow {
   /** Unique within one catalogue, also when station ids repeat. */
-  key: string;
-  station: ChargerStations;
-  /** See distanceText. */
-  distance: string;
+  readonly key: string;
+  readonly station: ChargerStations;
+  /** See distanceText; worked out when first drawn, as only the rows in view are. */
+  readonly distance: string;
+}
+
+class Row implements StationRow {
+  private shown: string | undefined;
+
+  constructor(
+    readonly key: string,
+    readonly station: ChargerStations,
+    private readonly position: LatLng | undefined,
+  ) {}
+
+  get distance(): string {
+    return (this.shown ??= distanceText(this.station, this.position));
+  }
 }
 
 interface Entry {
@@ -97,15 +148,29 @@ export interface StationSearch {
   rows: readonly StationRow[];
 }
 
+// Lower-cased in one go: one call of the engine's case mapping instead of one per name.
+const NAME_SEPARATOR = '\u0000';
+
+function lowerCaseNames(stations: readonly ChargerStations[]): string[] {
+  const names = new Array<string>(stations.length);
+  for (let i = 0; i < stations.length; i++) names[i] = stations[i].stationName ?? '';
+  const lower = names.join(NAME_SEPARATOR).toLowerCase().split(NAME_SEPARATOR);
+  // A name holding the separator itself: one by one, then.
+  if (lower.length === names.length) return lower;
+  for (let i = 0; i < names.length; i++) names[i] = names[i].toLowerCase();
+  return names;
+}
+
 /** Once per catalogue and position. */
 export function indexStations(stations: readonly ChargerStations[], position: LatLng | undefined): StationIndex {
+  const lower = lowerCaseNames(stations);
   const entries: Entry[] = new Array(stations.length);
   const rows: StationRow[] = [];
   for (let i = 0; i < stations.length; i++) {
     const station = stations[i];
-    const row = station.privateFlag === true ? { key: String(i), station, distance: distanceText(station, position) } : undefined;
+    const row = station.privateFlag === true ? new Row(String(i), station, position) : undefined;
     if (row) rows.push(row);
-    entries[i] = { nameLower: (station.stationName ?? '').toLowerCase(), row };
+    entries[i] = { nameLower: lower[i], row };
   }
   return { entries, rows };
 }
@@ -116,7 +181,9 @@ export function filterStations(index: StationIndex, query: string): StationSearc
   const q = query.toLowerCase();
   const rows: StationRow[] = [];
   let matched = 0;
-  for (const e of index.entries) {
+  const entries = index.entries;
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
     if (!e.nameLower.includes(q)) continue;
     matched++;
     if (e.row) rows.push(e.row);

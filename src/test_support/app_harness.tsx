@@ -15,7 +15,7 @@ import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
 import { stringifyJson } from '../models/json';
 import { parseObject } from '../models/json_fields';
-import { ChargerConnectors, Chargers } from '../models/ChargerStations';
+import { ChargerConnectors, Chargers, forgetChargersAnswers } from '../models/ChargerStations';
 import { LoginResponse } from '../models/LoginResponse';
 import { bleCentral } from '../platform/ble';
 import { resetBleStandIn } from '../platform/ble/stand_in';
@@ -63,6 +63,7 @@ export async function resetApp(): Promise<void> {
   resetSecureStoreStandIn();
   resetNavigationForTests();
   disposeHolders();
+  forgetChargersAnswers();
   resetBleStandIn();
 }
 

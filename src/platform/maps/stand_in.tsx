@@ -118,6 +118,13 @@ export const MapView: MapViewComponent = ({
     return { x: q.x, y: q.y + overlayTop };
   };
   const window = infoWindow && at(infoWindow.position);
+  // As a map draws only what is in view: a marker off the plane is left out
+  // (all are drawn until the plane has its size, as in jest).
+  const shown = markers.flatMap((m) => {
+    const point = at(m.position);
+    const off = size.width > 0 && (point.x < -CALLOUT_W || point.x > size.width + CALLOUT_W || point.y < -PIN_H || point.y > size.height + PIN_H + 44);
+    return off ? [] : [{ m, point }];
+  });
 
   return (
     <View style={[styles.frame, style]} testID={testID} onLayout={onLayout}>
@@ -152,12 +159,10 @@ export const MapView: MapViewComponent = ({
           </Svg>
         </View>
       </Pressable>
-      {markers.map((m) => (
-        <MarkerPin key={m.id} marker={m} point={at(m.position)} onPress={onMarkerPress} />
+      {shown.map(({ m, point }) => (
+        <MarkerPin key={m.id} marker={m} point={point} onPress={onMarkerPress} />
       ))}
-      {markers.map((m) =>
-        m.info ? <MarkerCallout key={`${m.id}-info`} id={m.id} info={m.info} point={at(m.position)} /> : null,
-      )}
+      {shown.map(({ m, point }) => (m.info ? <MarkerCallout key={`${m.id}-info`} id={m.id} info={m.info} point={point} /> : null))}
       {infoWindow && window && (
         <View
           pointerEvents="box-none"
@@ -238,7 +243,9 @@ function MarkerCallout({ id, info, point }: { id: string; info: { title: string;
 const CALLOUT_W = 220;
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: PLANE, overflow: 'hidden' },
+  // A layer of its own (as a phone's map is a surface of its own): what the
+  // page redraws around the map does not paint its pins again.
+  frame: { backgroundColor: PLANE, overflow: 'hidden', transform: [{ translateZ: 0 } as unknown as { translateX: number }] },
   callout: { position: 'absolute', width: CALLOUT_W, backgroundColor: '#FFFFFF', borderRadius: 6, padding: 6, elevation: 2 },
   calloutTitle: { fontSize: 12, color: '#212121' },
   marker: { position: 'absolute' },

@@ -1,0 +1,200 @@
+// The station search as a user meets it: the web build in headless Chromium,
+// 5,000 stations from the stand-in backend, queries typed key by key into
+// "Search Station" (and taken back with Backspace). Per keystroke, the time
+// from keydown to the next paint; long tasks while typing; and whether the
+// map's markers changed at all (they must not: only the list follows the text).
+// Run: npx tsx bench/search_bench.ts   (BENCH_RUNS=9 for more rounds)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { defaultSeed } from '../devserver/seed';
+import { startDevServer } from '../devserver/server';
+import { launch } from '../e2e/harness';
+import { openSignIn, signIn } from '../e2e/support';
+import { buildWeb, peerEnv, portOf, serveStatic } from '../scripts/web';
+import { seedStations } from './catalogue';
+import { percentile, show, spread, verdict } from './stats';
+
+const STATIONS = 5_000;
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const KEY_DELAY_MS = 110;
+const MAX_P95_MS = 16;
+const MAX_LONG_TASK_MS = 50;
+// What a user looks for, letter by letter, each taken back before the next.
+const QUERIES = ['velquin hub', 'city mall', 'green park res', 'airport ev', 'tech park'];
+
+interface Round {
+  keystrokes: number[];
+  /** keydown to the paint after the list changed, for the keys that changed it. */
+  listed: number[];
+  /** The browser's own Event Timing of the same keys (8 ms steps). */
+  eventTiming: number[];
+  longTasks: number[];
+  mapChanges: number;
+}
+
+// Plain JavaScript for the page (a function of this file would carry the
+// loader's helpers with it). keydown to the first task after the next frame:
+// a message sent from the frame callback arrives once that frame is painted.
+const MEASURE = `(() => {
+  const keys = [], listed = [], events = [], longTasks = [];
+  const state = { keys, listed, events, longTasks, mapChanges: 0 };
+  const afterPaint = (done) => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => done(performance.now());
+    ch.port2.postMessage(0);
+  });
+  let lastKey = -1, listedFor = -1;
+  const onKey = (e) => {
+    const t0 = e.timeStamp;
+    lastKey = t0;
+    afterPaint((t) => keys.push(t - t0));
+  };
+  // The list's first change after a keydown, and the paint that shows it.
+  const list = document.querySelector('[data-testid="station-list"]');
+  if (!list) throw new Error('no station list on the page');
+  const listObserver = new MutationObserver(() => {
+    if (lastKey < 0 || listedFor === lastKey) return;
+    const t0 = lastKey;
+    listedFor = t0;
+    afterPaint((t) => listed.push(t - t0));
+  });
+  listObserver.observe(list, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('keydown', onKey, true);
+  const eventObserver = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'keydown') events.push(e.duration);
+  });
+  eventObserver.observe({ type: 'event', durationThreshold: 16 });
+  const longObserver = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push(e.duration);
+  });
+  longObserver.observe({ type: 'longtask' });
+  const map = document.querySelector('[data-testid="map-view"]');
+  if (!map) throw new Error('no map on the page');
+  const mapObserver = new MutationObserver((records) => { state.mapChanges += records.length; });
+  mapObserver.observe(map, { subtree: true, childList: true, attributes: true, characterData: true });
+  state.stop = () => {
+    document.removeEventListener('keydown', onKey, true);
+    eventObserver.disconnect();
+    longObserver.disconnect();
+    mapObserver.disconnect();
+    listObserver.disconnect();
+  };
+  window.__bench = state;
+})()`;
+
+const COLLECT = `(() => {
+  const b = window.__bench;
+  b.stop();
+  return { keystrokes: b.keys, listed: b.listed, eventTiming: b.events, longTasks: b.longTasks, mapChanges: b.mapChanges };
+})()`;
+
+// The page is ready to type into once nothing in it has changed for a while
+// (the stand-in map draws its marker rows a batch at a time after a load).
+const QUIET = `new Promise((resolve, reject) => {
+  let last = performance.now();
+  const seen = new MutationObserver(() => { last = performance.now(); });
+  seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  const started = last;
+  const check = setInterval(() => {
+    const now = performance.now();
+    if (now - last > 1500) { clearInterval(check); seen.disconnect(); resolve(now - started); }
+    else if (now - started > 120000) { clearInterval(check); seen.disconnect(); reject(new Error('the page never settled')); }
+  }, 100);
+})`;
+
+async function startMeasuring(page: Page): Promise<void> {
+  await page.evaluate(MEASURE);
+}
+
+async function stopMeasuring(page: Page): Promise<Round> {
+  // Let the last frame and the observers' queued entries come in.
+  await page.waitForTimeout(300);
+  return (await page.evaluate(COLLECT)) as Round;
+}
+
+async function typeRound(page: Page): Promise<Round> {
+  const field = page.getByTestId('station-search');
+  await field.click();
+  await startMeasuring(page);
+  for (const q of QUERIES) {
+    await page.keyboard.type(q, { delay: KEY_DELAY_MS });
+    for (let i = 0; i < q.length; i++) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(KEY_DELAY_MS / 2);
+    }
+  }
+  return stopMeasuring(page);
+}
+
+async function main(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'velquin-search-'));
+  const seed = { ...defaultSeed(), stations: seedStations(STATIONS) };
+  const peers = await startDevServer({ seed });
+  const user = seed.users.find((u) => u.emailId === 'demo@example.com');
+  if (!user) throw new Error('no seeded demo account');
+  const browser = await launch();
+  try {
+    await buildWeb(out, peerEnv(peers));
+    const web = await serveStatic(out, 0);
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await openSignIn(page, `http://127.0.0.1:${portOf(web)}/`);
+      await signIn(page, user.emailId, user.password);
+      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+      await page.locator('[data-testid^="station-row-"]').first().waitFor({ timeout: 60_000 });
+      await page.getByTestId('overlay').waitFor({ state: 'detached', timeout: 60_000 });
+      await page.evaluate(QUIET);
+      const markers = await page.locator('[data-testid^="map-marker-"]').count();
+      const rounds: Round[] = [];
+      for (let r = 0; r < RUNS; r++) rounds.push(await typeRound(page));
+      if (errors.length) throw new Error(`page errors: ${errors.join('\n')}`);
+      report(rounds, markers);
+      await context.close();
+    } finally {
+      web.close();
+    }
+  } finally {
+    await browser.close();
+    await peers.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+function report(rounds: Round[], markers: number): void {
+  const all = rounds.flatMap((r) => r.keystrokes);
+  const p95s = rounds.map((r) => percentile(r.keystrokes, 95));
+  const medians = rounds.map((r) => percentile(r.keystrokes, 50));
+  const maxes = rounds.map((r) => Math.max(...r.keystrokes));
+  const longest = rounds.map((r) => Math.max(0, ...r.longTasks));
+  const events = rounds.flatMap((r) => r.eventTiming);
+  console.log(`Chromium, web build, ${STATIONS.toLocaleString('en')} stations (${markers} map markers drawn); ${RUNS} rounds of ${rounds[0].keystrokes.length} keystrokes, one every ~${KEY_DELAY_MS} ms`);
+  console.log('keydown to next paint, per round:');
+  console.log(`  median      ${show(spread(medians), 'ms')}`);
+  console.log(`  95th pct    ${show(spread(p95s), 'ms')}   ${verdict(spread(p95s).median, MAX_P95_MS)}`);
+  console.log(`  slowest key ${show(spread(maxes), 'ms')}`);
+  console.log(`  all ${all.length} keystrokes: 95th percentile ${percentile(all, 95).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms`);
+  // The field answers first; the list follows in the render after it.
+  const listed = rounds.flatMap((r) => r.listed);
+  console.log(`keydown to the list showing the result (${listed.length} keys changed it), per round:`);
+  console.log(`  median      ${show(spread(rounds.map((r) => percentile(r.listed, 50))), 'ms')}`);
+  console.log(`  95th pct    ${show(spread(rounds.map((r) => percentile(r.listed, 95))), 'ms')}`);
+  console.log(`  slowest key ${show(spread(rounds.map((r) => Math.max(...r.listed))), 'ms')}`);
+  console.log(`long tasks while typing: ${rounds.reduce((n, r) => n + r.longTasks.length, 0)}, longest per round ${show(spread(longest), 'ms', 0)}   ${verdict(Math.max(...longest), MAX_LONG_TASK_MS)}`);
+  console.log(`the browser's Event Timing: ${events.length} keydowns took 16 ms or more${events.length ? ` (longest ${Math.max(...events)} ms)` : ''}`);
+  const changes = rounds.reduce((n, r) => n + r.mapChanges, 0);
+  console.log(`map changes while typing: ${changes} (${changes === 0 ? 'ok, only the list follows the text' : 'the map redrew on keystrokes'})`);
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
