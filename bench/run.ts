@@ -14,6 +14,8 @@ const BENCHES: Bench[] = [
   { name: 'decode', file: 'decode_bench.ts', what: 'station catalogue decode against JSON.parse, cold and warm, and its peak memory' },
   { name: 'search', file: 'search_bench.ts', what: 'station search keystrokes in the web build, in headless Chromium' },
   { name: 'first-load', file: 'first_load_bench.ts', what: 'the web build\'s first load against a blank app: size and first paint' },
+  { name: 'ble', file: 'ble_bench.ts', what: 'one request exchange on the simulated BLE link, and the offline-session sync of many sessions' },
+  { name: 'owner-list', file: 'owner_list_bench.ts', what: 'the owner\'s charger list of 500 chargers: building it, and a status notification reaching its tile' },
 ];
 
 const asked = process.argv.slice(2);
