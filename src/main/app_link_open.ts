@@ -5,8 +5,7 @@ import { log } from '../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { Utils } from '../repositories/utils';
 import { storedWalletBalanceText } from '../repositories/wallet_balance';
-import { LINK_NO_CHARGER_TEXT } from './app_links';
-import { NO_CONNECTOR_TEXT, type ChargerCode } from './charger_code';
+import { LINK_NO_CHARGER_TEXT, NO_CONNECTOR_TEXT, type ChargerCode } from './charger_code';
 import { Nav } from './navigation';
 
 function message(e: unknown): string {

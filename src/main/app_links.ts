@@ -9,7 +9,7 @@ import { linkCode } from './charger_code';
 import { clearLinkHandled, setLinkHandled } from './link_handoff';
 import { navigationRef } from './navigation';
 
-export const LINK_NO_CHARGER_TEXT = 'No charger found for this link.';
+export { LINK_NO_CHARGER_TEXT } from './charger_code';
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -72,3 +72,4 @@ export function qrCode(text: string): ChargerCode | undefined {
 
 /** Neither a link nor a QR code opens the start page without a connector. */
 export const NO_CONNECTOR_TEXT = 'This charger has no connector to charge with.';
+export const LINK_NO_CHARGER_TEXT = 'No charger found for this link.';
