@@ -3,7 +3,11 @@
 // applied in one place: date-fns reads and writes a UTCDate that holds the
 // local wall-clock time.
 import { UTCDate } from '@date-fns/utc';
-import { format, isExists, isValid, parse } from 'date-fns';
+// One file per function: the package's index would bring every function of it.
+import { format } from 'date-fns/format';
+import { isExists } from 'date-fns/isExists';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 /** Local time minus UTC at that instant, in milliseconds. */
 function offsetMs(instant: number): number {
