@@ -159,6 +159,7 @@ export const MapView: MapViewComponent = ({
           </Svg>
         </View>
       </Pressable>
+      <StationPins points={shown.filter(({ m }) => m.kind !== 'own').map(({ point }) => point)} />
       {shown.map(({ m, point }) => (
         <MarkerPin key={m.id} marker={m} point={point} onPress={onMarkerPress} />
       ))}
@@ -199,7 +200,37 @@ function streets(w: number, h: number): string {
   ].join(' ');
 }
 
-/** A station pin with its point on the station, or the phone's own dot centred on it. */
+/**
+ * Every station pin in one drawing of three shapes (outlines, faces, bolts):
+ * a map of thousands of pins is then a few elements to paint, not thousands.
+ */
+function StationPins({ points }: { points: readonly { x: number; y: number }[] }): React.ReactElement | null {
+  if (points.length === 0) return null;
+  const outline: string[] = [];
+  const face: string[] = [];
+  const bolt: string[] = [];
+  for (const p of points) {
+    // The pin's box: its tip on the point.
+    const l = p.x - PIN_W / 2;
+    const t = p.y - PIN_H;
+    const x = (v: number) => (l + v).toFixed(1);
+    const y = (v: number) => (t + v).toFixed(1);
+    outline.push(`M${x(14)} ${y(35)}C${x(13)} ${y(31)} ${x(2)} ${y(21)} ${x(2)} ${y(13)}A12 12 0 1 1 ${x(26)} ${y(13)}C${x(26)} ${y(21)} ${x(15)} ${y(31)} ${x(14)} ${y(35)}Z`);
+    face.push(`M${x(7)} ${y(13)}a7 7 0 1 0 14 0a7 7 0 1 0 -14 0Z`);
+    bolt.push(`M${x(15)} ${y(7.5)}L${x(10.5)} ${y(14)}H${x(13.7)}L${x(12.8)} ${y(18.5)}L${x(17.5)} ${y(12)}H${x(14.3)}Z`);
+  }
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <Svg width="100%" height="100%">
+        <Path d={outline.join('')} fill={STATION} />
+        <Path d={face.join('')} fill="#FFFFFF" />
+        <Path d={bolt.join('')} fill={STATION} />
+      </Svg>
+    </View>
+  );
+}
+
+/** Where a station pin is pressed (drawn by StationPins), or the phone's own dot centred on its point. */
 function MarkerPin({ marker, point, onPress }: { marker: MapMarker; point: { x: number; y: number }; onPress?: (id: string) => void }): React.ReactElement {
   const own = marker.kind === 'own';
   const box = own
@@ -213,16 +244,10 @@ function MarkerPin({ marker, point, onPress }: { marker: MapMarker; point: { x: 
       accessibilityLabel={marker.title}
       testID={`map-marker-${marker.id}`}
     >
-      {own ? (
+      {own && (
         <Svg width={OWN_SIZE} height={OWN_SIZE} viewBox="0 0 20 20">
           <Circle cx={10} cy={10} r={9} fill="#FFFFFF" />
           <Circle cx={10} cy={10} r={6.5} fill={OWN} />
-        </Svg>
-      ) : (
-        <Svg width={PIN_W} height={PIN_H} viewBox="0 0 28 36">
-          <Path d="M14 35 C13 31 2 21 2 13 A12 12 0 1 1 26 13 C26 21 15 31 14 35 Z" fill={STATION} />
-          <Circle cx={14} cy={13} r={7} fill="#FFFFFF" />
-          <Path d="M15 7.5 L10.5 14 H13.7 L12.8 18.5 L17.5 12 H14.3 Z" fill={STATION} />
         </Svg>
       )}
     </Pressable>
