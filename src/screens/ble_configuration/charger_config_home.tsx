@@ -2,12 +2,11 @@
 // the model from the advertised name, reads the charger's connectivity and
 // firmware, asks the backend for newer firmware, leads to each settings area,
 // and "Sync settings" takes the charger out of configuration mode (it restarts).
-import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
-import { Nav } from '../../main/navigation';
+import { Nav, useNavigation, usePreventRemove } from '../../main/navigation';
 import { lookup } from '../../main/registry';
 import { colors } from '../../main/theme';
 import { Connectors } from '../../models/bleModels/Connectors';
