@@ -24,7 +24,7 @@ import { Utils } from '../../repositories/utils';
 import { controlCharacteristic, meterCharacteristic1, meterCharacteristic2 } from '../../repositories/utils_constants';
 import { BluetoothConnection } from '../../widget/bluetooth_disconnected';
 import { CompletionDialog, GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, StopQuestionDialog } from '../../widget/live_charging';
-import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/radial_gauge';
+import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/gauge';
 import { useStillShown } from '../../widget/use_still_shown';
 import { NO_VALUE } from '../../widget/wavy_dashes';
 
