@@ -211,18 +211,20 @@ export function exchange(device: BleDevice, characteristicUuid: string, request:
       stop();
       resolve({ kind: 'cancelled' });
     };
-    sub = onceLinked((l) => l.bleCentral.onServices(device, (services) => {
-      if (done) return;
-      const service = findChargerService(services, characteristicUuid);
-      const c = service?.characteristics.find((x) => x.uuid === characteristicUuid);
-      if (!service || !c) return;
-      actedOn = service;
-      stop();
-      exchangeOn(device, c, request, readAfter).then(resolve, (e: unknown) => {
-        log(`BLE exchange ${request.optype} failed:`, e);
-        resolve({ kind: 'failed', problem: { kind: 'ble', code: bleErrorCode(e) } });
-      });
-    }));
+    sub = onceLinked((l) =>
+      l.bleCentral.onServices(device, (services) => {
+        if (done) return;
+        const service = findChargerService(services, characteristicUuid);
+        const c = service?.characteristics.find((x) => x.uuid === characteristicUuid);
+        if (!service || !c) return;
+        actedOn = service;
+        stop();
+        exchangeOn(device, c, request, readAfter).then(resolve, (e: unknown) => {
+          log(`BLE exchange ${request.optype} failed:`, e);
+          resolve({ kind: 'failed', problem: { kind: 'ble', code: bleErrorCode(e) } });
+        });
+      }),
+    );
     // The list delivered at once may have held them already.
     if (done) sub?.remove();
   });
