@@ -7,7 +7,7 @@ import { links } from '../platform/links';
 import { log } from '../repositories/logger';
 import { linkCode } from './charger_code';
 import { clearLinkHandled, setLinkHandled } from './link_handoff';
-import { navigationRef } from './navigation';
+import { navigationRef } from './page_stack';
 
 export { LINK_NO_CHARGER_TEXT } from './charger_code';
 

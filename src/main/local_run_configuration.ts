@@ -10,15 +10,14 @@ import { bleRequest, exchange } from '../repositories/ble_exchange';
 import { chargersByIdentifierOf, readCachedCatalogue } from '../repositories/cached_catalogue';
 import { isPinVerified } from '../repositories/pin_flags';
 import { configCharacteristic } from '../repositories/utils_constants';
-import { bleCentral } from '../platform/ble';
-import type { BleDevice } from '../platform/ble/types';
-import { BleDeviceProvider } from '../providers/ble_provider';
+import type { BleCentral, BleDevice } from '../platform/ble/types';
+import { loadBleLink } from '../providers/ble_link';
 import { readAdvertisedName } from '../widget/nearby_scan';
 import { Nav } from './navigation';
 
 const SCAN_MS = 15_000;
 
-function scanFor(identifier: string): Promise<BleDevice | undefined> {
+function scanFor(bleCentral: BleCentral, identifier: string): Promise<BleDevice | undefined> {
   return new Promise((resolve) => {
     let done = false;
     const finish = (d: BleDevice | undefined) => {
@@ -44,7 +43,8 @@ export async function enterConfiguration(id: string): Promise<string> {
   const chargers = chargersByIdentifierOf(await readCachedCatalogue());
   const charger = chargers.get(identifier);
   if (!charger) return 'not in the cached catalogue (sign in and open the home page first)';
-  const device = await scanFor(identifier);
+  const { bleCentral, BleDeviceProvider } = await loadBleLink();
+  const device = await scanFor(bleCentral, identifier);
   if (!device) return 'not found by the scan';
   charger.chargerBLE = device;
   const link = await new BleDeviceProvider().addBleDevice(device, chargers);

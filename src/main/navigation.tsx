@@ -1,19 +1,53 @@
 // Pages open each other by pushing page elements on one stack. The element
 // (with the records it was given, shared by reference) stays in a side table;
-// the navigator only carries its id.
-import { createNavigationContainerRef, StackActions, CommonActions, type NavigationState } from '@react-navigation/native';
-import React, { Component, createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import { View } from 'react-native';
+// the navigator only carries its id. The navigator's library comes with the
+// shell (page_stack.tsx), which hands this module its stack: pages import
+// this, never the library, so it is not in the first load with them.
+import type {
+  NavigationState,
+  useFocusEffect as UseFocusEffect,
+  useNavigation as UseNavigation,
+  usePreventRemove as UsePreventRemove,
+} from '@react-navigation/native';
+import React, { createContext, useContext, type ComponentType } from 'react';
 
 import { log } from '../repositories/logger';
 import { whenDrawingReady } from '../widget/svg_kit';
 import type { PageArgs, PageName } from './page_args';
-import { PageNavigator } from './page_navigator';
-import type { PageParams } from './page_params';
 
 export type { PageParams } from './page_params';
 
-export const navigationRef = createNavigationContainerRef<PageParams>();
+/** The page stack as the navigator runs it, with the navigator's hooks for pages. */
+export interface StackDriver {
+  isReady(): boolean;
+  push(id: string): void;
+  replace(id: string): void;
+  reset(id: string): void;
+  pop(): void;
+  canGoBack(): boolean;
+  currentId(): string | undefined;
+  depth(): number;
+  useFocusEffect: typeof UseFocusEffect;
+  useNavigation: typeof UseNavigation;
+  usePreventRemove: typeof UsePreventRemove;
+}
+
+let driver: StackDriver | undefined;
+
+/** Called once by the page stack's module as it loads. */
+export function installStackDriver(d: StackDriver): void {
+  driver = d;
+}
+
+function stack(): StackDriver {
+  if (!driver) throw new Error('No page stack: a page is drawn outside the navigator');
+  return driver;
+}
+
+/** The navigator's hooks, for pages; each page is drawn inside the stack. */
+export const useFocusEffect: typeof UseFocusEffect = (effect) => stack().useFocusEffect(effect);
+export const useNavigation = (() => stack().useNavigation()) as typeof UseNavigation;
+export const usePreventRemove: typeof UsePreventRemove = (prevent, callback) => stack().usePreventRemove(prevent, callback);
 
 interface Entry {
   element: React.ReactElement;
@@ -131,7 +165,7 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 }
 
 function ready(): boolean {
-  return navigationRef.isReady();
+  return driver?.isReady() ?? false;
 }
 
 export const Nav = {
@@ -153,40 +187,40 @@ export const Nav = {
   /** Opens a page above the current one; resolves with the page's pop result once it is gone. */
   push<T = unknown>(element: React.ReactElement): Promise<T | undefined> {
     const { id, done } = add(element);
-    if (ready()) navigationRef.dispatch(StackActions.push('Page', { id }));
+    if (ready()) driver?.push(id);
     return done as Promise<T | undefined>;
   },
 
   /** Replaces the current page. */
   replace(element: React.ReactElement): void {
     const { id } = add(element);
-    if (ready()) navigationRef.dispatch(StackActions.replace('Page', { id }));
+    if (ready()) driver?.replace(id);
   },
 
   /** Clears the stack and opens the page alone on it. */
   pushAndRemoveAll(element: React.ReactElement): void {
     const { id } = add(element);
-    if (ready()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { id } }] }));
+    if (ready()) driver?.reset(id);
   },
 
   /** Closes the current page, handing the result to whoever pushed it. */
   pop(result?: unknown): void {
-    if (!ready() || !navigationRef.canGoBack()) return;
-    const id = (navigationRef.getCurrentRoute()?.params as { id?: string } | undefined)?.id;
+    if (!driver?.isReady() || !driver.canGoBack()) return;
+    const id = driver.currentId();
     if (id) {
       const e = pages.get(id);
       if (e) e.result = result;
     }
-    navigationRef.dispatch(StackActions.pop());
+    driver.pop();
   },
 
   canPop(): boolean {
-    return ready() && navigationRef.canGoBack();
+    return ready() && (driver?.canGoBack() ?? false);
   },
 
   /** How many pages are on the stack. */
   depth(): number {
-    return ready() ? (navigationRef.getRootState()?.routes.length ?? 0) : 0;
+    return ready() ? (driver?.depth() ?? 0) : 0;
   },
 };
 
@@ -196,35 +230,9 @@ export function initialPageId(element: React.ReactElement): string {
   return add(element).id;
 }
 
-/** A page that failed to load or draw is logged and left blank, never taking the app down. */
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    log('A page failed to draw:', error);
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? <View style={{ flex: 1 }} testID="page-failed" /> : this.props.children;
-  }
-}
-
-function PageScreen({ route }: { route: { params: { id: string } } }): React.ReactElement | null {
-  const entry = pages.get(route.params.id);
-  if (!entry) return null;
-  return (
-    <PageIdContext.Provider value={route.params.id}>
-      <PageBoundary>{entry.element}</PageBoundary>
-    </PageIdContext.Provider>
-  );
-}
-
-export function PageStack({ initialId }: { initialId: string }): React.ReactElement {
-  return <PageNavigator screen={PageScreen} initialId={initialId} />;
+/** The element of the page with this id, while it is on the stack. */
+export function pageElement(id: string): React.ReactElement | undefined {
+  return pages.get(id)?.element;
 }
 
 /** For tests: forget every page. */

@@ -1,7 +1,13 @@
 // Every page the app opens by name, bound to its module. Each module loads on
 // the page's first open, so the first page needs only its own code (the web
 // build splits them) and no page imports another.
+import { loadBleLink } from '../providers/ble_link';
 import { installPageTable, type PageTable } from './navigation';
+
+/** A page that reads the BLE link as it draws opens once the link is in too. */
+function withBleLink<C>(load: () => Promise<C>): () => Promise<C> {
+  return () => Promise.all([load(), loadBleLink()]).then(([c]) => c);
+}
 
 export const pageTable: PageTable = {
   IntroScreenCustomLayout: () => import('../screens/intro_screen_custom_layout').then((m) => m.IntroScreenCustomLayout),
@@ -29,9 +35,9 @@ export const pageTable: PageTable = {
 
   PinVerification: () => import('../screens/ble_module/pin_verification_screen').then((m) => m.PinVerification),
   PinVerificationConfig: () => import('../screens/ble_module/pin_verification_config').then((m) => m.PinVerificationConfig),
-  BleCouponScreen: () => import('../screens/ble_module/ble_coupon_screen').then((m) => m.BleCouponScreen),
-  BleChargingScreen: () => import('../screens/ble_module/ble_charging_screen').then((m) => m.BleChargingScreen),
-  ChargerConfigHome: () => import('../screens/ble_configuration/charger_config_home').then((m) => m.ChargerConfigHome),
+  BleCouponScreen: withBleLink(() => import('../screens/ble_module/ble_coupon_screen').then((m) => m.BleCouponScreen)),
+  BleChargingScreen: withBleLink(() => import('../screens/ble_module/ble_charging_screen').then((m) => m.BleChargingScreen)),
+  ChargerConfigHome: withBleLink(() => import('../screens/ble_configuration/charger_config_home').then((m) => m.ChargerConfigHome)),
   ChargerInfoScreen: () => import('../screens/ble_configuration/info_screen').then((m) => m.ChargerInfoScreen),
   ChargerSettings: () => import('../screens/ble_configuration/charger_settings').then((m) => m.ChargerSettings),
   CMSManager: () => import('../screens/ble_configuration/cms_manager').then((m) => m.CMSManager),

@@ -5,8 +5,8 @@
 import type { JsonInput, JsonObject } from '../models/json';
 import { JsonNum, parseJson, stringifyJson } from '../models/json';
 import { isJsonObject } from '../models/json_fields';
-import { bleCentral } from '../platform/ble';
-import { type BleCharacteristic, type BleDevice, type BleErrorCode, bleErrorCode, type BleService } from '../platform/ble/types';
+import type { BleCharacteristic, BleDevice, BleErrorCode, BleService } from '../platform/ble/types';
+import { bleErrorCode, bleLink, loadBleLink, onceLinked } from '../providers/ble_link';
 import { AsyncLock } from './async_lock';
 import { log } from './logger';
 import { utf8DecodeStrict, utf8Encode } from './text_codec';
@@ -128,7 +128,7 @@ function exchangeLockOf(device: BleDevice, characteristic: BleCharacteristic): A
 export async function discoverCharacteristic(what: string, device: BleDevice, characteristicUuid: string): Promise<BleCharacteristic | undefined> {
   let services: readonly BleService[];
   try {
-    services = await bleCentral.discoverServices(device);
+    services = await (await loadBleLink()).bleCentral.discoverServices(device);
   } catch (e) {
     log(`${what}: the services were not discovered: ${bleErrorCode(e)}`);
     return undefined;
@@ -159,6 +159,8 @@ async function writeThenRead(
   request: BleRequest,
   readAfter: ReadAfter,
 ): Promise<ExchangeResult> {
+  // The characteristic was found through the link: it is in.
+  const { bleCentral } = bleLink();
   let writeFailed: BleErrorCode | undefined;
   const written = bleCentral.writeWithoutResponse(device, characteristic, encodeRequest(request)).catch((e: unknown) => {
     writeFailed = bleErrorCode(e);
@@ -209,18 +211,20 @@ export function exchange(device: BleDevice, characteristicUuid: string, request:
       stop();
       resolve({ kind: 'cancelled' });
     };
-    sub = bleCentral.onServices(device, (services) => {
-      if (done) return;
-      const service = findChargerService(services, characteristicUuid);
-      const c = service?.characteristics.find((x) => x.uuid === characteristicUuid);
-      if (!service || !c) return;
-      actedOn = service;
-      stop();
-      exchangeOn(device, c, request, readAfter).then(resolve, (e: unknown) => {
-        log(`BLE exchange ${request.optype} failed:`, e);
-        resolve({ kind: 'failed', problem: { kind: 'ble', code: bleErrorCode(e) } });
-      });
-    });
+    sub = onceLinked((l) =>
+      l.bleCentral.onServices(device, (services) => {
+        if (done) return;
+        const service = findChargerService(services, characteristicUuid);
+        const c = service?.characteristics.find((x) => x.uuid === characteristicUuid);
+        if (!service || !c) return;
+        actedOn = service;
+        stop();
+        exchangeOn(device, c, request, readAfter).then(resolve, (e: unknown) => {
+          log(`BLE exchange ${request.optype} failed:`, e);
+          resolve({ kind: 'failed', problem: { kind: 'ble', code: bleErrorCode(e) } });
+        });
+      }),
+    );
     // The list delivered at once may have held them already.
     if (done) sub?.remove();
   });

@@ -1,12 +1,11 @@
 // The start page of a public charge: the charger and connector with its live
 // status, an optional stop limit, at most one coupon, the wallet balance and
 // "Charge now". The limit and coupon shown are always the ones sent.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Nav } from '../main/navigation';
+import { Nav, useFocusEffect, useNavigation } from '../main/navigation';
 import { useWatch } from '../main/registry';
 import { colors, statusColor } from '../main/theme';
 import { successIsOne } from '../models/answer_tests';

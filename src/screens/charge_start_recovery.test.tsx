@@ -15,7 +15,7 @@ import { decodeCatalogue } from '../models/ChargerStations';
 import { stringifyJson } from '../models/json';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
-import { gaugeSweepClock } from '../widget/radial_gauge';
+import { gaugeSweepClock } from '../widget/gauge';
 import { cleanUpScreen, overlayGone, renderStack, resetApp, signInAs, startStandIn } from '../test_support/app_harness';
 import { HomeScreen } from './home_screen';
 

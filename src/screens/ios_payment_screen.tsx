@@ -1,13 +1,12 @@
 // Waiting for the payer to accept the collect request in the UPI app: a
 // ten-minute countdown and the wallet's payment feed, whose results open the
 // result dialog. Only an explicit success is reported as one.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, BackHandler, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
-import { Nav } from '../main/navigation';
+import { Nav, useFocusEffect, useNavigation } from '../main/navigation';
 import { colors } from '../main/theme';
 import { JsonNum, realText, stringifyJson, type JsonObject, type JsonValue } from '../models/json';
 import { isJsonObject } from '../models/json_fields';

@@ -10,7 +10,8 @@ import type { FaultName, OfflineSessionInput, SimChargerInput } from '../../devs
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { configure } from '../config';
-import { initialPageId, Nav, navigationRef, onNavigationStateChange, PageStack, resetNavigationForTests } from '../main/navigation';
+import { initialPageId, Nav, onNavigationStateChange, resetNavigationForTests } from '../main/navigation';
+import { navigationRef, PageStack } from '../main/page_stack';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
 import { stringifyJson } from '../models/json';

@@ -9,11 +9,10 @@ import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../main/theme';
 import type { Chargers } from '../models/ChargerStations';
-import { bleCentral } from '../platform/ble';
-import { type AdapterState, type BleConnectionState, type BleDevice, bleErrorCode, type BleSubscription, type ScanResult } from '../platform/ble/types';
+import type { AdapterState, BleConnectionState, BleDevice, BleSubscription, ScanResult } from '../platform/ble/types';
 import { links } from '../platform/links';
 import { permissions } from '../platform/permissions';
-import { BleDeviceProvider } from '../providers/ble_provider';
+import { bleErrorCode, bleLink, loadBleLink, loadedBleLink, onceLinked } from '../providers/ble_link';
 import { log } from '../repositories/logger';
 import { Utils } from '../repositories/utils';
 import { BluetoothDialog } from './bluetooth_dialog';
@@ -126,7 +125,7 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
     if (!s.shown) return;
     let changed = false;
     for (const r of results) {
-      const name = advertisedName(r, bleCentral.platform);
+      const name = advertisedName(r, bleLink().bleCentral.platform);
       if (!name || !name.includes('-')) continue;
       const read = readAdvertisedName(name);
       if (!read) {
@@ -155,6 +154,7 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
         log('CHARGER - ERROR : Bluetooth permission not granted');
         return;
       }
+      const { bleCentral } = await loadBleLink();
       if (!s.shown) return;
       if (bleCentral.isScanning()) await bleCentral.stopScan();
       s.resultSub?.remove();
@@ -171,6 +171,12 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
     }
   };
 
+  // A scan only runs through the link: before it came there is none to stop.
+  const stopScan = () => {
+    const c = loadedBleLink()?.bleCentral;
+    if (c?.isScanning()) c.stopScan().catch((e: unknown) => log(`CHARGER - ERROR : ${bleErrorCode(e)}`));
+  };
+
   const stopTimer = () => {
     if (s.timer) clearInterval(s.timer);
     s.timer = undefined;
@@ -183,7 +189,7 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
     }
     s.resultSub?.remove();
     s.resultSub = undefined;
-    if (bleCentral.isScanning()) bleCentral.stopScan().catch((e: unknown) => log(`CHARGER - ERROR : ${bleErrorCode(e)}`));
+    stopScan();
     stopTimer();
   };
 
@@ -192,7 +198,7 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
     s.timer = setInterval(() => {
       if (s.ticks > SCAN_TICK_LIMIT - 1) {
         stopTimer();
-        if (bleCentral.isScanning()) bleCentral.stopScan().catch((e: unknown) => log(`CHARGER - ERROR : ${bleErrorCode(e)}`));
+        stopScan();
         return;
       }
       s.ticks++;
@@ -215,7 +221,8 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
 
   const checkBluetooth = () => {
     s.adapterSub?.remove();
-    s.adapterSub = bleCentral.onAdapterState(onAdapter);
+    // The page's first BLE work: the link comes with it.
+    s.adapterSub = onceLinked((l) => l.bleCentral.onAdapterState(onAdapter));
   };
 
   useEffect(() => {
@@ -238,7 +245,7 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
       if (s.connecting) void Utils.hideLoading();
       s.resultSub?.remove();
       s.resultSub = undefined;
-      if (bleCentral.isScanning()) bleCentral.stopScan().catch((e: unknown) => log(`CHARGER - ERROR : ${bleErrorCode(e)}`));
+      stopScan();
       stopTimer();
       clearFlags();
     };
@@ -247,6 +254,8 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
   }, []);
 
   const turnOn = () => {
+    // The dialog follows an adapter state the link reported.
+    const { bleCentral } = bleLink();
     if (bleCentral.platform === 'android') {
       bleCentral.requestEnable().catch((e: unknown) => log(`CHARGER - ERROR : ${bleErrorCode(e)}`));
       return;
@@ -264,7 +273,8 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
   const connect = (charger: Chargers, chargersByIdentifier: ReadonlyMap<string, Chargers>) => {
     const device = charger.chargerBLE;
     if (!device) return;
-    if (bleCentral.isScanning()) bleCentral.stopScan().catch((e: unknown) => log(`CHARGER - ERROR : ${bleErrorCode(e)}`));
+    stopScan();
+    const { bleCentral, BleDeviceProvider } = bleLink();
     void Utils.showBleLoading();
     s.connecting = true;
     for (const c of opts.current.chargers()) {
@@ -283,8 +293,8 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
     const device = charger.chargerBLE;
     if (!device) return;
     void Utils.showBleLoading();
-    bleCentral
-      .disconnect(device)
+    bleLink()
+      .bleCentral.disconnect(device)
       .catch((e: unknown) => log(`BLE disconnect: ${bleErrorCode(e)}`))
       .then(() => {
         if (!s.shown) return;
@@ -325,10 +335,12 @@ function connectionStore(device: BleDevice | undefined) {
   return {
     subscribe(changed: () => void): () => void {
       if (!device) return () => undefined;
-      const sub = bleCentral.onConnectionState(device, (next) => {
-        state = next;
-        changed();
-      });
+      const sub = onceLinked((l) =>
+        l.bleCentral.onConnectionState(device, (next) => {
+          state = next;
+          changed();
+        }),
+      );
       return () => sub.remove();
     },
     get: () => state,

@@ -2,12 +2,11 @@
 // the model from the advertised name, reads the charger's connectivity and
 // firmware, asks the backend for newer firmware, leads to each settings area,
 // and "Sync settings" takes the charger out of configuration mode (it restarts).
-import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
-import { Nav } from '../../main/navigation';
+import { Nav, useNavigation, usePreventRemove } from '../../main/navigation';
 import { lookup } from '../../main/registry';
 import { colors } from '../../main/theme';
 import { Connectors } from '../../models/bleModels/Connectors';
@@ -16,7 +15,7 @@ import { type InitialModel, InitialModelMessage } from '../../models/bleModels/c
 import { IsConfigVersionMessage } from '../../models/bleModels/configuration/is_config_version';
 import type { Chargers } from '../../models/ChargerStations';
 import { parseObject } from '../../models/json_fields';
-import { bleCentral } from '../../platform/ble';
+import { bleLink } from '../../providers/ble_link';
 import type { BleDevice, BleService } from '../../platform/ble/types';
 import { ConnectorStatusProvider } from '../../providers/holders';
 import { bleRequest, exchange, type Exchange, logUnlessAnswer, type BleRequest } from '../../repositories/ble_exchange';
@@ -43,7 +42,7 @@ const NOT_READ = '---';
 
 /** The advertised name the model is read from: the device's on Android, the charger's scanned device's on iOS. */
 function advertisedNameOf(device: BleDevice, charger: Chargers): string | undefined {
-  const name = bleCentral.platform === 'ios' ? charger.chargerBLE?.localName : device.name;
+  const name = bleLink().bleCentral.platform === 'ios' ? charger.chargerBLE?.localName : device.name;
   return name ? name : undefined;
 }
 
@@ -168,7 +167,7 @@ export function ChargerConfigHome({ device, charger, scanResult, propertiesModel
 
   const goHome = () => {
     setDialog('none');
-    bleCentral.disconnect(device).catch((e: unknown) => log('Configure Charger: disconnect after the sync failed:', e));
+    bleLink().bleCentral.disconnect(device).catch((e: unknown) => log('Configure Charger: disconnect after the sync failed:', e));
     // The configuration pages below are over: the home page alone.
     Nav.openAlone('HomeScreen');
   };

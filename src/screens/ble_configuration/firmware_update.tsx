@@ -10,7 +10,7 @@ import { lookup, useWatch } from '../../main/registry';
 import { colors } from '../../main/theme';
 import { DownloadProgressModel } from '../../models/bleModels/DownloadProgressModel';
 import { text } from '../../models/json_fields';
-import { bleCentral } from '../../platform/ble';
+import { onceLinked } from '../../providers/ble_link';
 import { bleRequest, exchange, type Exchange, findCharacteristic, logUnlessAnswer, type BleRequest } from '../../repositories/ble_exchange';
 import { log } from '../../repositories/logger';
 import { hideCurrentSnackBar } from '../../repositories/snackbars';
@@ -65,9 +65,11 @@ export function FirmwareUpdate({ device, charger, availableVersions, initialMode
       model.updateCompleted();
     }, START_DELAY_MS);
     // A later discovery of the charger's firmware side only redraws the page.
-    const sub = bleCentral.onServices(device, (services) => {
-      if (findCharacteristic(services, firmwareCharacteristic) || findCharacteristic(services, spareCharacteristic)) bump();
-    });
+    const sub = onceLinked((l) =>
+      l.bleCentral.onServices(device, (services) => {
+        if (findCharacteristic(services, firmwareCharacteristic) || findCharacteristic(services, spareCharacteristic)) bump();
+      }),
+    );
     return () => {
       clearTimeout(timer);
       sub.remove();

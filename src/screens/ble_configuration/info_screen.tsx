@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { PageArgs } from '../../main/page_args';
 import { colors } from '../../main/theme';
 import { type InfoData, InfoDataMessage } from '../../models/bleModels/configuration/info_data';
-import { bleCentral } from '../../platform/ble';
+import { onceLinked } from '../../providers/ble_link';
 import { bleRequest, exchange, type Exchange, logUnlessAnswer } from '../../repositories/ble_exchange';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { log } from '../../repositories/logger';
@@ -93,7 +93,7 @@ export function ChargerInfoScreen({ device, charger, propertiesModel }: PageArgs
 
   // Every state the central reports, the current one first: connected asks the charger, any other shows the kept row.
   useEffect(() => {
-    const sub = bleCentral.onConnectionState(device, (state) => void (state === 'connected' ? infoData() : getDataFromDB()));
+    const sub = onceLinked((l) => l.bleCentral.onConnectionState(device, (state) => void (state === 'connected' ? infoData() : getDataFromDB())));
     return () => sub.remove();
     // The device's own states, while the page is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -32,7 +32,7 @@ import {
   startStandIn,
   takeSnack,
 } from '../../test_support/app_harness';
-import { gaugeSweepClock } from '../../widget/radial_gauge';
+import { gaugeSweepClock } from '../../widget/gauge';
 import { BleChargingScreen, COMPLETED_TEXT, KEPT_FOR_LATER_TEXT, meterPollClock, NO_SESSION_YET_TEXT } from './ble_charging_screen';
 import { BleCouponScreen, CONNECT_CAR_TEXT, CONNECTOR_BUSY_TEXT, START_TIMEOUT_TEXT, startTimeoutClock, WALLET_TEXT } from './ble_coupon_screen';
 

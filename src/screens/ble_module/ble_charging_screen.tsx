@@ -13,9 +13,8 @@ import { colors } from '../../main/theme';
 import { type MeterModel, MeterModelMessage } from '../../models/bleModels/bleMeterModelsChange';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import { type StopModel, StopModelMessage } from '../../models/bleModels/StopModel';
-import { bleCentral } from '../../platform/ble';
-import { type BleDevice, bleErrorCode, type BleService } from '../../platform/ble/types';
-import { BluetoothConnectivity } from '../../providers/BluetoothConnectivity';
+import type { BleDevice, BleService } from '../../platform/ble/types';
+import { bleErrorCode, bleLink } from '../../providers/ble_link';
 import { answerAs, bleRequest, decodeAs, decodeRecord, describeProblem, exchangeOn, findCharacteristic } from '../../repositories/ble_exchange';
 import { keepStoppedSession, postBleSession, reachedBackend } from '../../repositories/ble_sessions';
 import { log } from '../../repositories/logger';
@@ -24,7 +23,7 @@ import { Utils } from '../../repositories/utils';
 import { controlCharacteristic, meterCharacteristic1, meterCharacteristic2 } from '../../repositories/utils_constants';
 import { BluetoothConnection } from '../../widget/bluetooth_disconnected';
 import { CompletionDialog, GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, StopQuestionDialog } from '../../widget/live_charging';
-import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/radial_gauge';
+import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/gauge';
 import { useStillShown } from '../../widget/use_still_shown';
 import { NO_VALUE } from '../../widget/wavy_dashes';
 
@@ -114,7 +113,8 @@ type Dialog = 'stop' | 'completed' | undefined;
 export function BleChargingScreen({ powerSupply, connector, device, connectorId }: PageArgs['BleChargingScreen']): React.ReactElement {
   const sweep = powerSupply === 'AC';
   const gaugePhase = useGaugeSweep(sweep);
-  const link = useWatch(BluetoothConnectivity);
+  // The page opens once the link is in (pages.ts).
+  const link = useWatch(bleLink().BluetoothConnectivity);
   const stillShown = useStillShown();
   const [texts, setTexts] = useState<MeterTexts>(NO_METER);
   const [tileIndex, setTileIndex] = useState(0);
@@ -152,7 +152,7 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
     if (s.services) s.services = [];
     let services: readonly BleService[];
     try {
-      services = await bleCentral.discoverServices(target);
+      services = await bleLink().bleCentral.discoverServices(target);
     } catch (e) {
       // The link is down: this tick ends quietly; the page shows the notice.
       log(`BLE live: the services were not discovered: ${bleErrorCode(e)}`);
@@ -163,7 +163,7 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
     if (!meter) return log('BLE live: the charger offers no meter characteristic for this connector');
     let bytes: Uint8Array;
     try {
-      bytes = await bleCentral.read(target, meter);
+      bytes = await bleLink().bleCentral.read(target, meter);
     } catch (e) {
       return log(`BLE live: the meter was not read: ${bleErrorCode(e)}`);
     }
@@ -179,7 +179,7 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
   useEffect(() => {
     // After the first frame, the app-wide flag follows this page's device.
     const follow = setTimeout(() => {
-      if (device) lookup(BluetoothConnectivity).bluetoothStatus(device);
+      if (device) lookup(bleLink().BluetoothConnectivity).bluetoothStatus(device);
     }, 0);
     const meterUuid = meterOf(connector.connectorId);
     if (device && meterUuid) {

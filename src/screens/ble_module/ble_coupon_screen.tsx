@@ -15,8 +15,7 @@ import { StartChargingModelMessage } from '../../models/bleModels/start_charging
 import { type JsonNum, numText, realText } from '../../models/json';
 import { parseObject } from '../../models/json_fields';
 import { ConsumebleUnits } from '../../models/small_models';
-import { bleCentral } from '../../platform/ble';
-import { BleDeviceProvider } from '../../providers/ble_provider';
+import { bleLink } from '../../providers/ble_link';
 import { CouponsSelectionProvider } from '../../providers/holders';
 import { bleRequest, decodeAs, describeProblem, discoverCharacteristic, exchangeOn } from '../../repositories/ble_exchange';
 import { rememberStartedSession } from '../../repositories/ble_sessions';
@@ -205,6 +204,7 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
         connectorId: connector.connectorId ?? '',
         startTime,
       });
+      const { bleCentral, BleDeviceProvider } = bleLink();
       if (bleCentral.platform === 'ios' && scanResult) void new BleDeviceProvider().addBleDevice(scanResult.device, chargersByIdentifier);
       if (stillShown()) {
         void Nav.open('BleChargingScreen', {

@@ -16,7 +16,7 @@ import { hideLoading } from '../../repositories/overlay';
 import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { SOMETHING_WENT_WRONG } from '../../repositories/utils';
-import { gaugeSweepClock } from '../../widget/radial_gauge';
+import { gaugeSweepClock } from '../../widget/gauge';
 import { COMPLETED_TEXT, ChargingScreenRedesign, limitLine, STOP_QUESTION, type ChargingScreenRedesignProps } from './charging_screen_redesign';
 import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen } from '../../test_support/app_harness';
 

@@ -20,7 +20,7 @@ import { useFeed } from '../../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
 import { CompletionDialog, GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, LiveDialog, numberOf, StopQuestionDialog } from '../../widget/live_charging';
 import { NoInternetScreen } from '../../widget/NoInternetScreen';
-import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/radial_gauge';
+import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/gauge';
 import { NO_VALUE } from '../../widget/wavy_dashes';
 
 export { limitLine, STOP_QUESTION } from '../../widget/live_charging';

@@ -1,11 +1,10 @@
 // What frames a station page: the app bar, the station band, the back rules
 // of a page alone on the stack, and the session banner.
-import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Nav } from '../../main/navigation';
+import { Nav, useFocusEffect } from '../../main/navigation';
 import { useWatch } from '../../main/registry';
 import { colors } from '../../main/theme';
 import { SessionModel } from '../../models/bleModels/SessionModel';

@@ -15,8 +15,7 @@ import { SessionModel } from '../../../models/bleModels/SessionModel';
 import type { ChargerConnectors, Chargers } from '../../../models/ChargerStations';
 import { parseObject } from '../../../models/json_fields';
 import { GetMyCompanies } from '../../../models/small_models';
-import { bleCentral } from '../../../platform/ble';
-import { bleErrorCode } from '../../../platform/ble/types';
+import { bleErrorCode, bleLink } from '../../../providers/ble_link';
 import { ConnectorStatusProvider } from '../../../providers/holders';
 import { answerAs, bleRequest, exchange, logUnlessAnswer } from '../../../repositories/ble_exchange';
 import { postKeptSessions } from '../../../repositories/ble_sessions';
@@ -271,7 +270,7 @@ export function TestOcpp(): React.ReactElement {
     },
     remoteCharge: (charger) => {
       const device = charger.chargerBLE;
-      if (device) bleCentral.disconnect(device).catch((e: unknown) => log(`BLE disconnect: ${bleErrorCode(e)}`));
+      if (device) bleLink().bleCentral.disconnect(device).catch((e: unknown) => log(`BLE disconnect: ${bleErrorCode(e)}`));
       _changeStatus(charger);
       _socketIO();
       // The records' own statuses show again; the realtime events keep them current.
