@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/.build/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/.build/*', 'bench/.build-owner/*', 'coverage/*'],
   },
   {
     // The app keeps text at scale 1.0: pages take Text and TextInput from src/widget/text.

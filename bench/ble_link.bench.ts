@@ -12,6 +12,7 @@ import type { DevServer } from '../devserver/server';
 import { bleCentral } from '../src/platform/ble';
 import { BleDeviceProvider } from '../src/providers/ble_provider';
 import { bleRequest, exchangeOn, findCharacteristic } from '../src/repositories/ble_exchange';
+import { setLogSink } from '../src/repositories/logger';
 import { bleDelay, controlCharacteristic } from '../src/repositories/utils_constants';
 import { resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../src/test_support/app_harness';
 
@@ -22,7 +23,11 @@ let server: DevServer;
 beforeAll(async () => {
   server = await startStandIn();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  // What the links say as the peers go is of no interest here, and comes after jest has ended the file.
+  setLogSink(() => undefined);
+  await server.close();
+});
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
