@@ -111,15 +111,16 @@ it('filters the list by station name and keeps every marker', async () => {
   await overlayGone();
   const field = screen.getByTestId('station-search');
 
+  // The list follows the field a frame later.
   fireEvent.changeText(field, 'MALL');
-  expect(rowIds()).toEqual(['station-row-st-002']);
+  await waitFor(() => expect(rowIds()).toEqual(['station-row-st-002']));
   fireEvent.changeText(field, 'abc');
-  expect(rowIds()).toEqual([]);
+  await waitFor(() => expect(rowIds()).toEqual([]));
   expect(screen.getByTestId('station-list-empty')).toHaveTextContent(NO_RESULT_TEXT);
   expect(markerIds()).toContain('map-marker-st-001');
 
   fireEvent.press(screen.getByTestId('station-search-clear'));
-  expect(rowIds()).toEqual(['station-row-st-001', 'station-row-st-002']);
+  await waitFor(() => expect(rowIds()).toEqual(['station-row-st-001', 'station-row-st-002']));
 });
 
 it('redraws the list on a keystroke, never the map', async () => {
@@ -132,7 +133,7 @@ it('redraws the list on a keystroke, never the map', async () => {
   const field = screen.getByTestId('station-search');
   for (const typed of ['C', 'Ci', 'Civ', 'Ci', '']) fireEvent.changeText(field, typed);
   fireEvent.changeText(field, 'mall');
-  expect(rowIds()).toEqual(['station-row-st-002']);
+  await waitFor(() => expect(rowIds()).toEqual(['station-row-st-002']));
   expect(mockMapDraws.count).toBe(draws);
 });
 
@@ -148,7 +149,7 @@ it('shows a catalogue whole when the text was typed before it came, until the fi
   await waitFor(() => expect(rowIds()).toEqual(['station-row-st-001', 'station-row-st-002']));
   fireEvent.changeText(screen.getByTestId('station-search'), 'MALL ');
   fireEvent.changeText(screen.getByTestId('station-search'), 'MALL');
-  expect(rowIds()).toEqual(['station-row-st-002']);
+  await waitFor(() => expect(rowIds()).toEqual(['station-row-st-002']));
 });
 
 it('reads "---" for every distance without a position', async () => {

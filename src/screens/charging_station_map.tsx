@@ -320,6 +320,42 @@ function useSearchText(search: SearchText): string {
   return useNotifier(search).text;
 }
 
+/**
+ * The search text as the list follows it: a frame after the field, so the
+ * letter typed is on screen first and keystrokes within one frame make one
+ * list change. Text typed before the catalogue came counts from its next change.
+ */
+function useListQuery(search: SearchText, searchAtLoad: number): string {
+  const [query, setQuery] = useState(() => queryOf(search, searchAtLoad));
+  useEffect(() => {
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      if (frame !== undefined || timer !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        // Once this frame is drawn, with the field's letter in it.
+        timer = setTimeout(() => {
+          timer = undefined;
+          setQuery(queryOf(search, searchAtLoad));
+        }, 0);
+      });
+    };
+    search.addListener(follow);
+    follow();
+    return () => {
+      search.removeListener(follow);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [search, searchAtLoad]);
+  return query;
+}
+
+function queryOf(search: SearchText, searchAtLoad: number): string {
+  return search.changeCount > searchAtLoad ? search.text : '';
+}
+
 // Redrawn only when what it shows changes, not with the page.
 const StationMapView = memo(MapView);
 
@@ -368,8 +404,7 @@ function StationListArea({
   loading: boolean;
   rowWidth: number;
 }): React.ReactElement {
-  const typed = useSearchText(search);
-  const query = search.changeCount > searchAtLoad ? typed : '';
+  const query = useListQuery(search, searchAtLoad);
   const found = useMemo(() => filterStations(index, query), [index, query]);
   // The list stays mounted through an empty result, so its rows are not made anew.
   const empty =
