@@ -1,6 +1,4 @@
-// What the BLE link's code is: one module, so that everything it brings comes
-// in one piece, through ble_link.ts only.
-export { bleCentral } from '../platform/ble';
-export { bleErrorCode } from '../platform/ble/types';
+// What the BLE link's holders are: one module, so that everything they bring
+// comes in one piece, through ble_link.ts only.
 export { BleDeviceProvider } from './ble_provider';
 export { BluetoothConnectivity } from './BluetoothConnectivity';

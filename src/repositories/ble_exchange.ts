@@ -6,7 +6,7 @@ import type { JsonInput, JsonObject } from '../models/json';
 import { JsonNum, parseJson, stringifyJson } from '../models/json';
 import { isJsonObject } from '../models/json_fields';
 import type { BleCharacteristic, BleDevice, BleErrorCode, BleService } from '../platform/ble/types';
-import { bleErrorCode, bleLink, loadBleLink, onceLinked } from '../providers/ble_link';
+import { bleCentralModule, bleErrorCode } from '../platform/ble/lazy';
 import { AsyncLock } from './async_lock';
 import { log } from './logger';
 import { utf8DecodeStrict, utf8Encode } from './text_codec';
@@ -128,7 +128,7 @@ function exchangeLockOf(device: BleDevice, characteristic: BleCharacteristic): A
 export async function discoverCharacteristic(what: string, device: BleDevice, characteristicUuid: string): Promise<BleCharacteristic | undefined> {
   let services: readonly BleService[];
   try {
-    services = await (await loadBleLink()).bleCentral.discoverServices(device);
+    services = await (await bleCentralModule.load()).bleCentral.discoverServices(device);
   } catch (e) {
     log(`${what}: the services were not discovered: ${bleErrorCode(e)}`);
     return undefined;
@@ -159,8 +159,8 @@ async function writeThenRead(
   request: BleRequest,
   readAfter: ReadAfter,
 ): Promise<ExchangeResult> {
-  // The characteristic was found through the link: it is in.
-  const { bleCentral } = bleLink();
+  // The characteristic was found through the central: it is in.
+  const { bleCentral } = bleCentralModule.now();
   let writeFailed: BleErrorCode | undefined;
   const written = bleCentral.writeWithoutResponse(device, characteristic, encodeRequest(request)).catch((e: unknown) => {
     writeFailed = bleErrorCode(e);
@@ -211,7 +211,7 @@ export function exchange(device: BleDevice, characteristicUuid: string, request:
       stop();
       resolve({ kind: 'cancelled' });
     };
-    sub = onceLinked((l) =>
+    sub = bleCentralModule.once((l) =>
       l.bleCentral.onServices(device, (services) => {
         if (done) return;
         const service = findChargerService(services, characteristicUuid);

@@ -9,27 +9,11 @@ import { lookup, useWatch } from '../main/registry';
 import { colors } from '../main/theme';
 import { RadialGaugeProvider } from '../providers/holders';
 import { log } from '../repositories/logger';
+import { clampGaugeValue, GAUGE_MAX, type RadialGaugeProps } from './gauge_values';
 
-export const GAUGE_MAX = 100;
+export { clampGaugeValue, GAUGE_MAX, type RadialGaugeProps } from './gauge_values';
+
 export const SWEEP_TICK_MS = 30;
-
-/** Where the pointer may stand: a value that is not a number counts as 0. */
-export function clampGaugeValue(v: number): number {
-  if (!Number.isFinite(v)) return 0;
-  return Math.min(GAUGE_MAX, Math.max(0, v));
-}
-
-export interface RadialGaugeProps {
-  /** 0 to 100. */
-  value: number;
-  /** true: a red pointer on a grey ring; false: a grey pointer on a red ring. */
-  phase: boolean;
-  /** Outer diameter of the grey disc. */
-  size?: number;
-  /** Drawn in the middle of the ring. */
-  children?: React.ReactNode;
-  testID?: string;
-}
 
 // Asked for as soon as a live page's code runs, so it is mostly in by the
 // page's first frame. A drawing that cannot come leaves the box and its text.

@@ -8,7 +8,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors } from '../main/theme';
-import { clampGaugeValue, GAUGE_MAX, type RadialGaugeProps } from './gauge';
+import { clampGaugeValue, GAUGE_MAX, type RadialGaugeProps } from './gauge_values';
 
 /** Ring and pointer thickness, as a share of the gauge's radius. */
 export const GAUGE_THICKNESS = 0.14;
