@@ -6,6 +6,7 @@ import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
+import { FilledButton } from './filled_button';
 import { Text, TextInput } from './text';
 
 export function AccountAppBar({ title, testID, centerTitle = false }: { title: string; testID: string; centerTitle?: boolean }): React.ReactElement {
@@ -118,16 +119,7 @@ export function PasswordField(p: {
 
 export function AccountButton(p: { testID: string; title: string; color: string; disabled?: boolean; onPress: () => void }): React.ReactElement {
   return (
-    <Pressable
-      testID={p.testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: p.disabled ?? false }}
-      disabled={p.disabled}
-      onPress={p.onPress}
-      style={[styles.button, { backgroundColor: p.color }]}
-    >
-      <Text style={styles.buttonText}>{p.title}</Text>
-    </Pressable>
+    <FilledButton title={p.title} onPress={p.onPress} testID={p.testID} color={p.color} disabled={p.disabled} style={styles.button} />
   );
 }
 
@@ -183,6 +175,5 @@ const styles = StyleSheet.create({
   errorText: { flex: 1, fontSize: 12 },
   errorColour: { color: colors.red },
   counter: { fontSize: 12, color: colors.grey, marginLeft: 8 },
-  button: { marginTop: 24, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  button: { marginTop: 24, height: 48, borderRadius: 8 },
 });

@@ -2,11 +2,12 @@
 // back arrow, a scrolling body that keeps its end above the keyboard, the wide
 // button at the bottom, and the two yes-questions at the start of the wizard.
 import React from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../main/theme';
 import { AccountAppBar } from './account_form';
+import { FilledButton } from './filled_button';
 import { Text } from './text';
 
 export const ADD_CHARGER_TITLE = 'Add Charger';
@@ -54,16 +55,7 @@ export function WideButton({
   testID: string;
 }): React.ReactElement {
   return (
-    <Pressable
-      style={[styles.button, { height, backgroundColor: enabled ? color : colors.grey }]}
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      testID={testID}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+    <FilledButton title={title} onPress={onPress} testID={testID} color={enabled ? color : colors.grey} disabled={!enabled} style={[styles.button, { height }]} />
   );
 }
 
@@ -86,7 +78,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { alignItems: 'center', padding: 20 },
   footer: { paddingHorizontal: 20, paddingBottom: 20 },
-  button: { alignSelf: 'stretch', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  button: { alignSelf: 'stretch', borderRadius: 8 },
   question: { fontWeight: 'bold', fontSize: 18, marginTop: 24, textAlign: 'center' },
 });

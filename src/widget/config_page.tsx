@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { BackArrow, CloseIcon, ForwardArrow } from './icons';
+import { FilledButton } from './filled_button';
 import { Text } from './text';
 
 export function ConfigPageFrame({
@@ -52,9 +53,7 @@ export function WideButton({
   dimmed?: boolean;
 }): React.ReactElement {
   return (
-    <Pressable style={[styles.button, { height }, dimmed && styles.dimmed, style]} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+    <FilledButton title={title} onPress={onPress} testID={testID} style={[styles.button, { height }, dimmed && styles.dimmed, style]} />
   );
 }
 
@@ -209,8 +208,7 @@ const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
   appBarEnd: { width: 24 },
-  button: { alignSelf: 'stretch', backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  button: { alignSelf: 'stretch', borderRadius: 6 },
   dimmed: { opacity: 0.45 },
   radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   radioOuter: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.primary, alignItems: 'center', justifyContent: 'center' },

@@ -9,6 +9,7 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { BackArrow } from './icons';
 import { PinField } from './pin_field';
+import { FilledButton } from './filled_button';
 import { Text } from './text';
 
 export const PIN_VERIFIED_TEXT = 'Pin verified successfully.';
@@ -70,16 +71,7 @@ export function PinButton({
   testID: string;
 }): React.ReactElement {
   return (
-    <Pressable
-      style={[styles.button, width !== undefined && { width }, !enabled && styles.buttonOff]}
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      testID={testID}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+    <FilledButton title={title} onPress={onPress} testID={testID} color={enabled ? colors.primary : colors.grey} disabled={!enabled} style={[styles.button, width !== undefined && { width }]} />
   );
 }
 
@@ -97,12 +89,7 @@ const styles = StyleSheet.create({
     minWidth: 160,
     height: 48,
     borderRadius: 8,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 24,
     marginTop: 8,
   },
-  buttonOff: { backgroundColor: colors.grey },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });
