@@ -7,7 +7,6 @@ import {
   checkChargersAnswer,
   decodeCatalogue,
   forgetChargersAnswers,
-  isAccessDenied,
   Location,
   readChargersAnswer,
   takeChargersAnswer,
@@ -180,7 +179,16 @@ describe('reading a getChargers answer', () => {
   });
 });
 
-describe('isAccessDenied', () => {
+// Whether an answer reads as the refusal; an answer that is neither counts as none.
+function isAccessDenied(t: string): boolean {
+  try {
+    return readChargersAnswer(t).kind === 'refusal';
+  } catch {
+    return false;
+  }
+}
+
+describe('the refusal', () => {
   it.each([
     ['{"success":0,"status":"Access Denied","message":"Logged in on another device"}', true],
     ['{"status":"Access Denied","message":"no key"}', false],

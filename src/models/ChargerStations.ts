@@ -71,17 +71,6 @@ function startsWithBrace(text: string): boolean {
   return text[i] === '{';
 }
 
-/** The answer given when the account has signed in on another phone. */
-export function isAccessDenied(answer: string): boolean {
-  // Only an object can be the refusal: a catalogue array is never parsed for this.
-  if (!startsWithBrace(answer) || !answer.includes('success')) return false;
-  try {
-    return refusalOf(answer, parseJson(answer)) !== undefined;
-  } catch {
-    return false;
-  }
-}
-
 // Home and the station map both ask for the catalogue at start, and mostly
 // get the same text. The first to read it decodes it; the map then takes
 // those records instead of decoding them again. Records are handed out once:

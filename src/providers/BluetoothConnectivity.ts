@@ -1,7 +1,10 @@
-import { bleCentral } from '../platform/ble';
+import { bleCentralModule } from '../platform/ble_lazy';
 import type { BleDevice, BleSubscription } from '../platform/ble/types';
 import { log } from '../repositories/logger';
 import { ChangeNotifier } from './change_notifier';
+
+// This code comes with the BLE link, after the central (ble_link.ts).
+const central = () => bleCentralModule.now().bleCentral;
 
 /** The connected flag of the charger a BLE charging page follows. */
 export class BluetoothConnectivity extends ChangeNotifier {
@@ -12,7 +15,7 @@ export class BluetoothConnectivity extends ChangeNotifier {
     // Only the device followed now may change the flag: an old device's late
     // "disconnected" must not clear the new one's.
     this.subscription?.remove();
-    this.subscription = bleCentral.onConnectionState(device, (state) => {
+    this.subscription = central().onConnectionState(device, (state) => {
       log(`Event handling :- ${state}`);
       if (state === 'connected') {
         log('Device Connected --- ');

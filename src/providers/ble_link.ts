@@ -3,10 +3,10 @@
 // talk BLE open once it is in (pages.ts); widgets on other pages load it where
 // they start BLE work.
 import { lazyModule } from '../platform/lazy_module';
-import { bleCentralModule } from '../platform/ble/lazy';
+import { bleCentralModule } from '../platform/ble_lazy';
 import type * as Parts from './ble_link_parts';
 
-export { bleErrorCode } from '../platform/ble/lazy';
+export { bleErrorCode } from '../platform/ble_lazy';
 
 export type BleLink = typeof Parts & NonNullable<ReturnType<typeof bleCentralModule.loaded>>;
 

@@ -9,8 +9,8 @@ import { SessionModel } from '../models/bleModels/SessionModel';
 import { type StopModel, StopModelMessage } from '../models/bleModels/StopModel';
 import { SyncCloseAnswerMessage, SyncCountMessage, SyncDeleteAnswerMessage } from '../models/bleModels/sync_messages';
 import type { Chargers } from '../models/ChargerStations';
-import { bleCentral } from '../platform/ble';
-import { type BleCharacteristic, type BleDevice, bleErrorCode, type BleService } from '../platform/ble/types';
+import { bleCentralModule, bleErrorCode } from '../platform/ble_lazy';
+import type { BleCharacteristic, BleDevice, BleService } from '../platform/ble/types';
 import { AsyncLock } from '../repositories/async_lock';
 import { bleRequest, exchangeOn, logUnlessAnswer, type BleRequest } from '../repositories/ble_exchange';
 import { type PostOutcome, postBleSession } from '../repositories/ble_sessions';
@@ -21,6 +21,9 @@ import { Utils } from '../repositories/utils';
 import { chargerService, chargerStatusCharacteristic, sessionStatusCharacteristic, syncCharacteristic } from '../repositories/utils_constants';
 import { ChangeNotifier } from './change_notifier';
 import { ConnectorStatusProvider } from './holders';
+
+// This code comes with the BLE link, after the central (ble_link.ts).
+const central = () => bleCentralModule.now().bleCentral;
 
 /** The MTU asked for on Android, before discovery and again before the sync. */
 export const BLE_MTU = 512;
@@ -91,7 +94,7 @@ export class BleDeviceProvider extends ChangeNotifier {
    */
   async addBleDevice(device: BleDevice, chargersByIdentifier?: ReadonlyMap<string, Chargers>): Promise<LinkOutcome> {
     this.device = device;
-    const c = bleCentral;
+    const c = central();
     let outcome: LinkOutcome = { connected: true };
     if (c.platform === 'android') await this.clearGattCache(device);
     try {
@@ -111,14 +114,14 @@ export class BleDeviceProvider extends ChangeNotifier {
   /** A stale GATT table is worth clearing, but a link does not fail for it. */
   private async clearGattCache(device: BleDevice): Promise<void> {
     try {
-      await bleCentral.clearGattCache(device);
+      await central().clearGattCache(device);
     } catch (e) {
       log(`BLE: the GATT cache was not cleared: ${bleErrorCode(e)}`);
     }
   }
 
   private async discover(device: BleDevice, chargersByIdentifier: ReadonlyMap<string, Chargers> | undefined): Promise<void> {
-    const c = bleCentral;
+    const c = central();
     let services: readonly BleService[];
     try {
       if (c.platform === 'android') {
@@ -144,9 +147,9 @@ export class BleDeviceProvider extends ChangeNotifier {
   private async syncAfterMtu(): Promise<void> {
     const device = this.device;
     if (!device) return;
-    if (bleCentral.platform === 'android') {
+    if (central().platform === 'android') {
       try {
-        await bleCentral.requestMtu(device, BLE_MTU);
+        await central().requestMtu(device, BLE_MTU);
       } catch (e) {
         log(`BLE: the MTU before the sync failed: ${bleErrorCode(e)}`);
         return;
@@ -164,10 +167,10 @@ export class BleDeviceProvider extends ChangeNotifier {
     if (!device || !c) return;
     later(SESSION_NOTIFY_DELAY_MS, () => {
       // Listening before the switch-on: the value sent on switch-on must not slip by.
-      bleCentral.onNotification(device, c, (value) => void this.onSessionStatus(device, value));
-      bleCentral
+      central().onNotification(device, c, (value) => void this.onSessionStatus(device, value));
+      central()
         .isNotifying(device, c)
-        .then((on) => (on ? undefined : bleCentral.enableNotifications(device, c)))
+        .then((on) => (on ? undefined : central().enableNotifications(device, c)))
         .catch((e: unknown) => log(`BLE: session status notifications not switched on: ${bleErrorCode(e)}`));
     });
   }
@@ -199,10 +202,10 @@ export class BleDeviceProvider extends ChangeNotifier {
     const c = this.characteristic(chargerStatusCharacteristic);
     if (!device || !c) return;
     // Listening before the switch-on: the statuses sent on switch-on must not slip by.
-    const sub = bleCentral.onNotification(device, c, (value) => this.onChargerStatus(value, chargersByIdentifier));
+    const sub = central().onNotification(device, c, (value) => this.onChargerStatus(value, chargersByIdentifier));
     const on = await this.notifyLock.run(async () => {
       try {
-        if (!(await bleCentral.isNotifying(device, c))) await bleCentral.enableNotifications(device, c);
+        if (!(await central().isNotifying(device, c))) await central().enableNotifications(device, c);
         return true;
       } catch (e) {
         log(`BLE: charger status notifications not switched on: ${bleErrorCode(e)}`);

@@ -6,7 +6,7 @@ import type { JsonInput, JsonObject } from '../models/json';
 import { JsonNum, parseJson, stringifyJson } from '../models/json';
 import { isJsonObject } from '../models/json_fields';
 import type { BleCharacteristic, BleDevice, BleErrorCode, BleService } from '../platform/ble/types';
-import { bleCentralModule, bleErrorCode } from '../platform/ble/lazy';
+import { bleCentralModule, bleErrorCode } from '../platform/ble_lazy';
 import { AsyncLock } from './async_lock';
 import { log } from './logger';
 import { utf8DecodeStrict, utf8Encode } from './text_codec';

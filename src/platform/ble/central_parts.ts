@@ -1,3 +1,3 @@
-// What the central's code is: one module, reached through lazy.ts only.
+// What the central's code is: one module, reached through ../ble_lazy.ts only.
 export { bleCentral } from './index';
 export { bleErrorCode } from './types';
