@@ -74,6 +74,24 @@ describe('decodeCatalogue', () => {
     expect(a.stationAddress?.zipCode?.text).toBe('492001');
   });
 
+  it('shares a number that repeats only after many others, and never mixes up two texts', () => {
+    // Prices that first look unique (0.00 to 4.99), then come round again; also written as 12 and 12.0.
+    const forms = [(v: number) => (v / 100).toFixed(2), (v: number) => (v / 100).toFixed(2), String, (v: number) => `${v}.0`];
+    const rates = Array.from({ length: 2000 }, (_, i) => forms[Math.floor(i / 500)](i % 500));
+    const t = `[${rates.map((r, i) => station().replace('"fcharge":2.5', `"fcharge":${r}`).replace('"vcharge":1,', `"vcharge":${rates[(i * 7) % rates.length]},`)).join(',')}]`;
+    const read = decodeCatalogue(t).map((s) => s.chargers![0].chargerConnectors![0]);
+    expect(read.map((c) => c.fcharge!.text)).toEqual(rates);
+    expect(read.map((c) => c.vcharge!.text)).toEqual(rates.map((_, i) => rates[(i * 7) % rates.length]));
+    const byText = new Map<string, JsonNum>();
+    let shared = 0;
+    for (const c of read) {
+      const n = c.fcharge!;
+      if (byText.get(n.text) === n) shared++;
+      else byText.set(n.text, n);
+    }
+    expect(shared).toBeGreaterThan(400);
+  });
+
   it('accepts run-time keys of the right kind', () => {
     const c = Chargers.fromJson(parseObject(charger(',"isBluetoothOn":false,"bleConnected":true,"isConfigure":false,"chargerBLE":null')));
     expect([c.isBluetoothOn, c.bleConnected, c.isConfigure, c.chargerBLE]).toEqual([false, true, false, undefined]);

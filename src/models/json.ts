@@ -120,10 +120,12 @@ const CONTROL = /[\u0000-\u001f]/g;
 
 // Texts and numbers that repeat from record to record (statuses, types,
 // places, prices) are handed out as one copy: up to these lengths, and a
-// caller that knows a field never repeats (ids, serials) asks for no sharing.
+// caller that knows a text never repeats (ids, serials) asks for no sharing.
 const SHARED_TEXT = 32;
 const SHARED_NUMBER = 8;
 const SHARED_SLOTS = 1024;
+const NUMBER_SLOTS = 4096;
+const LONG_TEXT = 1 << 16;
 
 
 /**
@@ -138,8 +140,9 @@ export class JsonReader {
   // spares a copy and lets property stores find it already interned.
   private readonly keys: (string | undefined)[] = new Array(256);
   private readonly texts: (string | undefined)[] = new Array(SHARED_SLOTS);
-  private readonly numbers: (JsonNum | undefined)[] = new Array(SHARED_SLOTS);
-  /** Whether the last string() or number() handed out a copy seen before. */
+  // Sized by the text: a short answer has few numbers to share.
+  private readonly numbers: (JsonNum | undefined)[];
+  /** Whether the last string() handed out a copy seen before. */
   seenBefore = false;
   // Where the next backslash and control character are: a string up to its
   // closing quote is plain when both lie beyond it. Searched again only once
@@ -147,7 +150,9 @@ export class JsonReader {
   private nextEscape = -1;
   private nextControl = -1;
 
-  constructor(readonly s: string) {}
+  constructor(readonly s: string) {
+    this.numbers = new Array(s.length > LONG_TEXT ? NUMBER_SLOTS : SHARED_SLOTS >> 2);
+  }
 
   /** The first character code of what comes next, white space skipped; NaN at the end. */
   peek(): number {
@@ -498,8 +503,11 @@ export class JsonReader {
     }
   }
 
-  /** At "-" or a digit: the number with its written text; `share` as for string(). */
-  number(share = true): JsonNum {
+  /**
+   * At "-" or a digit: the number with its written text. Short ones are
+   * shared: even a number that rarely repeats costs only a look-up.
+   */
+  number(): JsonNum {
     const s = this.s;
     const start = this.i;
     let i = start;
@@ -536,14 +544,13 @@ export class JsonReader {
     }
     this.i = i;
     const len = i - start;
-    this.seenBefore = false;
-    if (!share || len > SHARED_NUMBER) return new JsonNum(s.slice(start, i));
-    const slot = (len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(i - 1) * 31 + s.charCodeAt(start + (len >> 1)) * 3) & (SHARED_SLOTS - 1);
+    if (len > SHARED_NUMBER) return new JsonNum(s.slice(start, i));
+    // Every character counts: number texts differ in few places, from a small alphabet.
+    let h = len;
+    for (let k = start; k < i; k++) h = (h * 31 + s.charCodeAt(k)) | 0;
+    const slot = (h ^ (h >>> 12)) & (this.numbers.length - 1);
     const seen = this.numbers[slot];
-    if (seen !== undefined && seen.text.length === len && s.startsWith(seen.text, start)) {
-      this.seenBefore = true;
-      return seen;
-    }
+    if (seen !== undefined && seen.text.length === len && s.startsWith(seen.text, start)) return seen;
     const n = new JsonNum(s.slice(start, i));
     this.numbers[slot] = n;
     return n;

@@ -166,7 +166,7 @@ interface RecordReader {
 
 /**
  * A key as one text has it: the row it is read by (none for a key of no
- * field), `"key":` cut from the text, and whether its values repeat enough
+ * field), `"key":` cut from the text, and whether its texts repeat enough
  * to be worth sharing (ids and serials do not).
  */
 type TextKey = { row: Row | undefined; keyAndColon: string | undefined; share: boolean; tries: number; repeats: number };
@@ -277,11 +277,7 @@ function fromText(p: JsonReader, k: string, type: FieldType<unknown>, at: TextKe
       }
       break;
     case FieldCode.Number:
-      if (c === 45 || (c >= 48 && c <= 57)) {
-        const v = p.number(at.share);
-        if (at.share && at.tries < SHARE_TRIES) settle(at, p.seenBefore);
-        return v;
-      }
+      if (c === 45 || (c >= 48 && c <= 57)) return p.number();
       break;
     case FieldCode.Bool:
       if (c === 116 || c === 102) return p.literal();
