@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 import { generateCatalogue } from './catalogue';
 import type { Side } from './decode_worker';
 import { pairRatios, show, spread, verdict } from './stats';
@@ -17,19 +19,24 @@ const OURS: Side[] = ['decode', 'page'];
 const YARDSTICK: Side = 'JSON.parse';
 const MAX_RATIO = 3;
 const MAX_MEMORY_RATIO = 2;
-const WORKER = join(__dirname, 'decode_worker.ts');
+
+const dir = mkdtempSync(join(tmpdir(), 'velquin-decode-'));
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+
+// The worker runs as one plain script, as the app's code ships: a TypeScript
+// loader in the timed process would compete with our code for the engine's
+// optimising compiler, and a cold figure would time the loader too.
+const WORKER = join(dir, 'decode_worker.js');
+buildSync({ entryPoints: [join(__dirname, 'decode_worker.ts')], bundle: true, platform: 'node', format: 'cjs', target: 'node20', outfile: WORKER, logLevel: 'warning' });
 
 function worker(args: string[]): Record<string, unknown> {
-  const r = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', WORKER, ...args], {
+  const r = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', WORKER, ...args], {
     encoding: 'utf8',
     maxBuffer: 1 << 20,
   });
   if (r.status !== 0) throw new Error(`decode worker ${args.join(' ')} failed:\n${r.stderr}`);
   return JSON.parse(r.stdout.trim().split('\n').pop()!) as Record<string, unknown>;
 }
-
-const dir = mkdtempSync(join(tmpdir(), 'velquin-decode-'));
-process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
 
 interface SizeFigures {
   n: number;

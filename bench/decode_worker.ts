@@ -1,6 +1,6 @@
 // One process of the decode benchmark: times or weighs the sides on one
-// catalogue file and prints one JSON line. Started by decode_bench.ts with
-// --expose-gc; a cold run is the first call in a fresh process.
+// catalogue file and prints one JSON line. Started by decode_bench.ts, bundled
+// into one script, with --expose-gc; a cold run is the first call in a fresh process.
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { decodeCatalogue, takeChargersAnswer } from '../src/models/ChargerStations';
