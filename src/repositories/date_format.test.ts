@@ -1,4 +1,5 @@
-import { formatBackendTime, formatDate, parseBackendTime, parseDatePattern } from './date_format';
+import { formatBackendTime, formatDate, parseBackendTime } from './date_format';
+import { parseDatePattern } from './date_parse';
 
 // jest hands each test file a copy of process.env, so setting TZ here would not
 // reach the clock; the device zone is played by its offset instead.

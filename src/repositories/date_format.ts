@@ -6,8 +6,6 @@ import { UTCDate } from '@date-fns/utc';
 // One file per function: the package's index would bring every function of it.
 import { format } from 'date-fns/format';
 import { isExists } from 'date-fns/isExists';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 
 /** Local time minus UTC at that instant, in milliseconds. */
 function offsetMs(instant: number): number {
@@ -23,7 +21,7 @@ function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): 
 }
 
 /** The instant whose local wall-clock reading is `wall` (given as UTC ms). */
-function fromLocalWall(wall: number): Date {
+export function fromLocalWall(wall: number): Date {
   const first = wall - offsetMs(wall);
   return new Date(wall - offsetMs(first));
 }
@@ -73,18 +71,4 @@ export function formatBackendTime(text: string | null | undefined, pattern = 'E,
   if (text === null || text === undefined) return '';
   const date = parseBackendTime(text);
   return date === undefined ? text : formatDate(date, pattern);
-}
-
-// Two-digit years are read as the nearest to this: 2000-2099.
-const TWO_DIGIT_YEAR_BASE = new UTCDate(Date.UTC(2050, 0, 1));
-
-/**
- * Reads a local date and time by a date-fns pattern, leniently: blanks do not
- * matter, names and am/pm take any letter case, and numbers may have fewer
- * digits. Undefined when it does not fit or names no real day.
- */
-export function parseDatePattern(text: string, pattern: string): Date | undefined {
-  const wall = parse(text.replace(/\s+/g, ''), pattern.replace(/\s+/g, ''), TWO_DIGIT_YEAR_BASE);
-  if (!isValid(wall)) return undefined;
-  return fromLocalWall(wall.getTime());
 }

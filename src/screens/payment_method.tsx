@@ -12,7 +12,7 @@ import { JsonNum, realText, type JsonObject } from '../models/json';
 import { parseObject, rawList } from '../models/json_fields';
 import type { LoginResponse } from '../models/LoginResponse';
 import { BankPaymentModel } from '../models/small_models';
-import { parseDatePattern } from '../repositories/date_format';
+import { datePatternReader } from '../repositories/date_pattern_reader';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
@@ -22,6 +22,15 @@ import { Text, TextInput } from '../widget/text';
 export const INVALID_UPI_MESSAGE = 'Please enter valid UPI Id';
 /** How the backend writes the end of a collect request's validity. */
 export const VALIDITY_PATTERN = 'dd/MM/yyyy hh:mm a';
+
+async function readValidity(text: string): Promise<Date | undefined> {
+  try {
+    return (await datePatternReader.load()).parseDatePattern(text, VALIDITY_PATTERN);
+  } catch (e) {
+    log('UPI page: the date reader could not be loaded:', e);
+    return undefined;
+  }
+}
 
 /**
  * The highlighted saved id, by position: one for the app's run, so it
@@ -203,7 +212,7 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
     // The collect request is out: the wait page must follow it, whatever the
     // validity reads, or the payer may pay untracked or pay twice.
     const validity = typeof o.validityEndDateTime === 'string' ? o.validityEndDateTime : undefined;
-    const validTill = validity === undefined ? undefined : parseDatePattern(validity, VALIDITY_PATTERN);
+    const validTill = validity === undefined ? undefined : await readValidity(validity);
     if (validTill === undefined) log('UPI page: the collect request was sent; its validity end cannot be read');
     void Utils.hideLoading();
     // Opens even if the user has left meanwhile: the request is on its way to the payer.

@@ -5,6 +5,7 @@ import { type DevServer } from '../../devserver/server';
 import { config } from '../config';
 import { checkedUrls, openedUrls, resetLinks, setCanOpen, setPlatform } from '../platform/links/stand_in';
 import { formatDate } from '../repositories/date_format';
+import { datePatternReader } from '../repositories/date_pattern_reader';
 import { setLogSink } from '../repositories/logger';
 import { renderPage, resetApp, startStandIn } from '../test_support/app_harness';
 import { HomeScreen } from './home_screen';
@@ -20,6 +21,7 @@ let restoreLog: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await startStandIn();
+  await datePatternReader.load();
 });
 
 afterAll(() => server.close());

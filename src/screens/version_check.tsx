@@ -11,7 +11,7 @@ import { parseObject } from '../models/json_fields';
 import { successTextIsOne } from '../models/answer_tests';
 import { GetVersionCheck } from '../models/small_models';
 import { links } from '../platform/links';
-import { parseDatePattern } from '../repositories/date_format';
+import { datePatternReader } from '../repositories/date_pattern_reader';
 import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { Utils } from '../repositories/utils';
@@ -32,7 +32,10 @@ function readableVersion(v: string): boolean {
   return validate(v) && !/[x*^~<>=]/i.test(v);
 }
 
-/** Which dialog an answer body calls for; undefined for none. Throws when the answer cannot be read. */
+/**
+ * Which dialog an answer body calls for; undefined for none. Throws when the
+ * answer cannot be read. Needs the date pattern reader loaded.
+ */
 export function versionDialogFor(body: string, today: Date): VersionDialogKind | undefined {
   const answer = GetVersionCheck.fromJson(parseObject(body));
   if (answer.success === undefined) throw new Error('The version answer has no success');
@@ -46,7 +49,7 @@ export function versionDialogFor(body: string, today: Date): VersionDialogKind |
   if (compareVersions(active, Utils.appVersion) <= 0) return undefined;
   const till = first.deprecatedApiValidTill;
   if (typeof till !== 'string') throw new Error('The version answer has no deprecatedApiValidTill text');
-  const validTill = parseDatePattern(till, 'dd-MM-yyyy');
+  const validTill = datePatternReader.now().parseDatePattern(till, 'dd-MM-yyyy');
   if (validTill === undefined) throw new Error(`deprecatedApiValidTill is not a dd-MM-yyyy date: ${till}`);
   return startOfDay(validTill).getTime() <= startOfDay(today).getTime() ? 'forced' : 'optional';
 }
@@ -54,7 +57,7 @@ export function versionDialogFor(body: string, today: Date): VersionDialogKind |
 /** Sends "getActiveAPIVersion"; every failure goes to the debug log and shows nothing. */
 export async function checkVersion(today: () => Date = () => new Date()): Promise<VersionDialogKind | undefined> {
   try {
-    const ans = await new RestAdapterRepository().executeNoTokenGET();
+    const [ans] = await Promise.all([new RestAdapterRepository().executeNoTokenGET(), datePatternReader.load()]);
     return versionDialogFor(ans.body, today());
   } catch (e) {
     log('Version check failed:', e);
