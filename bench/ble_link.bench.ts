@@ -21,11 +21,12 @@ const EXCHANGES = 200;
 
 let server: DevServer;
 beforeAll(async () => {
+  // The links' own log lines (each run's link going down, the peers going at
+  // the end, some after jest has ended the file) are not figures.
+  setLogSink(() => undefined);
   server = await startStandIn();
 });
 afterAll(async () => {
-  // What the links say as the peers go is of no interest here, and comes after jest has ended the file.
-  setLogSink(() => undefined);
   await server.close();
 });
 
