@@ -6,9 +6,13 @@ import { startDevServer } from '../devserver/server';
 import { buildWeb, peerEnv, portOf, serveStatic } from './web';
 import { join } from 'node:path';
 
+const LOCAL_OTP = '1234';
+
 async function run(): Promise<void> {
   const host = '127.0.0.1';
   const num = (v: string | undefined, d: number) => (v ? Number(v) : d);
+  // A new phone signs in with a one-time password: the local run's is known.
+  process.env.DEVSERVER_FIXED_OTP ??= LOCAL_OTP;
   const peers = await startDevServer({
     host,
     gatewayPort: num(process.env.DEV_GATEWAY_PORT, 5457),
@@ -26,6 +30,8 @@ async function run(): Promise<void> {
   await buildWeb(out, peerEnv(peers));
   const web = await serveStatic(out, num(process.env.WEB_PORT, 8081), host);
   console.log(`\nThe app runs at http://${host}:${portOf(web)}/  (Ctrl+C stops it)`);
+  const otp = process.env.DEVSERVER_FIXED_OTP;
+  console.log(/^\d{4}$/.test(otp) ? `One-time password of this run: ${otp}` : 'One-time passwords of this run are random (DEVSERVER_FIXED_OTP is not four digits)');
   const stop = () => {
     web.close();
     detachSim();
