@@ -418,6 +418,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 10,
+    // As tall as the cloud-marked "Remote charge" beside it on the owner's cards.
+    minHeight: 40,
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 8,
