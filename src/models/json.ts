@@ -127,6 +127,11 @@ const SHARED_SLOTS = 1024;
 const NUMBER_SLOTS = 4096;
 const LONG_TEXT = 1 << 16;
 
+/** A cheap slot for a key or text of the source: its length and three of its characters. */
+function sampledHash(s: string, start: number, end: number): number {
+  const len = end - start;
+  return len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(end - 1) * 31 + s.charCodeAt(start + (len >> 1)) * 3;
+}
 
 /**
  * Reads JSON text: whole values, or step by step for decoders that build
@@ -212,7 +217,7 @@ export class JsonReader {
     if (end < 0 || this.escapeFrom(start) < end || this.controlFrom(start) < end) return this.string();
     this.i = end + 1;
     const len = end - start;
-    const slot = (len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(end - 1) + s.charCodeAt(start + (len >> 1)) * 3) & 255;
+    const slot = sampledHash(s, start, end) & 255;
     const seen = this.keys[slot];
     if (seen !== undefined && seen.length === len && s.startsWith(seen, start)) return seen;
     const k = s.slice(start, end);
@@ -331,22 +336,7 @@ export class JsonReader {
 
   /** After a member's value: true when another key follows, false at "}" (stepped out). */
   nextField(): boolean {
-    let c = this.s.charCodeAt(this.i);
-    if (c <= 32) {
-      this.ws();
-      c = this.s.charCodeAt(this.i);
-    }
-    if (c === 44) {
-      this.i++;
-      if (this.s.charCodeAt(this.i) <= 32) this.ws();
-      return true;
-    }
-    if (c === 125) {
-      this.i++;
-      this.depth--;
-      return false;
-    }
-    return this.fail("Expected ',' or '}'");
+    return this.next(125);
   }
 
   /** At "[": steps in; true when an element follows, false for "[]". */
@@ -356,6 +346,11 @@ export class JsonReader {
 
   /** After an element: true when another follows, false at "]" (stepped out). */
   nextElement(): boolean {
+    return this.next(93);
+  }
+
+  /** After a member or element: past a comma (and the white space after it) true, past the closing bracket false. */
+  private next(close: number): boolean {
     let c = this.s.charCodeAt(this.i);
     if (c <= 32) {
       this.ws();
@@ -363,14 +358,16 @@ export class JsonReader {
     }
     if (c === 44) {
       this.i++;
+      // A key is matched right where it starts.
+      if (this.s.charCodeAt(this.i) <= 32) this.ws();
       return true;
     }
-    if (c === 93) {
+    if (c === close) {
       this.i++;
       this.depth--;
       return false;
     }
-    return this.fail("Expected ',' or ']'");
+    return this.fail(`Expected ',' or '${String.fromCharCode(close)}'`);
   }
 
   private object(): JsonObject {
@@ -439,7 +436,7 @@ export class JsonReader {
     const len = close - start;
     this.seenBefore = false;
     if (!share || len > SHARED_TEXT || len === 0) return s.slice(start, close);
-    const slot = (len * 37 + s.charCodeAt(start) * 7 + s.charCodeAt(close - 1) * 31 + s.charCodeAt(start + (len >> 1)) * 3) & (SHARED_SLOTS - 1);
+    const slot = sampledHash(s, start, close) & (SHARED_SLOTS - 1);
     const seen = this.texts[slot];
     if (seen !== undefined && seen.length === len && s.startsWith(seen, start)) {
       this.seenBefore = true;
