@@ -15,6 +15,7 @@ import { bleRequest, exchangeOn, findCharacteristic } from '../src/repositories/
 import { setLogSink } from '../src/repositories/logger';
 import { bleDelay, controlCharacteristic } from '../src/repositories/utils_constants';
 import { resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../src/test_support/app_harness';
+import { show, spread } from './stats';
 
 const RUNS = 7;
 const EXCHANGES = 200;
@@ -32,11 +33,7 @@ afterAll(async () => {
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
-function stats(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const f = (v: number) => v.toFixed(3);
-  return `min ${f(s[0])}  median ${f(s[Math.floor(s.length / 2)])}  max ${f(s[s.length - 1])}`;
-}
+const stats = (xs: number[]) => show(spread(xs), '', 3);
 
 function gc(): void {
   (globalThis as { gc?: () => void }).gc?.();

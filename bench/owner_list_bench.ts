@@ -21,6 +21,7 @@ import { buildWeb, peerEnv, portOf, serveStatic } from '../scripts/web';
 import { decodeCatalogue } from '../src/models/ChargerStations';
 import { JsonNum, stringifyJson, type JsonInput } from '../src/models/json';
 import { ownerChargers } from '../src/screens/ble_configuration/ac_charger/owner_chargers';
+import { spread } from './stats';
 
 const CHARGERS = 500;
 const COMPANIES = 50;
@@ -90,7 +91,7 @@ function benchSeed(): Seed {
   return seed;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => spread(xs).median;
 const fmt = (x: number) => x.toFixed(2);
 
 function nodeFigures(seed: Seed): void {
