@@ -119,6 +119,11 @@ export function forgetChargersAnswers(): void {
   lastText = undefined;
 }
 
+/** A charger is online while the backend reports it "Available" or "Engage". */
+export function isChargerOnline(charger: Chargers): boolean {
+  return charger.availabilityStatus === 'Available' || charger.availabilityStatus === 'Engage';
+}
+
 /** Element i of a coordinate list as a number; the list is only checked when read. */
 export function coordinateAt(coordinates: readonly JsonValue[], i: number): JsonNum {
   if (i >= coordinates.length) throw new RangeError(`coordinates: no element ${i}`);

@@ -3,7 +3,7 @@
 // keystroke only scans the prepared names. Plain index loops throughout: a
 // catalogue is mostly read once, before the engine has optimised anything.
 import { JsonNum } from '../models/json';
-import type { Chargers, ChargerStations } from '../models/ChargerStations';
+import { isChargerOnline, type Chargers, type ChargerStations } from '../models/ChargerStations';
 import type { LatLng } from '../platform/location/types';
 import type { MapMarker } from '../platform/maps/types';
 
@@ -75,7 +75,7 @@ export function prepareCatalogue(stations: readonly ChargerStations[]): Prepared
       let anyPublic = false;
       for (let j = 0; j < chargers.length; j++) {
         const c = chargers[j];
-        if (c.availabilityStatus === 'Available' || c.availabilityStatus === 'Engage') online++;
+        if (isChargerOnline(c)) online++;
         if (c.isPublic === true) anyPublic = true;
         if (c.identifier !== undefined) chargersByIdentifier.set(c.identifier, c);
       }

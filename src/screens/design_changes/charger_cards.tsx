@@ -5,12 +5,12 @@ import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import Svg, { Path, Polyline } from 'react-native-svg';
 
 import { colors, statusColor } from '../../main/theme';
-import type { ChargerConnectors, Chargers } from '../../models/ChargerStations';
+import { isChargerOnline, type ChargerConnectors, type Chargers } from '../../models/ChargerStations';
 import { connectorIconSource } from '../../repositories/display_helpers';
 import { Utils } from '../../repositories/utils';
 import { Text } from '../../widget/text';
 import { WavyDashes } from '../../widget/wavy_dashes';
-import { type BleFallback, bleOffered, isChargerOnline, isMakersCharger, NO_STATUS, rateText } from './charger_rules';
+import { type BleFallback, bleOffered, isMakersCharger, NO_STATUS, rateText } from './charger_rules';
 
 /** How a tile draws a connector still at "---": the station list waits with dashes, the charger page says "Offline". */
 export type PlaceholderStyle = 'dashes' | 'offline';

@@ -5,16 +5,11 @@ import type React from 'react';
 
 import { Nav } from '../../main/navigation';
 import type { SessionModel } from '../../models/bleModels/SessionModel';
-import type { ChargerConnectors, Chargers, ChargerStations } from '../../models/ChargerStations';
+import { isChargerOnline, type ChargerConnectors, type Chargers, type ChargerStations } from '../../models/ChargerStations';
 import { realText } from '../../models/json';
 import type { ConnectorStatusProvider } from '../../providers/holders';
 import { Utils } from '../../repositories/utils';
 import { storedWalletBalanceText } from '../../repositories/wallet_balance';
-
-/** A charger is online while the backend reports it "Available" or "Engage". */
-export function isChargerOnline(charger: Chargers): boolean {
-  return charger.availabilityStatus === 'Available' || charger.availabilityStatus === 'Engage';
-}
 
 /** Only the maker's own chargers can be charged over BLE. */
 export function isMakersCharger(charger: Chargers): boolean {

@@ -12,7 +12,7 @@ import { lookup } from '../../../main/registry';
 import { colors } from '../../../main/theme';
 import { IsConfigVersionMessage } from '../../../models/bleModels/configuration/is_config_version';
 import { SessionModel } from '../../../models/bleModels/SessionModel';
-import type { ChargerConnectors, Chargers } from '../../../models/ChargerStations';
+import { isChargerOnline, type ChargerConnectors, type Chargers } from '../../../models/ChargerStations';
 import { parseObject } from '../../../models/json_fields';
 import { GetMyCompanies } from '../../../models/small_models';
 import { bleErrorCode, bleLink } from '../../../providers/ble_link';
@@ -35,7 +35,7 @@ import { Text } from '../../../widget/text';
 import { usePageExchanges } from '../../../widget/use_page_exchanges';
 import { publishOffline } from '../../design_changes/ble_fallback';
 import { BluetoothIcon, ChargerTitle, CloudIcon, ConnectorGrid, RescanButton, type TileLook } from '../../design_changes/charger_cards';
-import { applyChargerEvent, isChargerOnline, isMakersCharger, tapOutcome } from '../../design_changes/charger_rules';
+import { applyChargerEvent, isMakersCharger, tapOutcome } from '../../design_changes/charger_rules';
 import { useStatusCountdown } from '../../design_changes/status_countdown';
 import { type OwnerList, ownerChargers, ownerStatusColor, takeHeldStatuses } from './owner_chargers';
 
