@@ -11,6 +11,7 @@ import type {
 } from '@react-navigation/native';
 import React, { createContext, useContext, type ComponentType } from 'react';
 
+import { lazyModule, type LazyModule } from '../platform/lazy_module';
 import { log } from '../repositories/logger';
 import { whenDrawingReady } from '../widget/svg_kit';
 import type { PageArgs, PageName } from './page_args';
@@ -63,41 +64,27 @@ let firstPage: React.ReactElement | undefined;
 export type PageTable = { [K in PageName]: () => Promise<ComponentType<PageArgs[K]>> };
 
 let table: PageTable | undefined;
-const loaded = new Map<PageName, ComponentType<never>>();
-const loading = new Map<PageName, Promise<ComponentType<never>>>();
+const modules = new Map<PageName, LazyModule<ComponentType<never>>>();
 
 /** Binds the page names to their modules; the app does this once at start. */
 export function installPageTable(t: PageTable): void {
   table = t;
-  loaded.clear();
-  loading.clear();
+  modules.clear();
 }
 
 /** The arguments of a page, optional for a page that takes none. */
 type ArgsOf<K extends PageName> = Record<string, never> extends PageArgs[K] ? [args?: PageArgs[K]] : [args: PageArgs[K]];
 
 function loadPage<K extends PageName>(name: K): Promise<ComponentType<PageArgs[K]>> {
-  const done = loaded.get(name);
-  if (done) return Promise.resolve(done as ComponentType<PageArgs[K]>);
-  let p = loading.get(name);
-  if (!p) {
+  let m = modules.get(name);
+  if (!m) {
     const load = table?.[name];
     if (!load) return Promise.reject(new Error(`No page named ${name}: the page table is not installed`));
     // A page draws from its first frame: the drawing library comes before it.
-    p = Promise.all([load() as Promise<ComponentType<never>>, whenDrawingReady()]).then(([c]) => c).then(
-      (c) => {
-        loaded.set(name, c);
-        loading.delete(name);
-        return c;
-      },
-      (e: unknown) => {
-        loading.delete(name);
-        throw e;
-      },
-    );
-    loading.set(name, p);
+    m = lazyModule(`The page ${name}`, () => Promise.all([load() as Promise<ComponentType<never>>, whenDrawingReady()]).then(([c]) => c));
+    modules.set(name, m);
   }
-  return p as Promise<ComponentType<PageArgs[K]>>;
+  return m.load() as Promise<ComponentType<PageArgs[K]>>;
 }
 
 // Named opens happen in the order asked, each once its page's module is in:
@@ -107,7 +94,7 @@ let queue: Promise<void> = Promise.resolve();
 
 function whenLoaded<K extends PageName>(name: K, args: PageArgs[K] | undefined, go: (element: React.ReactElement) => void): void {
   const make = (C: ComponentType<PageArgs[K]>) => React.createElement(C, (args ?? {}) as PageArgs[K] & React.Attributes);
-  const ready = loaded.get(name) as ComponentType<PageArgs[K]> | undefined;
+  const ready = modules.get(name)?.loaded() as ComponentType<PageArgs[K]> | undefined;
   if (ready && queued === 0) {
     go(make(ready));
     return;

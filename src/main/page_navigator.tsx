@@ -2,11 +2,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import type { PageParams } from './page_params';
+import type { PageParams, PageScreen } from './page_params';
 
 const Stack = createNativeStackNavigator<PageParams>();
-
-export type PageScreen = (props: { route: { params: PageParams['Page'] } }) => React.ReactElement | null;
 
 export function PageNavigator({ screen, initialId }: { screen: PageScreen; initialId: string }): React.ReactElement {
   return (

@@ -7,7 +7,7 @@ import { createNavigatorFactory, StackRouter, useNavigationBuilder } from '@reac
 import React, { type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PageParams } from './page_params';
+import type { PageParams, PageScreen } from './page_params';
 
 function PageStackView({ children }: { children: ReactNode }): React.ReactElement {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, { children });
@@ -28,8 +28,6 @@ const Stack = createNavigatorFactory(PageStackView)() as unknown as {
   Navigator: ComponentType<{ children: ReactNode }>;
   Screen: ComponentType<{ name: keyof PageParams; component: ComponentType<never>; initialParams: PageParams['Page'] }>;
 };
-
-export type PageScreen = (props: { route: { params: PageParams['Page'] } }) => React.ReactElement | null;
 
 export function PageNavigator({ screen, initialId }: { screen: PageScreen; initialId: string }): React.ReactElement {
   return (

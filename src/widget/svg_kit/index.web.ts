@@ -5,22 +5,21 @@
 // An element not listed below is one line more.
 import React, { forwardRef, type ComponentType } from 'react';
 
+import { lazyModule } from '../../platform/lazy_module';
+
 type Library = Record<string, ComponentType<{ ref?: unknown }>>;
 
-let library: Library | undefined;
-let loading: Promise<void> | undefined;
+// Resolved to the library itself: this file is the one place that imports it.
+const svg = lazyModule('The drawing library', () => import('react-native-svg').then((m) => m as unknown as Library));
 
 /** Settles once the drawing library is there for pages to draw with. */
 export function whenDrawingReady(): Promise<void> {
-  // Resolved to the library itself: this file is the one place that imports it.
-  loading ??= import('react-native-svg').then((m) => {
-    library = m as unknown as Library;
-  });
-  return loading;
+  return svg.load().then(() => undefined);
 }
 
 function element(name: string): ComponentType<object> {
   const E = forwardRef<unknown, object>(function Element(props, ref) {
+    const library = svg.loaded();
     // Drawn before the library came: nothing, rather than a failed page.
     if (!library) return null;
     return React.createElement(library[name], { ...props, ref });
