@@ -1,16 +1,12 @@
 // Opening the page an app link names: loaded with the first link, as the
 // catalogue decode and the start page's needs come with it.
 import { decodeCatalogue, type ChargerConnectors, type Chargers, type ChargerStations } from '../models/ChargerStations';
-import { log } from '../repositories/logger';
+import { errorMessage, log } from '../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { Utils } from '../repositories/utils';
 import { storedWalletBalanceText } from '../repositories/wallet_balance';
 import { LINK_NO_CHARGER_TEXT, NO_CONNECTOR_TEXT, type ChargerCode } from './charger_code';
 import { Nav } from './navigation';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 type Found = { station: ChargerStations; charger: Chargers };
 
@@ -68,7 +64,7 @@ export async function openLink(target: ChargerCode, atSplash: boolean, splashSho
   try {
     stations = decodeCatalogue(cached);
   } catch (e) {
-    log(message(e));
+    log(errorMessage(e));
     return false;
   }
 

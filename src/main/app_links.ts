@@ -4,16 +4,12 @@
 // link hand-off, so the splash goes on only when the link opened no page.
 
 import { links } from '../platform/links';
-import { log } from '../repositories/logger';
+import { errorMessage, log } from '../repositories/logger';
 import { linkCode } from './charger_code';
 import { clearLinkHandled, setLinkHandled } from './link_handoff';
 import { navigationRef } from './page_stack';
 
 export { LINK_NO_CHARGER_TEXT } from './charger_code';
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 let splashPageId: string | undefined;
 
@@ -55,7 +51,7 @@ export async function handleDeepLink(link: string | null): Promise<void> {
   try {
     opened = await openLinkedCharger(link, atSplash);
   } catch (e) {
-    log('Failed to receive initial uri', message(e));
+    log('Failed to receive initial uri', errorMessage(e));
   }
   if (!opened && atSplash) clearLinkHandled();
 }
@@ -77,7 +73,7 @@ let initialTaken = false;
 let generation = 0;
 
 function enqueue(work: () => Promise<void>): void {
-  queue = queue.then(work).catch((e: unknown) => log('Failed to receive initial uri', message(e)));
+  queue = queue.then(work).catch((e: unknown) => log('Failed to receive initial uri', errorMessage(e)));
 }
 
 /**
@@ -98,7 +94,7 @@ export function startAppLinks(splashId: string | undefined): () => void {
       try {
         link = await links.getInitialURL();
       } catch (e) {
-        log(`Error initializing deep link: ${message(e)}`);
+        log(`Error initializing deep link: ${errorMessage(e)}`);
         if (splashShown()) clearLinkHandled();
         return;
       }
@@ -114,7 +110,7 @@ export function startAppLinks(splashId: string | undefined): () => void {
       }),
     );
   } catch (e) {
-    log(`Error initializing deep link: ${message(e)}`);
+    log(`Error initializing deep link: ${errorMessage(e)}`);
   }
   return () => {
     stopped = true;

@@ -2,7 +2,7 @@ import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStoreModule } from '../platform/secure_store/types';
 import { openDatabase as defaultOpenDatabase } from '../platform/sqlite';
 import type { OpenDatabase, SqlDriver, SqlValue } from '../platform/sqlite/types';
-import { log, registerSecret } from './logger';
+import { errorMessage, log, registerSecret } from './logger';
 
 /** A row: column name to text; a column left out stays NULL. */
 export type DbRow = Record<string, string | null>;
@@ -254,7 +254,7 @@ export class DatabaseHelper {
           if (password !== null) row.password = password;
         } catch (e) {
           // The page then shows an empty password field, to be typed again.
-          log('database: could not read the Wi-Fi password:', e instanceof Error ? e.message : String(e));
+          log('database: could not read the Wi-Fi password:', errorMessage(e));
         }
       }
       return rows;

@@ -147,6 +147,11 @@ function show(v: unknown): string {
   }
 }
 
+/** What an error says, for a log line or a message. */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 export function log(...parts: unknown[]): void {
   if (process.env.NODE_ENV === 'production') return;
   // Parts are joined first: a secret split across two parts is masked too.

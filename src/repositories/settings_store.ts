@@ -2,7 +2,7 @@ import { keyValue as defaultKeyValue } from '../platform/key_value';
 import type { KeyValueModule } from '../platform/key_value/types';
 import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStoreModule } from '../platform/secure_store/types';
-import { log, registerSecretsInText } from './logger';
+import { errorMessage, log, registerSecretsInText } from './logger';
 
 /** Every key the app keeps in its settings. */
 export const SettingsKeys = {
@@ -67,10 +67,6 @@ function decode(text: string): Stored | undefined {
   }
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * The app's settings: read from memory, written to memory at once and to the
  * phone in the background, one write after another in call order.
@@ -95,14 +91,14 @@ export class SettingsStore {
         store.restore(key, text);
       }
     } catch (e) {
-      log('settings: could not load the stored settings:', message(e));
+      log('settings: could not load the stored settings:', errorMessage(e));
     }
     for (const key of PROTECTED_KEYS) {
       try {
         const text = await secure.getItem(key);
         if (text !== null) store.restore(key, text);
       } catch (e) {
-        log(`settings: could not read protected "${key}":`, message(e));
+        log(`settings: could not read protected "${key}":`, errorMessage(e));
       }
     }
     return store;
@@ -202,7 +198,7 @@ export class SettingsStore {
       () => true,
       (e: unknown) => {
         // Only the key and the reason: the value may be a credential.
-        log(`settings: could not ${what}:`, message(e));
+        log(`settings: could not ${what}:`, errorMessage(e));
         return false;
       },
     );

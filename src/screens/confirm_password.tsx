@@ -10,6 +10,7 @@ import { successIsOne } from '../models/answer_tests';
 import { parseObject } from '../models/json_fields';
 import { OtpModel } from '../models/small_models';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { errorMessage } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { AccountAppBar, AccountButton, PasswordField } from '../widget/account_form';
@@ -38,7 +39,7 @@ async function updatePassword(userId: string, otp: string, password: string): Pr
       void Utils.hideLoadingError(answer.message ?? SOMETHING_WENT_WRONG);
     }
   } catch (e) {
-    const why = e instanceof Error ? e.message : String(e);
+    const why = errorMessage(e);
     Utils.log(FILE, `verifyOTPPassword failed: ${why}`);
     void Utils.hideLoadingError(why);
   }

@@ -4,7 +4,7 @@ import { isLinkHandled, waitForLink } from '../main/link_handoff';
 import { Nav, preloadPage } from '../main/navigation';
 import { permissions } from '../platform/permissions';
 import type { PermissionKind } from '../platform/permissions/types';
-import { log } from '../repositories/logger';
+import { errorMessage, log } from '../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { SplashArt } from './splash_art';
 
@@ -13,17 +13,13 @@ const PRELOAD_AFTER_MS = 500;
 
 
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Granted already, or granted by the user's answer. A platform error counts as refused. */
 async function _checkAndRequestPermission(kind: PermissionKind): Promise<boolean> {
   try {
     if (await permissions.isGranted(kind)) return true;
     return await permissions.request(kind);
   } catch (e) {
-    log(`splash: could not ask for the ${kind} permission:`, message(e));
+    log(`splash: could not ask for the ${kind} permission:`, errorMessage(e));
     return false;
   }
 }
@@ -40,7 +36,7 @@ async function readLoggedIn(): Promise<boolean> {
     // A flag without the stored sign-in answer (lost protected store) is no session.
     return (prefs.getBool(SettingsKeys.isLoggedIn) ?? false) && prefs.containsKey(SettingsKeys.userModel);
   } catch (e) {
-    log('splash: could not read the sign-in flag:', message(e));
+    log('splash: could not read the sign-in flag:', errorMessage(e));
     return false;
   }
 }

@@ -12,6 +12,7 @@ import { parseObject } from '../models/json_fields';
 import { RegisterModel } from '../models/small_models';
 import { device } from '../platform/device';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { errorMessage } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { Text } from '../widget/text';
@@ -26,10 +27,6 @@ export type DeviceInfo = { deviceId: string; deviceName: string };
 async function readDeviceInfo(): Promise<DeviceInfo> {
   const [deviceId, deviceName] = await Promise.all([device.getDeviceId(), device.getDeviceName()]);
   return { deviceId, deviceName };
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -53,7 +50,7 @@ async function signUpMethod(
     try {
       info = await readDeviceInfo();
     } catch (e) {
-      Utils.log(FILE, `${CLIENT_INFO_FAILED}: ${failureText(e)}`);
+      Utils.log(FILE, `${CLIENT_INFO_FAILED}: ${errorMessage(e)}`);
       void Utils.hideLoadingError(SOMETHING_WENT_WRONG);
       return;
     }
@@ -79,8 +76,8 @@ async function signUpMethod(
       void Utils.hideLoadingError(answer.message ?? SOMETHING_WENT_WRONG);
     }
   } catch (e) {
-    Utils.log(FILE, `registerUser failed: ${failureText(e)}`);
-    void Utils.hideLoadingError(failureText(e));
+    Utils.log(FILE, `registerUser failed: ${errorMessage(e)}`);
+    void Utils.hideLoadingError(errorMessage(e));
   }
 }
 
@@ -102,12 +99,12 @@ export function PersonalInfo({ email, mobile, password }: { email: string; mobil
         deviceInfo.current = info;
         setDeviceInfo(info);
       },
-      (e: unknown) => Utils.log(FILE, `${CLIENT_INFO_FAILED}: ${failureText(e)}`),
+      (e: unknown) => Utils.log(FILE, `${CLIENT_INFO_FAILED}: ${errorMessage(e)}`),
     );
     try {
       timeZone.current = device.getTimeZone();
     } catch (e) {
-      Utils.log(FILE, `Could not get the local timezone: ${failureText(e)}`);
+      Utils.log(FILE, `Could not get the local timezone: ${errorMessage(e)}`);
     }
     loadCurrencyCodes().then(
       (table) => {
@@ -116,7 +113,7 @@ export function PersonalInfo({ email, mobile, password }: { email: string; mobil
         setTableLoaded(true);
       },
       // The page keeps its spinner: without the table there is no currency to send.
-      (e: unknown) => Utils.log(FILE, `The currency table did not load: ${failureText(e)}`),
+      (e: unknown) => Utils.log(FILE, `The currency table did not load: ${errorMessage(e)}`),
     );
     return () => {
       shown = false;

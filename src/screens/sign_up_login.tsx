@@ -11,6 +11,7 @@ import { colors } from '../main/theme';
 import { successIsOne } from '../models/answer_tests';
 import { bool, parseObject } from '../models/json_fields';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { errorMessage } from '../repositories/logger';
 import { Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { AccountAppBar, AccountButton, AccountField, ICON, PasswordField, stroke } from '../widget/account_form';
@@ -35,7 +36,7 @@ async function askExists(word: 'isEmailIdExists' | 'isMobileNumberExists', key: 
     if (!successIsOne(o.success)) return undefined;
     return bool(o, 'isExists') === true;
   } catch (e) {
-    Utils.log(FILE, `${word} failed: ${e instanceof Error ? e.message : String(e)}`);
+    Utils.log(FILE, `${word} failed: ${errorMessage(e)}`);
     return undefined;
   }
 }

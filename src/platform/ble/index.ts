@@ -10,7 +10,7 @@ import {
   type Subscription,
 } from 'react-native-ble-plx';
 
-import { log } from '../../repositories/logger';
+import { errorMessage, log } from '../../repositories/logger';
 import { base64Decode, base64Encode } from '../../repositories/text_codec';
 import { characteristicKey, OperationQueue } from './serial';
 import {
@@ -49,7 +49,7 @@ const CODES: Partial<Record<BleErrorCode, OurCode>> = {
 function ours(e: unknown): BleError {
   if (e instanceof BleError) return e;
   const code = (e as Partial<PlxError> | null)?.errorCode;
-  const message = e instanceof Error ? e.message : String(e);
+  const message = errorMessage(e);
   return new BleError(code !== undefined ? (CODES[code] ?? 'unknown') : 'unknown', message);
 }
 
