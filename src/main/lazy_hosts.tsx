@@ -1,10 +1,11 @@
 // The overlay and snack-bar hosts come after the app's first page, not with
 // it: the splash shows neither. Each is drawn only while its state has
-// something to show.
+// something to show; a host whose code cannot be loaded is left out.
 import React, { lazy, Suspense, useSyncExternalStore } from 'react';
 
 import { getOverlaySnapshot, subscribeOverlay } from '../repositories/overlay';
 import { getSnackBarSnapshot, subscribeSnackBars } from '../repositories/snackbars';
+import { DrawBoundary } from '../widget/draw_boundary';
 
 const loadHosts = () => import('./overlay_host');
 const Overlay = lazy(() => loadHosts().then((m) => ({ default: m.OverlayHost })));
@@ -21,9 +22,11 @@ export function LazyOverlayHost(): React.ReactElement | null {
   // The host itself draws nothing for no state either.
   if (!state) return null;
   return (
-    <Suspense fallback={null}>
-      <Overlay />
-    </Suspense>
+    <DrawBoundary what="The loading overlay">
+      <Suspense fallback={null}>
+        <Overlay />
+      </Suspense>
+    </DrawBoundary>
   );
 }
 
@@ -32,8 +35,10 @@ export function LazySnackBarHost(): React.ReactElement | null {
   const bar = useSyncExternalStore(subscribeSnackBars, getSnackBarSnapshot, getSnackBarSnapshot);
   if (!bar) return null;
   return (
-    <Suspense fallback={null}>
-      <SnackBars />
-    </Suspense>
+    <DrawBoundary what="The snack bar">
+      <Suspense fallback={null}>
+        <SnackBars />
+      </Suspense>
+    </DrawBoundary>
   );
 }

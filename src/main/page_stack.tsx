@@ -9,10 +9,10 @@ import {
   useNavigation,
   usePreventRemove,
 } from '@react-navigation/native';
-import React, { Component, type ReactNode } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 
-import { log } from '../repositories/logger';
+import { DrawBoundary } from '../widget/draw_boundary';
 import { installStackDriver, PageIdContext, pageElement } from './navigation';
 import { PageNavigator } from './page_navigator';
 import type { PageParams } from './page_params';
@@ -33,29 +33,17 @@ installStackDriver({
   usePreventRemove,
 });
 
-/** A page that failed to load or draw is logged and left blank, never taking the app down. */
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    log('A page failed to draw:', error);
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? <View style={{ flex: 1 }} testID="page-failed" /> : this.props.children;
-  }
-}
+// A page that failed to load or draw is left blank.
+const PAGE_FAILED = <View style={{ flex: 1 }} testID="page-failed" />;
 
 function PageScreen({ route }: { route: { params: { id: string } } }): React.ReactElement | null {
   const element = pageElement(route.params.id);
   if (!element) return null;
   return (
     <PageIdContext.Provider value={route.params.id}>
-      <PageBoundary>{element}</PageBoundary>
+      <DrawBoundary what="A page" fallback={PAGE_FAILED}>
+        {element}
+      </DrawBoundary>
     </PageIdContext.Provider>
   );
 }
