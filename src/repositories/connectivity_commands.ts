@@ -5,7 +5,7 @@
 import type { JsonObject } from '../models/json';
 import { text } from '../models/json_fields';
 import { type WifiModel, WifiModelMessage } from '../models/bleModels/wifi_model';
-import { bleRequest, type BleRequest, type BleValue, describeProblem, type ExchangeResult } from './ble_exchange';
+import { bleRequest, type BleRequest, type BleValue, decodeAs, describeProblem, type ExchangeResult, logUnlessAnswer } from './ble_exchange';
 import type { DbRow } from './DatabaseHelper';
 import { log, registerSecret } from './logger';
 
@@ -88,12 +88,7 @@ export const NEW_HOME_PAUSE_MS = 1000;
 
 /** The answer's "success" as a text; undefined when it has none or holds another kind of value. */
 export function answerSuccess(what: string, answer: JsonObject): string | undefined {
-  try {
-    return text(answer, 'success');
-  } catch (e) {
-    log(`${what}: the answer does not decode:`, e);
-    return undefined;
-  }
+  return decodeAs(what, answer, (o) => text(o, 'success'));
 }
 
 /**
@@ -117,20 +112,21 @@ export type WifiVerdict =
   /** Any other "success" than "1": what the charger said, if anything. */
   | { kind: 'refused'; msg: string | undefined }
   | { kind: 'accepted'; answer: WifiModel }
+  /** No answer came, or it does not decode (logged). */
   | { kind: 'undecodable' };
 
 /** Only "1" is success; a message naming the credentials is a refusal whatever the code. */
 export function judgeWifiAnswer(what: string, answer: JsonObject): WifiVerdict {
-  let m: WifiModel;
-  try {
-    m = WifiModelMessage.fromJson(answer);
-  } catch (e) {
-    log(`${what}: the answer does not decode:`, e);
-    return { kind: 'undecodable' };
-  }
+  const m = decodeAs(what, answer, WifiModelMessage.fromJson);
+  if (m === undefined) return { kind: 'undecodable' };
   if (m.msg?.includes(INVALID_CREDENTIALS)) return { kind: 'invalid-credentials', msg: m.msg };
   if (m.success !== '1') return { kind: 'refused', msg: m.msg };
   return { kind: 'accepted', answer: m };
+}
+
+/** The same for a whole exchange: one that brought no answer has nothing to judge. */
+export function judgeWifiExchange(what: string, r: ExchangeResult): WifiVerdict {
+  return logUnlessAnswer(what, r) ? judgeWifiAnswer(what, r.answer) : { kind: 'undecodable' };
 }
 
 export const WIFI_REFUSED_TEXT = 'The charger refused the WiFi settings';

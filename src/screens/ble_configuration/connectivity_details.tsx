@@ -8,9 +8,8 @@ import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { links } from '../../platform/links';
-import { logUnlessAnswer } from '../../repositories/ble_exchange';
 import {
-  judgeWifiAnswer,
+  judgeWifiExchange,
   NEW_HOME_PAUSE_MS,
   offlineForm,
   offlineReadReturned,
@@ -80,8 +79,7 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
     const form = storedForm(row);
     const r = await send(form.request, 'pause');
     if (!stillShown()) return;
-    if (!logUnlessAnswer('Stored WiFi network', r)) return putBack(false);
-    const verdict = judgeWifiAnswer('Stored WiFi network', r.answer);
+    const verdict = judgeWifiExchange('Stored WiFi network', r);
     switch (verdict.kind) {
       case 'undecodable':
         return putBack(false);

@@ -8,8 +8,7 @@ import Svg, { Polyline } from 'react-native-svg';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
-import { logUnlessAnswer } from '../../repositories/ble_exchange';
-import { judgeWifiAnswer, NEW_HOME_PAUSE_MS, type StaticAddress, staticForm, wifiRefusedText } from '../../repositories/connectivity_commands';
+import { judgeWifiExchange, NEW_HOME_PAUSE_MS, type StaticAddress, staticForm, wifiRefusedText } from '../../repositories/connectivity_commands';
 import { log } from '../../repositories/logger';
 import { keepNetwork, rowFromSent } from '../../repositories/stored_network';
 import { ChargerPicture } from '../../widget/charger_picture';
@@ -96,7 +95,7 @@ export function WiFiDetailsInfo({ charger, device, wifiModel, propertiesModel }:
     const form = staticForm(wifiModel.ssid ?? '', wifiModel.pw ?? '', fields);
     const r = await send(form.request, 'pause');
     if (!stillShown()) return;
-    const verdict = logUnlessAnswer('Stored WiFi network', r) ? judgeWifiAnswer('Stored WiFi network', r.answer) : ({ kind: 'undecodable' } as const);
+    const verdict = judgeWifiExchange('Stored WiFi network', r);
     switch (verdict.kind) {
       case 'undecodable':
         saving.current = false;

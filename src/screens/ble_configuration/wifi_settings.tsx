@@ -10,11 +10,11 @@ import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { WifiListMessage } from '../../models/bleModels/wifi_list';
 import type { NetworkOption, WifiModel } from '../../models/bleModels/wifi_model';
-import { logUnlessAnswer } from '../../repositories/ble_exchange';
+import { answerAs } from '../../repositories/ble_exchange';
 import {
   dhcpForm,
   INVALID_CREDENTIALS,
-  judgeWifiAnswer,
+  judgeWifiExchange,
   NEW_HOME_PAUSE_MS,
   type StaticAddress,
   staticForm,
@@ -91,15 +91,10 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
     overlay.show();
     const r = await send(wifiScanQuery(), 'pause');
     // Only the last scan's answer fills the list.
-    if (!stillShown() || scan !== scans.current || !logUnlessAnswer('WiFi scan', r)) return;
-    let list: readonly string[];
-    try {
-      list = WifiListMessage.fromJson(r.answer).wifiList ?? [];
-    } catch (e) {
-      log('WiFi scan: the answer does not decode:', e);
-      return;
-    }
-    setSsids(list);
+    if (!stillShown() || scan !== scans.current) return;
+    const list = answerAs('WiFi scan', r, WifiListMessage.fromJson);
+    if (list === undefined) return;
+    setSsids(list.wifiList ?? []);
     overlay.hide();
   };
 
@@ -124,7 +119,7 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
     const r = await send(form.request, option === 'static' ? 'pause' : 'now');
     if (!stillShown()) return;
     overlay.hide();
-    const verdict = logUnlessAnswer('WiFi join', r) ? judgeWifiAnswer('WiFi join', r.answer) : ({ kind: 'undecodable' } as const);
+    const verdict = judgeWifiExchange('WiFi join', r);
     if (verdict.kind !== 'accepted') joining.current = false;
     switch (verdict.kind) {
       case 'undecodable':
