@@ -1,5 +1,5 @@
 // What the connectivity pages draw alike: a mode row with its switch or
-// arrow, the radio choice, the outlined field and the "label : field" row.
+// arrow, the outlined field and the "label : field" row.
 import React from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
@@ -67,15 +67,6 @@ export function ModeSwitch({
       thumbColor={colors.white}
       testID={testID}
     />
-  );
-}
-
-export function RadioChoice({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }): React.ReactElement {
-  return (
-    <Pressable style={styles.radio} onPress={onPress} accessibilityRole="radio" accessibilityState={{ checked: selected }} testID={testID}>
-      <View style={[styles.radioRing, selected && styles.radioRingOn]}>{selected && <View style={styles.radioDot} />}</View>
-      <Text style={styles.radioLabel}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -158,11 +149,6 @@ const styles = StyleSheet.create({
   words: { flex: 1, marginRight: 8 },
   name: { fontWeight: 'bold', fontSize: 16, color: colors.darkestGrey },
   hint: { fontSize: 13, color: colors.grey, marginTop: 2 },
-  radio: { flexDirection: 'row', alignItems: 'center', marginRight: 24, paddingVertical: 6 },
-  radioRing: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
-  radioRingOn: { borderColor: colors.red },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.red },
-  radioLabel: { marginLeft: 8, fontSize: 15, color: colors.darkestGrey },
   outlined: { marginVertical: 8 },
   outlinedLabel: { fontSize: 12, color: colors.darkestGrey, marginBottom: 4 },
   outlinedBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.grey, borderRadius: 6, paddingHorizontal: 10 },

@@ -28,9 +28,9 @@ import { keepNetwork, refreshConnectionData, rowFromSent } from '../../repositor
 import { ChargerPicture } from '../../widget/charger_picture';
 import { useLater, useOwnOverlay } from '../../widget/config_page_hooks';
 import { useConfigSend } from '../../widget/use_page_exchanges';
-import { ConfigDialog, ConfigPageFrame, WideButton } from '../../widget/config_page';
+import { ConfigDialog, ConfigPageFrame, RadioChoice, WideButton } from '../../widget/config_page';
 import { RefreshIcon, WifiIcon } from '../../widget/connectivity_icons';
-import { AddressRow, OutlinedField, RadioChoice } from '../../widget/connectivity_rows';
+import { AddressRow, OutlinedField } from '../../widget/connectivity_rows';
 import { Text } from '../../widget/text';
 import { useStillShown } from '../../widget/use_still_shown';
 
@@ -207,8 +207,8 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
         {dialog !== undefined && (
           <ScrollView keyboardShouldPersistTaps="handled">
             <View style={styles.radios}>
-              <RadioChoice label="DHCP" selected={dialog.option === 'dhcp'} onPress={() => setDialog({ ...dialog, option: 'dhcp' })} testID="wifi-join-dhcp" />
-              <RadioChoice label="Static" selected={dialog.option === 'static'} onPress={() => setDialog({ ...dialog, option: 'static' })} testID="wifi-join-static" />
+              <RadioChoice label="DHCP" selected={dialog.option === 'dhcp'} onPress={() => setDialog({ ...dialog, option: 'dhcp' })} testID="wifi-join-dhcp" style={styles.radio} />
+              <RadioChoice label="Static" selected={dialog.option === 'static'} onPress={() => setDialog({ ...dialog, option: 'static' })} testID="wifi-join-static" style={styles.radio} />
             </View>
             {dialog.option === 'dhcp' ? (
               <OutlinedField label="WiFi Password" value={dhcpPassword} onChangeText={setDhcpPassword} secure testID="wifi-dhcp-password" />
@@ -240,6 +240,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   none: { textAlign: 'center', color: colors.grey, paddingVertical: 16 },
   radios: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
+  radio: { marginRight: 24 },
   dnsHeading: { fontWeight: 'bold', marginTop: 12, marginBottom: 4, color: colors.darkestGrey },
   ok: { marginTop: 16 },
 });
