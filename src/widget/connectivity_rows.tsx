@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { colors } from '../main/theme';
+import type { StaticAddress } from '../repositories/connectivity_commands';
 import { ForwardArrow } from './icons';
 import { Text, TextInput } from './text';
 
@@ -107,6 +108,17 @@ export function OutlinedField({
     </View>
   );
 }
+
+/** The address settings' rows, label and field, above and under "DNS Server". */
+export const ADDRESS_ROWS: readonly (readonly [label: string, key: keyof StaticAddress])[] = [
+  ['IP Address', 'ip'],
+  ['Subnet Mask', 'subnet'],
+  ['Default Gateway', 'gateway'],
+];
+export const DNS_ROWS: readonly (readonly [label: string, key: keyof StaticAddress])[] = [
+  ['Primary', 'dns1'],
+  ['Secondary', 'dns2'],
+];
 
 /** "Label : field"; a field that takes no input shows its text in grey. */
 export function AddressRow({

@@ -16,7 +16,7 @@ import { useLater } from '../../widget/config_page_hooks';
 import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { WifiIcon } from '../../widget/connectivity_icons';
-import { AddressRow } from '../../widget/connectivity_rows';
+import { ADDRESS_ROWS, AddressRow, DNS_ROWS } from '../../widget/connectivity_rows';
 import { kShowSnackBar } from '../../widget/k_show_snack_bar';
 import { Text } from '../../widget/text';
 import { useStillShown } from '../../widget/use_still_shown';
@@ -24,16 +24,6 @@ import { useStillShown } from '../../widget/use_still_shown';
 /** The choices of "IP Settings": a stored network can only be locked to DHCP here. */
 export const items = ['DHCP'] as const;
 export const STATIC_MODE = 'STATIC';
-
-const ADDRESS_ROWS: readonly (readonly [label: string, key: keyof StaticAddress])[] = [
-  ['IP Address', 'ip'],
-  ['Subnet Mask', 'subnet'],
-  ['Default Gateway', 'gateway'],
-];
-const DNS_ROWS: readonly (readonly [label: string, key: keyof StaticAddress])[] = [
-  ['Primary', 'dns1'],
-  ['Secondary', 'dns2'],
-];
 
 /** A drop-down whose value shows only when it is one of its entries; any other value shows none. */
 function DropDown({ value, entries, onChoose, testID }: { value: string; entries: readonly string[]; onChoose: (v: string) => void; testID: string }) {

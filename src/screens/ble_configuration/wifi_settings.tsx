@@ -30,7 +30,7 @@ import { useLater, useOwnOverlay } from '../../widget/config_page_hooks';
 import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigDialog, ConfigPageFrame, RadioChoice, WideButton } from '../../widget/config_page';
 import { RefreshIcon, WifiIcon } from '../../widget/connectivity_icons';
-import { AddressRow, OutlinedField } from '../../widget/connectivity_rows';
+import { ADDRESS_ROWS, AddressRow, DNS_ROWS, OutlinedField } from '../../widget/connectivity_rows';
 import { Text } from '../../widget/text';
 import { useStillShown } from '../../widget/use_still_shown';
 
@@ -46,16 +46,7 @@ type StaticFields = StaticAddress & { password: string };
 const NO_STATIC: StaticFields = { password: '', ip: '', subnet: '', gateway: '', dns1: '', dns2: '' };
 
 /** The static form's rows, label and field; the password's text is hidden. */
-const STATIC_ROWS: readonly (readonly [label: string, key: keyof StaticFields])[] = [
-  ['Password', 'password'],
-  ['IP Address', 'ip'],
-  ['Subnet Mask', 'subnet'],
-  ['Default Gateway', 'gateway'],
-];
-const DNS_ROWS: readonly (readonly [label: string, key: keyof StaticFields])[] = [
-  ['Primary', 'dns1'],
-  ['Secondary', 'dns2'],
-];
+const STATIC_ROWS: readonly (readonly [label: string, key: keyof StaticFields])[] = [['Password', 'password'], ...ADDRESS_ROWS];
 
 /** The toolkit's plain toast: the charger's own words. */
 function toast(message: string): void {
@@ -110,10 +101,8 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
   const join = async (ssid: string, option: NetworkOption) => {
     if (joining.current) return;
     joining.current = true;
-    const form =
-      option === 'static'
-        ? staticForm(ssid, fields.password, { ip: fields.ip, subnet: fields.subnet, gateway: fields.gateway, dns1: fields.dns1, dns2: fields.dns2 })
-        : dhcpForm(ssid, dhcpPassword);
+    const { password, ...address } = fields;
+    const form = option === 'static' ? staticForm(ssid, password, address) : dhcpForm(ssid, dhcpPassword);
     overlay.show();
     // By DHCP the charger answers at once; a static address takes it the usual pause.
     const r = await send(form.request, option === 'static' ? 'pause' : 'now');
