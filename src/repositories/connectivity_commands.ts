@@ -5,9 +5,10 @@
 import type { JsonObject } from '../models/json';
 import { text } from '../models/json_fields';
 import { type WifiModel, WifiModelMessage } from '../models/bleModels/wifi_model';
-import { bleRequest, type BleRequest, type BleValue, describeProblem, type ExchangeResult } from './ble_exchange';
+import { bleRequest, type BleRequest, type BleValue, decodeAs, describeProblem, type ExchangeResult, logUnlessAnswer } from './ble_exchange';
 import type { DbRow } from './DatabaseHelper';
 import { log, registerSecret } from './logger';
+import { wifiModelFromRow } from './stored_network';
 
 export const CONNECTIVITY_OPTYPE = '15';
 export const WIFI_SCAN_OPTYPE = '26';
@@ -55,9 +56,10 @@ export function staticForm(ssid: string, pw: string, address: StaticAddress): Wi
 
 /** The stored row sent again: every key of the static form, a column without value as null. */
 export function storedForm(row: DbRow): WifiForm {
-  const v = (column: string) => row[column] ?? null;
-  const address = { ip: v('ip_address'), subnet: v('subnet_mask'), gateway: v('gateway'), dns1: v('dns1'), dns2: v('dns2') };
-  const sent = { type: v('connection_type'), ssid: v('ssid'), pw: v('password'), address };
+  const m = wifiModelFromRow(row);
+  const v = (key: keyof WifiModel) => m[key] ?? null;
+  const address = { ip: v('ip'), subnet: v('subnet'), gateway: v('gateway'), dns1: v('dns1'), dns2: v('dns2') };
+  const sent = { type: v('type'), ssid: v('ssid'), pw: v('pw'), address };
   registerSecret(sent.pw);
   return { request: wifi(sent.type, sent.ssid, sent.pw, ...addressFields(address)), sent };
 }
@@ -88,12 +90,7 @@ export const NEW_HOME_PAUSE_MS = 1000;
 
 /** The answer's "success" as a text; undefined when it has none or holds another kind of value. */
 export function answerSuccess(what: string, answer: JsonObject): string | undefined {
-  try {
-    return text(answer, 'success');
-  } catch (e) {
-    log(`${what}: the answer does not decode:`, e);
-    return undefined;
-  }
+  return decodeAs(what, answer, (o) => text(o, 'success'));
 }
 
 /**
@@ -117,20 +114,21 @@ export type WifiVerdict =
   /** Any other "success" than "1": what the charger said, if anything. */
   | { kind: 'refused'; msg: string | undefined }
   | { kind: 'accepted'; answer: WifiModel }
+  /** No answer came, or it does not decode (logged). */
   | { kind: 'undecodable' };
 
 /** Only "1" is success; a message naming the credentials is a refusal whatever the code. */
 export function judgeWifiAnswer(what: string, answer: JsonObject): WifiVerdict {
-  let m: WifiModel;
-  try {
-    m = WifiModelMessage.fromJson(answer);
-  } catch (e) {
-    log(`${what}: the answer does not decode:`, e);
-    return { kind: 'undecodable' };
-  }
+  const m = decodeAs(what, answer, WifiModelMessage.fromJson);
+  if (m === undefined) return { kind: 'undecodable' };
   if (m.msg?.includes(INVALID_CREDENTIALS)) return { kind: 'invalid-credentials', msg: m.msg };
   if (m.success !== '1') return { kind: 'refused', msg: m.msg };
   return { kind: 'accepted', answer: m };
+}
+
+/** The same for a whole exchange: one that brought no answer has nothing to judge. */
+export function judgeWifiExchange(what: string, r: ExchangeResult): WifiVerdict {
+  return logUnlessAnswer(what, r) ? judgeWifiAnswer(what, r.answer) : { kind: 'undecodable' };
 }
 
 export const WIFI_REFUSED_TEXT = 'The charger refused the WiFi settings';

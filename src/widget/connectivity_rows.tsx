@@ -1,9 +1,10 @@
 // What the connectivity pages draw alike: a mode row with its switch or
-// arrow, the radio choice, the outlined field and the "label : field" row.
+// arrow, the outlined field and the "label : field" row.
 import React from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { colors } from '../main/theme';
+import type { StaticAddress } from '../repositories/connectivity_commands';
 import { ForwardArrow } from './icons';
 import { Text, TextInput } from './text';
 
@@ -70,15 +71,6 @@ export function ModeSwitch({
   );
 }
 
-export function RadioChoice({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }): React.ReactElement {
-  return (
-    <Pressable style={styles.radio} onPress={onPress} accessibilityRole="radio" accessibilityState={{ checked: selected }} testID={testID}>
-      <View style={[styles.radioRing, selected && styles.radioRingOn]}>{selected && <View style={styles.radioDot} />}</View>
-      <Text style={styles.radioLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** An outlined field whose name is its label and its hint. */
 export function OutlinedField({
   label,
@@ -116,6 +108,17 @@ export function OutlinedField({
     </View>
   );
 }
+
+/** The address settings' rows, label and field, above and under "DNS Server". */
+export const ADDRESS_ROWS: readonly (readonly [label: string, key: keyof StaticAddress])[] = [
+  ['IP Address', 'ip'],
+  ['Subnet Mask', 'subnet'],
+  ['Default Gateway', 'gateway'],
+];
+export const DNS_ROWS: readonly (readonly [label: string, key: keyof StaticAddress])[] = [
+  ['Primary', 'dns1'],
+  ['Secondary', 'dns2'],
+];
 
 /** "Label : field"; a field that takes no input shows its text in grey. */
 export function AddressRow({
@@ -158,11 +161,6 @@ const styles = StyleSheet.create({
   words: { flex: 1, marginRight: 8 },
   name: { fontWeight: 'bold', fontSize: 16, color: colors.darkestGrey },
   hint: { fontSize: 13, color: colors.grey, marginTop: 2 },
-  radio: { flexDirection: 'row', alignItems: 'center', marginRight: 24, paddingVertical: 6 },
-  radioRing: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
-  radioRingOn: { borderColor: colors.red },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.red },
-  radioLabel: { marginLeft: 8, fontSize: 15, color: colors.darkestGrey },
   outlined: { marginVertical: 8 },
   outlinedLabel: { fontSize: 12, color: colors.darkestGrey, marginBottom: 4 },
   outlinedBox: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.grey, borderRadius: 6, paddingHorizontal: 10 },

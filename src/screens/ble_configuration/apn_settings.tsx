@@ -6,15 +6,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { apnForm, modeChangeTaken, MODE_REFUSED_TEXT, NEW_HOME_PAUSE_MS, offlineForm, offlineReadReturned, REPORTED } from '../../repositories/connectivity_commands';
+import { apnForm, REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useLater } from '../../widget/config_page_hooks';
-import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { PasswordIcon, SignalIcon, TextIcon } from '../../widget/connectivity_icons';
 import { ModeRow, ModeSwitch, OutlinedField } from '../../widget/connectivity_rows';
-import { useStillShown } from '../../widget/use_still_shown';
+import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
 export const INVALID_INPUT_TEXT = 'Please enter valid input';
 
@@ -27,34 +25,23 @@ export function ApnSettings({ charger, device, initialModel, propertiesModel }: 
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const send = useConfigSend(device);
-  const later = useLater();
-  const stillShown = useStillShown();
+  const change = useConnectivityChange(device);
   const newHome = () => Nav.openAlone('ChargerConfigHome', { device, charger });
   // Blanks count: the charger decides what it takes.
   const filled = apn.length > 0 && user.length > 0 && password.length > 0;
 
   const setApnEnabled = async (before: boolean) => {
     setBusy(true);
-    const r = await send(apnForm(apn, user, password), 'pause');
-    if (!stillShown()) return;
-    const taken = modeChangeTaken(r);
-    if (taken) return newHome();
-    if (taken === false) Utils.showSnackbar(undefined, MODE_REFUSED_TEXT);
+    if (!(await change.mode(apnForm(apn, user, password), newHome))) return;
     setBusy(false);
     setOn(before);
   };
 
   const offlineSettings = async () => {
     setBusy(true);
-    const r = await send(offlineForm(), 'pause');
-    if (!stillShown()) return;
-    if (!offlineReadReturned(r)) {
-      setBusy(false);
-      setOn(true);
-      return;
-    }
-    later(NEW_HOME_PAUSE_MS, newHome);
+    if (!(await change.offline(newHome))) return;
+    setBusy(false);
+    setOn(true);
   };
 
   const save = () => {

@@ -8,12 +8,9 @@ import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { links } from '../../platform/links';
-import { logUnlessAnswer } from '../../repositories/ble_exchange';
 import {
-  judgeWifiAnswer,
+  judgeWifiExchange,
   NEW_HOME_PAUSE_MS,
-  offlineForm,
-  offlineReadReturned,
   REPORTED,
   storedForm,
   wifiRefusedText,
@@ -21,13 +18,12 @@ import {
 import { log } from '../../repositories/logger';
 import { keepNetwork, readStoredRow, refreshConnectionData, rowFromSent } from '../../repositories/stored_network';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useLater, useOwnOverlay } from '../../widget/config_page_hooks';
-import { useConfigSend } from '../../widget/use_page_exchanges';
+import { useOwnOverlay } from '../../widget/config_page_hooks';
 import { ConfigPageFrame } from '../../widget/config_page';
 import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
 import { kShowSnackBar } from '../../widget/k_show_snack_bar';
 import { Text } from '../../widget/text';
-import { useStillShown } from '../../widget/use_still_shown';
+import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
 export const WIFI_AVAILABLE_TEXT = 'Wi-Fi available. Proceed for connection.';
 export const HOTSPOT_NOTE = "Note : If you don't have WiFi connection available then start your personal hotspot and set WiFi connection.";
@@ -54,10 +50,9 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
   const [wifiOn, setWifiOn] = useState(initialModel?.connectivity === REPORTED.wifi);
   const [switchShown, setSwitchShown] = useState(false);
   const [busy, setBusy] = useState(false);
-  const send = useConfigSend(device);
-  const later = useLater();
+  const change = useConnectivityChange(device);
+  const { send, later, stillShown } = change;
   const overlay = useOwnOverlay();
-  const stillShown = useStillShown();
   const identifier = charger.identifier;
 
   // The switch only where there is a stored network to go back to.
@@ -80,8 +75,7 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
     const form = storedForm(row);
     const r = await send(form.request, 'pause');
     if (!stillShown()) return;
-    if (!logUnlessAnswer('Stored WiFi network', r)) return putBack(false);
-    const verdict = judgeWifiAnswer('Stored WiFi network', r.answer);
+    const verdict = judgeWifiExchange('Stored WiFi network', r);
     switch (verdict.kind) {
       case 'undecodable':
         return putBack(false);
@@ -106,13 +100,11 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
   };
 
   const offlineSettings = async () => {
-    const r = await send(offlineForm(), 'pause');
-    if (!stillShown()) return;
-    if (!offlineReadReturned(r)) return putBack(true);
-    later(NEW_HOME_PAUSE_MS, () => {
+    const refused = await change.offline(() => {
       overlay.hide();
       Nav.openReplacing('ChargerConfigHome', { device, charger });
     });
+    if (refused) putBack(true);
   };
 
   const onWifi = (on: boolean) => {

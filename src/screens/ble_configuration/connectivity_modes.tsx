@@ -6,15 +6,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
-import { NEW_HOME_PAUSE_MS, offlineForm, offlineReadReturned, REPORTED } from '../../repositories/connectivity_commands';
+import { REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useLater, useOwnOverlay } from '../../widget/config_page_hooks';
-import { useConfigSend } from '../../widget/use_page_exchanges';
+import { useOwnOverlay } from '../../widget/config_page_hooks';
 import { ConfigPageFrame } from '../../widget/config_page';
 import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
 import { Text } from '../../widget/text';
-import { useStillShown } from '../../widget/use_still_shown';
+import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
 export const SETUP_MODE_TEXT = 'Please setup the connection mode you want to use.';
 export const MODES_NOTE = 'Note : In case of Offline mode off, Then please select the connection mode you want to connect with charger.';
@@ -22,27 +21,21 @@ export const MODES_NOTE = 'Note : In case of Offline mode off, Then please selec
 export function ConnectivityModes({ device, charger, initialModel, propertiesModel, scanResult }: PageArgs['ConnectivityModes']): React.ReactElement {
   const [offline, setOffline] = useState(initialModel?.connectivity === REPORTED.offline);
   const [busy, setBusy] = useState(false);
-  const send = useConfigSend(device);
-  const later = useLater();
+  const change = useConnectivityChange(device);
   const overlay = useOwnOverlay();
-  const stillShown = useStillShown();
 
   // Offline is a mode like the others: the charger is told, and a new home reads it back.
   const offlineSettings = async () => {
     setBusy(true);
     overlay.show();
-    const r = await send(offlineForm(), 'pause');
-    if (!stillShown()) return;
-    if (!offlineReadReturned(r)) {
-      overlay.hide();
-      setBusy(false);
-      setOffline(false);
-      return;
-    }
-    later(NEW_HOME_PAUSE_MS, () => {
+    const refused = await change.offline(() => {
       overlay.hide();
       Nav.openAlone('ChargerConfigHome', { device, charger, scanResult });
     });
+    if (!refused) return;
+    overlay.hide();
+    setBusy(false);
+    setOffline(false);
   };
 
   const onOffline = (on: boolean) => {

@@ -4,21 +4,16 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { lanForm, modeChangeTaken, MODE_REFUSED_TEXT, NEW_HOME_PAUSE_MS, offlineForm, offlineReadReturned, REPORTED } from '../../repositories/connectivity_commands';
-import { Utils } from '../../repositories/utils';
+import { lanForm, REPORTED } from '../../repositories/connectivity_commands';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { useLater } from '../../widget/config_page_hooks';
-import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigPageFrame } from '../../widget/config_page';
 import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
-import { useStillShown } from '../../widget/use_still_shown';
+import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
 export function LanEnable({ device, charger, initialModel, propertiesModel, scanResult }: PageArgs['LanEnable']): React.ReactElement {
   const [lanOn, setLanOn] = useState(initialModel?.connectivity === REPORTED.lan);
   const [busy, setBusy] = useState(false);
-  const send = useConfigSend(device);
-  const later = useLater();
-  const stillShown = useStillShown();
+  const change = useConnectivityChange(device);
   const newHome = () => Nav.openAlone('ChargerConfigHome', { device, charger, scanResult });
 
   /** The switch shows what the charger is on: a change it did not take goes back. */
@@ -27,26 +22,12 @@ export function LanEnable({ device, charger, initialModel, propertiesModel, scan
     setLanOn(on);
   };
 
-  const setLanEnabled = async () => {
-    const r = await send(lanForm(), 'pause');
-    if (!stillShown()) return;
-    const taken = modeChangeTaken(r);
-    if (taken) return newHome();
-    if (taken === false) Utils.showSnackbar(undefined, MODE_REFUSED_TEXT);
-    putBack(false);
-  };
-
-  const offlineSettings = async () => {
-    const r = await send(offlineForm(), 'pause');
-    if (!stillShown()) return;
-    if (!offlineReadReturned(r)) return putBack(true);
-    later(NEW_HOME_PAUSE_MS, newHome);
-  };
-
   const onLan = (on: boolean) => {
     setLanOn(on);
     setBusy(true);
-    void (on ? setLanEnabled() : offlineSettings());
+    void (on ? change.mode(lanForm(), newHome) : change.offline(newHome)).then((refused) => {
+      if (refused) putBack(!on);
+    });
   };
 
   return (

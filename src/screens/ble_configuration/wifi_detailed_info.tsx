@@ -8,8 +8,7 @@ import Svg, { Polyline } from 'react-native-svg';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
-import { logUnlessAnswer } from '../../repositories/ble_exchange';
-import { judgeWifiAnswer, NEW_HOME_PAUSE_MS, type StaticAddress, staticForm, wifiRefusedText } from '../../repositories/connectivity_commands';
+import { judgeWifiExchange, NEW_HOME_PAUSE_MS, type StaticAddress, staticForm, wifiRefusedText } from '../../repositories/connectivity_commands';
 import { log } from '../../repositories/logger';
 import { keepNetwork, rowFromSent } from '../../repositories/stored_network';
 import { ChargerPicture } from '../../widget/charger_picture';
@@ -17,7 +16,7 @@ import { useLater } from '../../widget/config_page_hooks';
 import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { WifiIcon } from '../../widget/connectivity_icons';
-import { AddressRow } from '../../widget/connectivity_rows';
+import { ADDRESS_ROWS, AddressRow, DNS_ROWS } from '../../widget/connectivity_rows';
 import { kShowSnackBar } from '../../widget/k_show_snack_bar';
 import { Text } from '../../widget/text';
 import { useStillShown } from '../../widget/use_still_shown';
@@ -25,16 +24,6 @@ import { useStillShown } from '../../widget/use_still_shown';
 /** The choices of "IP Settings": a stored network can only be locked to DHCP here. */
 export const items = ['DHCP'] as const;
 export const STATIC_MODE = 'STATIC';
-
-const ADDRESS_ROWS: readonly (readonly [label: string, key: keyof StaticAddress])[] = [
-  ['IP Address', 'ip'],
-  ['Subnet Mask', 'subnet'],
-  ['Default Gateway', 'gateway'],
-];
-const DNS_ROWS: readonly (readonly [label: string, key: keyof StaticAddress])[] = [
-  ['Primary', 'dns1'],
-  ['Secondary', 'dns2'],
-];
 
 /** A drop-down whose value shows only when it is one of its entries; any other value shows none. */
 function DropDown({ value, entries, onChoose, testID }: { value: string; entries: readonly string[]; onChoose: (v: string) => void; testID: string }) {
@@ -96,7 +85,7 @@ export function WiFiDetailsInfo({ charger, device, wifiModel, propertiesModel }:
     const form = staticForm(wifiModel.ssid ?? '', wifiModel.pw ?? '', fields);
     const r = await send(form.request, 'pause');
     if (!stillShown()) return;
-    const verdict = logUnlessAnswer('Stored WiFi network', r) ? judgeWifiAnswer('Stored WiFi network', r.answer) : ({ kind: 'undecodable' } as const);
+    const verdict = judgeWifiExchange('Stored WiFi network', r);
     switch (verdict.kind) {
       case 'undecodable':
         saving.current = false;

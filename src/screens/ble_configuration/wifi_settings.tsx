@@ -10,11 +10,11 @@ import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { WifiListMessage } from '../../models/bleModels/wifi_list';
 import type { NetworkOption, WifiModel } from '../../models/bleModels/wifi_model';
-import { logUnlessAnswer } from '../../repositories/ble_exchange';
+import { answerAs } from '../../repositories/ble_exchange';
 import {
   dhcpForm,
   INVALID_CREDENTIALS,
-  judgeWifiAnswer,
+  judgeWifiExchange,
   NEW_HOME_PAUSE_MS,
   type StaticAddress,
   staticForm,
@@ -28,9 +28,9 @@ import { keepNetwork, refreshConnectionData, rowFromSent } from '../../repositor
 import { ChargerPicture } from '../../widget/charger_picture';
 import { useLater, useOwnOverlay } from '../../widget/config_page_hooks';
 import { useConfigSend } from '../../widget/use_page_exchanges';
-import { ConfigDialog, ConfigPageFrame, WideButton } from '../../widget/config_page';
+import { ConfigDialog, ConfigPageFrame, RadioChoice, WideButton } from '../../widget/config_page';
 import { RefreshIcon, WifiIcon } from '../../widget/connectivity_icons';
-import { AddressRow, OutlinedField, RadioChoice } from '../../widget/connectivity_rows';
+import { ADDRESS_ROWS, AddressRow, DNS_ROWS, OutlinedField } from '../../widget/connectivity_rows';
 import { Text } from '../../widget/text';
 import { useStillShown } from '../../widget/use_still_shown';
 
@@ -46,16 +46,7 @@ type StaticFields = StaticAddress & { password: string };
 const NO_STATIC: StaticFields = { password: '', ip: '', subnet: '', gateway: '', dns1: '', dns2: '' };
 
 /** The static form's rows, label and field; the password's text is hidden. */
-const STATIC_ROWS: readonly (readonly [label: string, key: keyof StaticFields])[] = [
-  ['Password', 'password'],
-  ['IP Address', 'ip'],
-  ['Subnet Mask', 'subnet'],
-  ['Default Gateway', 'gateway'],
-];
-const DNS_ROWS: readonly (readonly [label: string, key: keyof StaticFields])[] = [
-  ['Primary', 'dns1'],
-  ['Secondary', 'dns2'],
-];
+const STATIC_ROWS: readonly (readonly [label: string, key: keyof StaticFields])[] = [['Password', 'password'], ...ADDRESS_ROWS];
 
 /** The toolkit's plain toast: the charger's own words. */
 function toast(message: string): void {
@@ -91,15 +82,10 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
     overlay.show();
     const r = await send(wifiScanQuery(), 'pause');
     // Only the last scan's answer fills the list.
-    if (!stillShown() || scan !== scans.current || !logUnlessAnswer('WiFi scan', r)) return;
-    let list: readonly string[];
-    try {
-      list = WifiListMessage.fromJson(r.answer).wifiList ?? [];
-    } catch (e) {
-      log('WiFi scan: the answer does not decode:', e);
-      return;
-    }
-    setSsids(list);
+    if (!stillShown() || scan !== scans.current) return;
+    const list = answerAs('WiFi scan', r, WifiListMessage.fromJson);
+    if (list === undefined) return;
+    setSsids(list.wifiList ?? []);
     overlay.hide();
   };
 
@@ -115,16 +101,14 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
   const join = async (ssid: string, option: NetworkOption) => {
     if (joining.current) return;
     joining.current = true;
-    const form =
-      option === 'static'
-        ? staticForm(ssid, fields.password, { ip: fields.ip, subnet: fields.subnet, gateway: fields.gateway, dns1: fields.dns1, dns2: fields.dns2 })
-        : dhcpForm(ssid, dhcpPassword);
+    const { password, ...address } = fields;
+    const form = option === 'static' ? staticForm(ssid, password, address) : dhcpForm(ssid, dhcpPassword);
     overlay.show();
     // By DHCP the charger answers at once; a static address takes it the usual pause.
     const r = await send(form.request, option === 'static' ? 'pause' : 'now');
     if (!stillShown()) return;
     overlay.hide();
-    const verdict = logUnlessAnswer('WiFi join', r) ? judgeWifiAnswer('WiFi join', r.answer) : ({ kind: 'undecodable' } as const);
+    const verdict = judgeWifiExchange('WiFi join', r);
     if (verdict.kind !== 'accepted') joining.current = false;
     switch (verdict.kind) {
       case 'undecodable':
@@ -212,8 +196,8 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
         {dialog !== undefined && (
           <ScrollView keyboardShouldPersistTaps="handled">
             <View style={styles.radios}>
-              <RadioChoice label="DHCP" selected={dialog.option === 'dhcp'} onPress={() => setDialog({ ...dialog, option: 'dhcp' })} testID="wifi-join-dhcp" />
-              <RadioChoice label="Static" selected={dialog.option === 'static'} onPress={() => setDialog({ ...dialog, option: 'static' })} testID="wifi-join-static" />
+              <RadioChoice label="DHCP" selected={dialog.option === 'dhcp'} onPress={() => setDialog({ ...dialog, option: 'dhcp' })} testID="wifi-join-dhcp" style={styles.radio} />
+              <RadioChoice label="Static" selected={dialog.option === 'static'} onPress={() => setDialog({ ...dialog, option: 'static' })} testID="wifi-join-static" style={styles.radio} />
             </View>
             {dialog.option === 'dhcp' ? (
               <OutlinedField label="WiFi Password" value={dhcpPassword} onChangeText={setDhcpPassword} secure testID="wifi-dhcp-password" />
@@ -245,6 +229,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   none: { textAlign: 'center', color: colors.grey, paddingVertical: 16 },
   radios: { flexDirection: 'row', justifyContent: 'center', marginBottom: 8 },
+  radio: { marginRight: 24 },
   dnsHeading: { fontWeight: 'bold', marginTop: 12, marginBottom: 4, color: colors.darkestGrey },
   ok: { marginTop: 16 },
 });
