@@ -8,7 +8,7 @@ import React, { useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
+import type { BleLogEntry, FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { configure } from '../config';
@@ -328,9 +328,14 @@ export async function linkSimCharger(identifier: string, chargersByIdentifier?: 
   return device;
 }
 
+/** The log entries of the requests of one optype a simulated charger received, in order. */
+export function requestLogOf(server: DevServer, identifier: string, optype: string): BleLogEntry[] {
+  return server.ble.log.filter((e) => e.charger === identifier && e.request?.optype === optype);
+}
+
 /** The texts of the requests of one optype a simulated charger received, in order. */
 export function requestsTo(server: DevServer, identifier: string, optype: string): string[] {
-  return server.ble.log.filter((e) => e.charger === identifier && e.request?.optype === optype).map((e) => e.text);
+  return requestLogOf(server, identifier, optype).map((e) => e.text);
 }
 
 /** Resolves once the charger has received `count` requests of the optype and the last one's answer has been read back (300 ms after its write). */

@@ -10,7 +10,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { wifiModelFromRow } from '../../repositories/stored_network';
-import { chargerInConfiguration, eventually, openAbove, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
+import { chargerInConfiguration, eventually, openAbove, requestLogOf, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { WiFiDetailsInfo } from './wifi_detailed_info';
 
@@ -19,7 +19,7 @@ const stand = standInForChargerPages();
 let next = 1;
 const fresh = () => `VQD${String(next++).padStart(4, '0')}`;
 const X7 = new ChargerModel().getConfigurationValues('VQX70701AA01');
-const requests = (id: string) => stand.server.ble.log.filter((e) => e.charger === id && e.request?.optype === '15');
+const requests = (id: string) => requestLogOf(stand.server, id, '15');
 const rowsOf = (charger: Chargers) => DatabaseHelper.instance.getWifiItem(charger.identifier!);
 
 const STORED: DbRow = {

@@ -11,7 +11,7 @@ import { DatabaseHelper } from '../../repositories/DatabaseHelper';
 import { setLogSink } from '../../repositories/logger';
 import { getOverlaySnapshot } from '../../repositories/overlay';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
-import { chargerInConfiguration, eventually, openAbove, overlayGone, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
+import { chargerInConfiguration, eventually, openAbove, overlayGone, requestLogOf, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { INITIAL_QUERY_DELAY_MS } from './charger_config_home';
 import { EMPTY_SSID_TEXT, FIRST_SCAN_DELAY_MS, NO_NETWORK_TEXT, WiFiSettings } from './wifi_settings';
@@ -21,7 +21,7 @@ const stand = standInForChargerPages();
 let next = 1;
 const fresh = () => `VQW${String(next++).padStart(4, '0')}`;
 const X9 = new ChargerModel().getConfigurationValues('VQX90701AA01');
-const requests = (id: string, optype: string) => stand.server.ble.log.filter((e) => e.charger === id && e.request?.optype === optype);
+const requests = (id: string, optype: string) => requestLogOf(stand.server, id, optype);
 const rowsOf = (charger: Chargers) => DatabaseHelper.instance.getWifiItem(charger.identifier!);
 async function rawRowsOf(charger: Chargers) {
   const db = await DatabaseHelper.instance.database();
