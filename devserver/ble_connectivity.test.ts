@@ -4,8 +4,8 @@
 import { bleCentral } from '../src/platform/ble';
 import type { BleDevice } from '../src/platform/ble/types';
 import type { BleValue } from '../src/repositories/ble_exchange';
-import { askCharger, controlSim, eventually, linkedSimCharger, scanFor, simCharger, standInForSimChargers } from '../src/test_support/app_harness';
-import { REBOOT_AFTER_MS, REBOOT_DOWN_MS, type SimChargerInput } from './ble_sim';
+import { askCharger, controlSim, linkedSimCharger, relinkAfterRestart, simCharger, standInForSimChargers } from '../src/test_support/app_harness';
+import type { SimChargerInput } from './ble_sim';
 
 const stand = standInForSimChargers();
 
@@ -120,11 +120,7 @@ describe('the other modes', () => {
     await askCharger(device, '11', ['isConfig', '1']);
     await connectivity(device, ['connectivity', 'lan'], ['type', 'dhcp']);
     await askCharger(device, '11', ['isConfig', '0']);
-    await eventually('the restart', () => stand.server.ble.state().chargers.find((c) => c.identifier === id)?.rebooting === true, REBOOT_AFTER_MS + 2000);
-    await eventually('the charger back', () => stand.server.ble.state().chargers.find((c) => c.identifier === id)?.rebooting === false, REBOOT_DOWN_MS + 2000);
-    await scanFor(id);
-    await bleCentral.connect(device);
-    await bleCentral.discoverServices(device);
+    await relinkAfterRestart(stand.server, id, device);
     expect(await modeOf(device)).toBe('lan');
   });
 });

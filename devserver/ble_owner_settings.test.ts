@@ -3,12 +3,11 @@
 // own central, its control calls, and the stand-in backend's "saveRFIDTag".
 import { JsonNum } from '../src/models/json';
 import { parseObject } from '../src/models/json_fields';
-import { bleCentral } from '../src/platform/ble';
 import type { BleDevice } from '../src/platform/ble/types';
 import type { BleValue } from '../src/repositories/ble_exchange';
 import { RestAdapterRepository } from '../src/repositories/RestAdapterRepository';
-import { askCharger, controlSim, eventually, linkedSimCharger, scanFor, signInAs, simCharger, standInForSimChargers } from '../src/test_support/app_harness';
-import { REBOOT_AFTER_MS, REBOOT_DOWN_MS, type SimChargerInput } from './ble_sim';
+import { askCharger, controlSim, linkedSimCharger, relinkAfterRestart, signInAs, simCharger, standInForSimChargers } from '../src/test_support/app_harness';
+import type { SimChargerInput } from './ble_sim';
 import { seedAccounts } from './seed';
 import { RFID_TAG_TAKEN_MESSAGE, rfidTagsOf } from './words_rfid';
 
@@ -77,11 +76,7 @@ describe('changes', () => {
     for (const [optype, fields, answer] of changes) expect(await askCharger(device, optype, ...fields)).toEqual(answer);
 
     await askCharger(device, '11', ['isConfig', '0']);
-    await eventually('the restart', () => stand.server.ble.state().chargers.find((c) => c.identifier === id)?.rebooting === true, REBOOT_AFTER_MS + 2000);
-    await eventually('the charger back', () => stand.server.ble.state().chargers.find((c) => c.identifier === id)?.rebooting === false, REBOOT_DOWN_MS + 2000);
-    await scanFor(id);
-    await bleCentral.connect(device);
-    await bleCentral.discoverServices(device);
+    await relinkAfterRestart(stand.server, id, device);
     await askCharger(device, '11', ['isConfig', '1']);
 
     expect(await askCharger(device, '19')).toMatchObject({ ocppFlag: '1', ocppLink: 'ws://10.0.0.5:9000/ocpp/VQ1' });

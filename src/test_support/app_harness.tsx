@@ -9,6 +9,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BleLogEntry, FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
+import { REBOOT_AFTER_MS, REBOOT_DOWN_MS } from '../../devserver/ble_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { configure } from '../config';
@@ -250,6 +251,16 @@ export async function linkedSimCharger(server: DevServer, input: SimChargerInput
   await bleCentral.connect(device);
   await bleCentral.discoverServices(device);
   return device;
+}
+
+/** Waits out the restart of a charger that left configuration mode, then links the same device again. */
+export async function relinkAfterRestart(server: DevServer, identifier: string, device: BleDevice): Promise<void> {
+  const rebooting = () => server.ble.state().chargers.find((c) => c.identifier === identifier)?.rebooting;
+  await eventually('the restart', () => rebooting() === true, REBOOT_AFTER_MS + 2000);
+  await eventually('the charger back', () => rebooting() === false, REBOOT_DOWN_MS + 2000);
+  await scanFor(identifier);
+  await bleCentral.connect(device);
+  await bleCentral.discoverServices(device);
 }
 
 /** One request on a characteristic of a linked charger; the case fails unless an answer came back. */
