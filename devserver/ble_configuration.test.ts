@@ -1,47 +1,27 @@
 // The simulated charger's configuration operations and the stand-in backend's
 // firmware check, through the app's own central and backend client.
-import { request as httpRequest } from 'node:http';
-
 import { parseObject } from '../src/models/json_fields';
 import { bleCentral } from '../src/platform/ble';
 import type { BleDevice } from '../src/platform/ble/types';
-import { bleRequest, exchange, type BleValue } from '../src/repositories/ble_exchange';
 import { RestAdapterRepository } from '../src/repositories/RestAdapterRepository';
 import { utf8DecodeStrict } from '../src/repositories/text_codec';
 import { chargerStatusCharacteristic, configCharacteristic, firmwareCharacteristic } from '../src/repositories/utils_constants';
-import { eventually, resetApp, scanFor, signInAs, simCharger, startStandIn } from '../src/test_support/app_harness';
+import { askChargerOn, controlSim, eventually, linkedSimCharger, scanFor, signInAs, simCharger, standInForSimChargers } from '../src/test_support/app_harness';
 import { REBOOT_AFTER_MS, REBOOT_DOWN_MS, type SimChargerInput } from './ble_sim';
 import { seedAccounts } from './seed';
-import type { DevServer } from './server';
 import { FIRMWARE_RELEASES, setFirmwareRelease } from './words_firmware';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(() => {
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForSimChargers();
 
 let next = 1;
 async function linked(more: Partial<SimChargerInput> = {}): Promise<{ id: string; device: BleDevice }> {
   const id = `VQS${String(next++).padStart(4, '0')}`;
-  server.ble.addCharger(simCharger(id, more));
-  const device = await scanFor(id);
-  await bleCentral.connect(device);
-  await bleCentral.discoverServices(device);
+  const device = await linkedSimCharger(stand.server, simCharger(id, more));
   return { id, device };
 }
 
-async function ask(device: BleDevice, characteristic: string, optype: string, ...fields: [string, BleValue][]) {
-  const r = await exchange(device, characteristic, bleRequest(optype, ...fields), 'pause').result;
-  if (r.kind !== 'answer') throw new Error(`optype ${optype}: ${r.kind}`);
-  return r.answer;
-}
-const config = (device: BleDevice, flag: string) => ask(device, configCharacteristic, '11', ['isConfig', flag]);
-const stateOf = (id: string) => server.ble.state().chargers.find((c) => c.identifier === id);
+const config = (device: BleDevice, flag: string) => askChargerOn(device, configCharacteristic, '11', ['isConfig', flag]);
+const stateOf = (id: string) => stand.server.ble.state().chargers.find((c) => c.identifier === id);
 
 async function statusText(device: BleDevice): Promise<string> {
   const [service] = await bleCentral.discoverServices(device);
@@ -53,20 +33,6 @@ function connectionOf(device: BleDevice): string {
   let state = '';
   bleCentral.onConnectionState(device, (s) => (state = s)).remove();
   return state;
-}
-
-function control(path: string, body: unknown): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: server.ble.port, method: 'POST', path, headers: { 'Content-Type': 'application/json' }, agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
 }
 
 describe('configuration mode', () => {
@@ -105,7 +71,7 @@ describe('configuration mode', () => {
 
 it('answers the initial query and the information query with its configuration, which the control call changes', async () => {
   const { id, device } = await linked({ configuration: { connectivity: 'lan', info: { sNo: 'SN-77' } } });
-  expect(await ask(device, configCharacteristic, '13')).toEqual({
+  expect(await askChargerOn(device, configCharacteristic, '13')).toEqual({
     optype: '13',
     status: 'P',
     connectivity: 'lan',
@@ -113,8 +79,8 @@ it('answers the initial query and the information query with its configuration, 
     fwv: '2.4.1',
     success: '1',
   });
-  expect(await control(`/control/chargers/${id}/configuration`, { firmwareVersion: '3.0.0', info: { outlet: 'Socket' } })).toBe(200);
-  const info = await ask(device, configCharacteristic, '14');
+  expect(await controlSim(stand.server, `/control/chargers/${id}/configuration`, { firmwareVersion: '3.0.0', info: { outlet: 'Socket' } })).toBe(200);
+  const info = await askChargerOn(device, configCharacteristic, '14');
   expect(Object.keys(info)).toEqual([
     'optype',
     'sNo',
@@ -142,7 +108,7 @@ it.each([
   [{ info: { sNo: 5 } }],
 ])('the configuration call refuses %j', async (body) => {
   const { id } = await linked();
-  expect(await control(`/control/chargers/${id}/configuration`, body)).toBe(400);
+  expect(await controlSim(stand.server, `/control/chargers/${id}/configuration`, body)).toBe(400);
 });
 
 describe('firmware', () => {
@@ -154,13 +120,13 @@ describe('firmware', () => {
   ])('readiness %s', async (_what, configuration, enter, answer) => {
     const { device } = await linked({ configuration });
     if (enter) await config(device, '1');
-    expect(await ask(device, firmwareCharacteristic, '54')).toEqual({ optype: '54', success: answer });
+    expect(await askChargerOn(device, firmwareCharacteristic, '54')).toEqual({ optype: '54', success: answer });
   });
 
   it('an update from a link that names its version: accepted, installed at the restart, out of configuration mode', async () => {
     const { id, device } = await linked();
     await config(device, '1');
-    expect(await ask(device, firmwareCharacteristic, '55', ['apiLink', 'https://firmware.velquin.app/x9/VQX9-2.5.0-rc.1.bin'])).toEqual({
+    expect(await askChargerOn(device, firmwareCharacteristic, '55', ['apiLink', 'https://firmware.velquin.app/x9/VQX9-2.5.0-rc.1.bin'])).toEqual({
       optype: '55',
       success: '1',
     });
@@ -175,7 +141,7 @@ describe('firmware', () => {
   ])('refuses an update with %s', async (_what, link, enter) => {
     const { id, device } = await linked();
     if (enter) await config(device, '1');
-    expect((await ask(device, firmwareCharacteristic, '55', ['apiLink', link])).success).toBe('0');
+    expect((await askChargerOn(device, firmwareCharacteristic, '55', ['apiLink', link])).success).toBe('0');
     await new Promise((r) => setTimeout(r, REBOOT_AFTER_MS + 100));
     expect(stateOf(id)).toMatchObject({ rebooting: false, configuration: { firmwareVersion: '2.4.1' } });
   });
@@ -204,11 +170,11 @@ describe('the backend firmware check', () => {
   });
 
   it('offers nothing for a charger a test takes the release from', async () => {
-    setFirmwareRelease(server.state, 'ch-101', null);
+    setFirmwareRelease(stand.server.state, 'ch-101', null);
     try {
       expect((await check(seedAccounts.asha, { chargerId: 'ch-101', installedVersion: '2.4.1' })).message).toBe('No firmware is available for this charger');
     } finally {
-      setFirmwareRelease(server.state, 'ch-101', undefined);
+      setFirmwareRelease(stand.server.state, 'ch-101', undefined);
     }
   });
 });

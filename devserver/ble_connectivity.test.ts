@@ -1,45 +1,25 @@
 // The simulated charger's Wi-Fi scan and connectivity command, through the
 // app's own central: what it hears, what it joins, what it refuses, and the
 // mode it then reports.
-import { request as httpRequest } from 'node:http';
-
 import { bleCentral } from '../src/platform/ble';
 import type { BleDevice } from '../src/platform/ble/types';
-import { bleRequest, exchange, type BleValue } from '../src/repositories/ble_exchange';
-import { configCharacteristic } from '../src/repositories/utils_constants';
-import { eventually, resetApp, scanFor, simCharger, startStandIn } from '../src/test_support/app_harness';
-import { REBOOT_AFTER_MS, REBOOT_DOWN_MS, type SimChargerInput } from './ble_sim';
-import type { DevServer } from './server';
+import type { BleValue } from '../src/repositories/ble_exchange';
+import { askCharger, controlSim, linkedSimCharger, relinkAfterRestart, simCharger, standInForSimChargers } from '../src/test_support/app_harness';
+import type { SimChargerInput } from './ble_sim';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(() => {
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForSimChargers();
 
 let next = 1;
 async function linked(more: Partial<SimChargerInput> = {}): Promise<{ id: string; device: BleDevice }> {
   const id = `VQN${String(next++).padStart(4, '0')}`;
-  server.ble.addCharger(simCharger(id, more));
-  const device = await scanFor(id);
-  await bleCentral.connect(device);
+  const device = await linkedSimCharger(stand.server, simCharger(id, more));
   // A static form is longer than the smallest MTU leaves room for.
   await bleCentral.requestMtu(device, 512);
-  await bleCentral.discoverServices(device);
   return { id, device };
 }
 
-async function ask(device: BleDevice, optype: string, ...fields: [string, BleValue][]) {
-  const r = await exchange(device, configCharacteristic, bleRequest(optype, ...fields), 'pause').result;
-  if (r.kind !== 'answer') throw new Error(`optype ${optype}: ${r.kind}`);
-  return r.answer;
-}
-const connectivity = (device: BleDevice, ...fields: [string, BleValue][]) => ask(device, '15', ...fields);
-const modeOf = async (device: BleDevice) => (await ask(device, '13')).connectivity;
+const connectivity = (device: BleDevice, ...fields: [string, BleValue][]) => askCharger(device, '15', ...fields);
+const modeOf = async (device: BleDevice) => (await askCharger(device, '13')).connectivity;
 const dhcp = (ssid: string, pw: string): [string, BleValue][] => [
   ['connectivity', 'wifi'],
   ['type', 'dhcp'],
@@ -55,24 +35,10 @@ const staticForm = (ssid: string, pw: string, a: Record<string, BleValue> = ADDR
   ...(Object.entries(a) as [string, BleValue][]),
 ];
 
-function control(path: string, body: unknown): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: server.ble.port, method: 'POST', path, headers: { 'Content-Type': 'application/json' }, agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
-
 describe('the Wi-Fi scan', () => {
   it('lists what it hears, strongest first, leaving out what is out of reach', async () => {
     const { device } = await linked();
-    expect(await ask(device, '26')).toEqual({ optype: '26', wifiList: ['VelquinHome', 'Garage-Net', 'CafeOpen'], success: '1' });
+    expect(await askCharger(device, '26')).toEqual({ optype: '26', wifiList: ['VelquinHome', 'Garage-Net', 'CafeOpen'], success: '1' });
   });
 
   it('hears the networks the control call gives it, by their signal', async () => {
@@ -82,8 +48,8 @@ describe('the Wi-Fi scan', () => {
       { ssid: 'Strong', password: 'y', signal: -40 },
       { ssid: 'Gone', password: 'z', signal: -91 },
     ];
-    expect(await control(`/control/chargers/${id}/network`, { wifiNetworks: networks })).toBe(200);
-    expect((await ask(device, '26')).wifiList).toEqual(['Strong', 'Weak']);
+    expect(await controlSim(stand.server, `/control/chargers/${id}/network`, { wifiNetworks: networks })).toBe(200);
+    expect((await askCharger(device, '26')).wifiList).toEqual(['Strong', 'Weak']);
   });
 });
 
@@ -111,7 +77,7 @@ describe('joining a Wi-Fi network', () => {
     const a = await connectivity(device, ...dhcp('Garage-Net', 'garage1234'));
     expect(Object.keys(a)).toEqual(['optype', 'connectivity', 'type', 'ssid', 'pw', 'ip', 'subnet', 'gateway', 'dns1', 'dns2', 'msg', 'success']);
     expect(a).toMatchObject({ type: 'dhcp', ssid: 'Garage-Net', pw: 'garage1234', ip: expect.stringMatching(/^192\.168\.1\.\d+$/), subnet: '255.255.255.0' });
-    expect(server.ble.state().chargers.find((c) => c.identifier === id)?.network.joined).toMatchObject({ type: 'dhcp', ssid: 'Garage-Net', ip: a.ip });
+    expect(stand.server.ble.state().chargers.find((c) => c.identifier === id)?.network.joined).toMatchObject({ type: 'dhcp', ssid: 'Garage-Net', ip: a.ip });
   });
 
   it('with brief answers leaves out the password and the addresses', async () => {
@@ -151,14 +117,10 @@ describe('the other modes', () => {
 
   it('keeps the mode through a restart', async () => {
     const { id, device } = await linked();
-    await ask(device, '11', ['isConfig', '1']);
+    await askCharger(device, '11', ['isConfig', '1']);
     await connectivity(device, ['connectivity', 'lan'], ['type', 'dhcp']);
-    await ask(device, '11', ['isConfig', '0']);
-    await eventually('the restart', () => server.ble.state().chargers.find((c) => c.identifier === id)?.rebooting === true, REBOOT_AFTER_MS + 2000);
-    await eventually('the charger back', () => server.ble.state().chargers.find((c) => c.identifier === id)?.rebooting === false, REBOOT_DOWN_MS + 2000);
-    await scanFor(id);
-    await bleCentral.connect(device);
-    await bleCentral.discoverServices(device);
+    await askCharger(device, '11', ['isConfig', '0']);
+    await relinkAfterRestart(stand.server, id, device);
     expect(await modeOf(device)).toBe('lan');
   });
 });
@@ -171,5 +133,5 @@ it.each([
   [{ wifiAnswer: 'none' }],
 ])('the network call refuses %j', async (body) => {
   const { id } = await linked();
-  expect(await control(`/control/chargers/${id}/network`, body)).toBe(400);
+  expect(await controlSim(stand.server, `/control/chargers/${id}/network`, body)).toBe(400);
 });

@@ -1,63 +1,28 @@
 // The simulated charger's owner settings (OCPP server, display sleep, meter
 // reset, earth detection, authorisation mode, RFID cards) through the app's
 // own central, its control calls, and the stand-in backend's "saveRFIDTag".
-import { request as httpRequest } from 'node:http';
-
 import { JsonNum } from '../src/models/json';
 import { parseObject } from '../src/models/json_fields';
-import { bleCentral } from '../src/platform/ble';
 import type { BleDevice } from '../src/platform/ble/types';
-import { bleRequest, exchange, type BleValue } from '../src/repositories/ble_exchange';
+import type { BleValue } from '../src/repositories/ble_exchange';
 import { RestAdapterRepository } from '../src/repositories/RestAdapterRepository';
-import { configCharacteristic } from '../src/repositories/utils_constants';
-import { eventually, resetApp, scanFor, signInAs, simCharger, startStandIn } from '../src/test_support/app_harness';
-import { REBOOT_AFTER_MS, REBOOT_DOWN_MS, type SimChargerInput } from './ble_sim';
+import { askCharger, controlSim, linkedSimCharger, relinkAfterRestart, signInAs, simCharger, standInForSimChargers } from '../src/test_support/app_harness';
+import type { SimChargerInput } from './ble_sim';
 import { seedAccounts } from './seed';
-import type { DevServer } from './server';
 import { RFID_TAG_TAKEN_MESSAGE, rfidTagsOf } from './words_rfid';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(() => {
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForSimChargers();
 
 let next = 1;
 async function linked(more: Partial<SimChargerInput> = {}, enter = true): Promise<{ id: string; device: BleDevice }> {
   const id = `VQO${String(next++).padStart(4, '0')}`;
-  server.ble.addCharger(simCharger(id, more));
-  const device = await scanFor(id);
-  await bleCentral.connect(device);
-  await bleCentral.discoverServices(device);
-  if (enter) await ask(device, '11', ['isConfig', '1']);
+  const device = await linkedSimCharger(stand.server, simCharger(id, more));
+  if (enter) await askCharger(device, '11', ['isConfig', '1']);
   return { id, device };
 }
 
-async function ask(device: BleDevice, optype: string, ...fields: [string, BleValue][]) {
-  const r = await exchange(device, configCharacteristic, bleRequest(optype, ...fields), 'pause').result;
-  if (r.kind !== 'answer') throw new Error(`optype ${optype}: ${r.kind}`);
-  return r.answer;
-}
-const settingsOf = (id: string) => server.ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings;
+const settingsOf = (id: string) => stand.server.ble.state().chargers.find((c) => c.identifier === id)?.ownerSettings;
 const n = (v: number) => JsonNum.int(v);
-
-function control(path: string, body: unknown): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: server.ble.port, method: 'POST', path, headers: { 'Content-Type': 'application/json' }, agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
 
 describe('queries', () => {
   it.each([
@@ -70,7 +35,7 @@ describe('queries', () => {
     ['71', { optype: '71', flag: '1', success: '1' }],
   ])('optype %s answers the defaults, keys in order, also outside configuration mode', async (optype, answer) => {
     const { device } = await linked({}, false);
-    const a = await ask(device, optype);
+    const a = await askCharger(device, optype);
     expect(a).toEqual(answer);
     expect(Object.keys(a)).toEqual(Object.keys(answer));
   });
@@ -85,15 +50,15 @@ describe('queries', () => {
     ['earthDetection', '71'],
   ])('a refused %s answers optype %s with "0"', async (name, optype) => {
     const { id, device } = await linked({}, false);
-    expect(await control(`/control/chargers/${id}/settings`, { refused: [name] })).toBe(200);
-    expect(await ask(device, optype)).toEqual({ optype, success: '0', msg: 'Refused' });
+    expect(await controlSim(stand.server, `/control/chargers/${id}/settings`, { refused: [name] })).toBe(200);
+    expect(await askCharger(device, optype)).toEqual({ optype, success: '0', msg: 'Refused' });
   });
 
   it('a charger made with settings answers them', async () => {
     const { device } = await linked({ ownerSettings: { ocppFlag: '1', ocppLink: 'wss://cms.example:443/ocpp', ledSleep: 10, rfidCards: ['04AA', '04BB'] } });
-    expect(await ask(device, '19')).toMatchObject({ ocppFlag: '1', ocppLink: 'wss://cms.example:443/ocpp' });
-    expect(await ask(device, '21')).toMatchObject({ ledSleep: '10' });
-    expect(await ask(device, '23')).toEqual({ optype: '23', rfid: ['04AA', '04BB'], success: '1' });
+    expect(await askCharger(device, '19')).toMatchObject({ ocppFlag: '1', ocppLink: 'wss://cms.example:443/ocpp' });
+    expect(await askCharger(device, '21')).toMatchObject({ ledSleep: '10' });
+    expect(await askCharger(device, '23')).toEqual({ optype: '23', rfid: ['04AA', '04BB'], success: '1' });
   });
 });
 
@@ -108,22 +73,18 @@ describe('changes', () => {
       ['72', [['flag', '0']], { optype: '72', flag: '0', success: '1' }],
       ['25', [['rfid', '04A1B2C3']], { optype: '25', rfid: '04A1B2C3', success: '1' }],
     ];
-    for (const [optype, fields, answer] of changes) expect(await ask(device, optype, ...fields)).toEqual(answer);
+    for (const [optype, fields, answer] of changes) expect(await askCharger(device, optype, ...fields)).toEqual(answer);
 
-    await ask(device, '11', ['isConfig', '0']);
-    await eventually('the restart', () => server.ble.state().chargers.find((c) => c.identifier === id)?.rebooting === true, REBOOT_AFTER_MS + 2000);
-    await eventually('the charger back', () => server.ble.state().chargers.find((c) => c.identifier === id)?.rebooting === false, REBOOT_DOWN_MS + 2000);
-    await scanFor(id);
-    await bleCentral.connect(device);
-    await bleCentral.discoverServices(device);
-    await ask(device, '11', ['isConfig', '1']);
+    await askCharger(device, '11', ['isConfig', '0']);
+    await relinkAfterRestart(stand.server, id, device);
+    await askCharger(device, '11', ['isConfig', '1']);
 
-    expect(await ask(device, '19')).toMatchObject({ ocppFlag: '1', ocppLink: 'ws://10.0.0.5:9000/ocpp/VQ1' });
-    expect(await ask(device, '21')).toMatchObject({ ledSleep: '5' });
-    expect(await ask(device, '31')).toMatchObject({ flag: '1' });
-    expect(await ask(device, '38')).toMatchObject({ mode: '2' });
-    expect(await ask(device, '71')).toMatchObject({ flag: '0' });
-    expect(await ask(device, '23')).toMatchObject({ rfid: ['04A1B2C3'], success: '1' });
+    expect(await askCharger(device, '19')).toMatchObject({ ocppFlag: '1', ocppLink: 'ws://10.0.0.5:9000/ocpp/VQ1' });
+    expect(await askCharger(device, '21')).toMatchObject({ ledSleep: '5' });
+    expect(await askCharger(device, '31')).toMatchObject({ flag: '1' });
+    expect(await askCharger(device, '38')).toMatchObject({ mode: '2' });
+    expect(await askCharger(device, '71')).toMatchObject({ flag: '0' });
+    expect(await askCharger(device, '23')).toMatchObject({ rfid: ['04A1B2C3'], success: '1' });
   });
 
   const good: [string, [string, BleValue][]][] = [
@@ -138,7 +99,7 @@ describe('changes', () => {
   it.each(good)('optype %s is refused outside configuration mode', async (optype, fields) => {
     const { id, device } = await linked({}, false);
     const before = settingsOf(id);
-    expect(await ask(device, optype, ...fields)).toMatchObject({ optype, success: '0', msg: 'Refused' });
+    expect(await askCharger(device, optype, ...fields)).toMatchObject({ optype, success: '0', msg: 'Refused' });
     expect(settingsOf(id)).toEqual(before);
   });
 
@@ -152,18 +113,18 @@ describe('changes', () => {
   ])('the control call refuses %s changes (optype %s) until taken back', async (name, optype) => {
     const { id, device } = await linked();
     const fields = good.find(([o]) => o === optype)?.[1] ?? [];
-    expect(await control(`/control/chargers/${id}/settings`, { refused: [name] })).toBe(200);
+    expect(await controlSim(stand.server, `/control/chargers/${id}/settings`, { refused: [name] })).toBe(200);
     const before = settingsOf(id);
-    expect(await ask(device, optype, ...fields)).toMatchObject({ success: '0' });
+    expect(await askCharger(device, optype, ...fields)).toMatchObject({ success: '0' });
     expect(settingsOf(id)).toEqual(before);
-    expect(await control(`/control/chargers/${id}/settings`, { refused: [] })).toBe(200);
-    expect(await ask(device, optype, ...fields)).toMatchObject({ success: '1' });
+    expect(await controlSim(stand.server, `/control/chargers/${id}/settings`, { refused: [] })).toBe(200);
+    expect(await askCharger(device, optype, ...fields)).toMatchObject({ success: '1' });
   });
 
   it('a refused earth change still tells the setting the charger has', async () => {
     const { id, device } = await linked();
-    server.ble.setOwnerSettings(id, { refused: ['earthDetection'] });
-    expect(await ask(device, '72', ['flag', '0'])).toEqual({ optype: '72', flag: '1', success: '0', msg: 'Refused' });
+    stand.server.ble.setOwnerSettings(id, { refused: ['earthDetection'] });
+    expect(await askCharger(device, '72', ['flag', '0'])).toEqual({ optype: '72', flag: '1', success: '0', msg: 'Refused' });
   });
 
   it.each<[string, string, [string, BleValue][]]>([
@@ -180,7 +141,7 @@ describe('changes', () => {
   ])('refuses %s', async (_what, optype, fields) => {
     const { id, device } = await linked();
     const before = settingsOf(id);
-    expect((await ask(device, optype, ...fields)).success).toBe('0');
+    expect((await askCharger(device, optype, ...fields)).success).toBe('0');
     expect(settingsOf(id)).toEqual(before);
   });
 });
@@ -188,29 +149,29 @@ describe('changes', () => {
 describe('RFID cards', () => {
   it('adds up to its limit, refuses a card it holds and one too many, deletes only what it holds', async () => {
     const { id, device } = await linked({ ownerSettings: { rfidLimit: 2 } });
-    expect((await ask(device, '25', ['rfid', 'C1'])).success).toBe('1');
-    expect(await ask(device, '25', ['rfid', 'C1'])).toEqual({ optype: '25', rfid: 'C1', success: '2' });
-    expect((await ask(device, '25', ['rfid', 'C2'])).success).toBe('1');
-    expect(await ask(device, '25', ['rfid', 'C3'])).toEqual({ optype: '25', rfid: 'C3', success: '3' });
-    expect(await ask(device, '23')).toMatchObject({ rfid: ['C1', 'C2'] });
-    expect((await ask(device, '24', ['rfid', 'C9'])).success).toBe('0');
-    expect(await ask(device, '24', ['rfid', 'C1'])).toEqual({ optype: '24', success: '1' });
-    expect((await ask(device, '24', ['rfid', 'C2'])).success).toBe('1');
-    expect(await ask(device, '23')).toEqual({ optype: '23', success: '2' });
+    expect((await askCharger(device, '25', ['rfid', 'C1'])).success).toBe('1');
+    expect(await askCharger(device, '25', ['rfid', 'C1'])).toEqual({ optype: '25', rfid: 'C1', success: '2' });
+    expect((await askCharger(device, '25', ['rfid', 'C2'])).success).toBe('1');
+    expect(await askCharger(device, '25', ['rfid', 'C3'])).toEqual({ optype: '25', rfid: 'C3', success: '3' });
+    expect(await askCharger(device, '23')).toMatchObject({ rfid: ['C1', 'C2'] });
+    expect((await askCharger(device, '24', ['rfid', 'C9'])).success).toBe('0');
+    expect(await askCharger(device, '24', ['rfid', 'C1'])).toEqual({ optype: '24', success: '1' });
+    expect((await askCharger(device, '24', ['rfid', 'C2'])).success).toBe('1');
+    expect(await askCharger(device, '23')).toEqual({ optype: '23', success: '2' });
     expect(settingsOf(id)?.rfidCards).toEqual([]);
   });
 
   it('a card held through the control call is reported until it is added; the call takes one away too', async () => {
     const { id, device } = await linked();
-    expect(await control(`/control/chargers/${id}/rfid`, { card: '04A1B2C3' })).toBe(200);
-    expect(await ask(device, '29')).toEqual({ optype: '29', rfid: '04A1B2C3', success: '1' });
-    expect(await ask(device, '29')).toMatchObject({ rfid: '04A1B2C3' });
-    await ask(device, '25', ['rfid', '04A1B2C3']);
-    expect(await ask(device, '29')).toEqual({ optype: '29', success: '2' });
+    expect(await controlSim(stand.server, `/control/chargers/${id}/rfid`, { card: '04A1B2C3' })).toBe(200);
+    expect(await askCharger(device, '29')).toEqual({ optype: '29', rfid: '04A1B2C3', success: '1' });
+    expect(await askCharger(device, '29')).toMatchObject({ rfid: '04A1B2C3' });
+    await askCharger(device, '25', ['rfid', '04A1B2C3']);
+    expect(await askCharger(device, '29')).toEqual({ optype: '29', success: '2' });
 
-    expect(await control(`/control/chargers/${id}/rfid`, { card: '04FFFF' })).toBe(200);
-    expect(await control(`/control/chargers/${id}/rfid`, { card: null })).toBe(200);
-    expect((await ask(device, '29')).success).toBe('2');
+    expect(await controlSim(stand.server, `/control/chargers/${id}/rfid`, { card: '04FFFF' })).toBe(200);
+    expect(await controlSim(stand.server, `/control/chargers/${id}/rfid`, { card: null })).toBe(200);
+    expect((await askCharger(device, '29')).success).toBe('2');
   });
 
   it.each([
@@ -227,7 +188,7 @@ describe('RFID cards', () => {
   ])('the %s call refuses %j', async (call, body) => {
     const { id } = await linked();
     const before = settingsOf(id);
-    expect(await control(`/control/chargers/${id}/${call}`, body)).toBe(400);
+    expect(await controlSim(stand.server, `/control/chargers/${id}/${call}`, body)).toBe(400);
     expect(settingsOf(id)).toEqual(before);
   });
 });
@@ -250,7 +211,7 @@ describe('"saveRFIDTag"', () => {
     const a = await save(seedAccounts.asha, { idTag: 'TAG-SAVE-1' });
     expect(a.success?.toString()).toBe('1');
     expect((await save(seedAccounts.asha, { idTag: 'TAG-SAVE-1' })).success?.toString()).toBe('1');
-    expect(rfidTagsOf(server.state).filter((t) => t.idTag === 'TAG-SAVE-1')).toEqual([
+    expect(rfidTagsOf(stand.server.state).filter((t) => t.idTag === 'TAG-SAVE-1')).toEqual([
       { idTag: 'TAG-SAVE-1', userId: seedAccounts.asha.userId, isActive: true, hasGlobalAccess: true },
     ]);
     const taken = await save(seedAccounts.ravi, { idTag: 'TAG-SAVE-1' });

@@ -1,4 +1,6 @@
 // Test-only: the set-up page tests share. The app never imports this module.
+import { request as httpRequest } from 'node:http';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
@@ -6,7 +8,8 @@ import React, { useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
+import type { BleLogEntry, FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
+import { REBOOT_AFTER_MS, REBOOT_DOWN_MS } from '../../devserver/ble_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { configure } from '../config';
@@ -14,7 +17,7 @@ import { initialPageId, Nav, onNavigationStateChange, resetNavigationForTests } 
 import { navigationRef, PageStack } from '../main/page_stack';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
-import { stringifyJson } from '../models/json';
+import { stringifyJson, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { ChargerConnectors, Chargers, forgetChargersAnswers } from '../models/ChargerStations';
 import { LoginResponse } from '../models/LoginResponse';
@@ -23,7 +26,7 @@ import { resetBleStandIn } from '../platform/ble/stand_in';
 import type { BleDevice } from '../platform/ble/types';
 import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
-import { bleRequest, exchange } from '../repositories/ble_exchange';
+import { bleRequest, exchange, type BleValue } from '../repositories/ble_exchange';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
@@ -241,6 +244,51 @@ export async function eventually(what: string, done: () => boolean, timeoutMs = 
   }
 }
 
+/** A charger added to the simulator and linked by the central alone (no provider), its services discovered. */
+export async function linkedSimCharger(server: DevServer, input: SimChargerInput): Promise<BleDevice> {
+  server.ble.addCharger(input);
+  const device = await scanFor(input.identifier);
+  await bleCentral.connect(device);
+  await bleCentral.discoverServices(device);
+  return device;
+}
+
+/** Waits out the restart of a charger that left configuration mode, then links the same device again. */
+export async function relinkAfterRestart(server: DevServer, identifier: string, device: BleDevice): Promise<void> {
+  const rebooting = () => server.ble.state().chargers.find((c) => c.identifier === identifier)?.rebooting;
+  await eventually('the restart', () => rebooting() === true, REBOOT_AFTER_MS + 2000);
+  await eventually('the charger back', () => rebooting() === false, REBOOT_DOWN_MS + 2000);
+  await scanFor(identifier);
+  await bleCentral.connect(device);
+  await bleCentral.discoverServices(device);
+}
+
+/** One request on a characteristic of a linked charger; the case fails unless an answer came back. */
+export async function askChargerOn(device: BleDevice, characteristic: string, optype: string, ...fields: [string, BleValue][]): Promise<JsonObject> {
+  const r = await exchange(device, characteristic, bleRequest(optype, ...fields), 'pause').result;
+  if (r.kind !== 'answer') throw new Error(`optype ${optype}: ${r.kind}`);
+  return r.answer;
+}
+
+/** One request on the configuration characteristic of a linked charger. */
+export const askCharger = (device: BleDevice, optype: string, ...fields: [string, BleValue][]): Promise<JsonObject> =>
+  askChargerOn(device, configCharacteristic, optype, ...fields);
+
+/** A POST to the simulator's control interface; resolves with the status. */
+export function controlSim(server: DevServer, path: string, body: unknown): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: server.ble.port, method: 'POST', path, headers: { 'Content-Type': 'application/json' }, agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 export type ConfiguredCharger = { device: BleDevice; charger: Chargers };
 
 /**
@@ -263,10 +311,7 @@ export async function chargerInConfiguration(
   } = {},
 ): Promise<ConfiguredCharger> {
   const input = simCharger(identifier, more);
-  server.ble.addCharger(input);
-  const device = await scanFor(identifier);
-  await bleCentral.connect(device);
-  await bleCentral.discoverServices(device);
+  const device = await linkedSimCharger(server, input);
   if (enter) {
     const r = await exchange(device, configCharacteristic, bleRequest('11', ['isConfig', '1']), 'pause').result;
     if (r.kind !== 'answer' || r.answer.success !== '1') throw new Error(`${identifier} did not enter configuration mode`);
@@ -294,9 +339,14 @@ export async function linkSimCharger(identifier: string, chargersByIdentifier?: 
   return device;
 }
 
+/** The log entries of the requests of one optype a simulated charger received, in order. */
+export function requestLogOf(server: DevServer, identifier: string, optype: string): BleLogEntry[] {
+  return server.ble.log.filter((e) => e.charger === identifier && e.request?.optype === optype);
+}
+
 /** The texts of the requests of one optype a simulated charger received, in order. */
 export function requestsTo(server: DevServer, identifier: string, optype: string): string[] {
-  return server.ble.log.filter((e) => e.charger === identifier && e.request?.optype === optype).map((e) => e.text);
+  return requestLogOf(server, identifier, optype).map((e) => e.text);
 }
 
 /** Resolves once the charger has received `count` requests of the optype and the last one's answer has been read back (300 ms after its write). */
@@ -307,10 +357,19 @@ export async function answered(server: DevServer, identifier: string, optype: st
 }
 
 /**
- * The stand-in for a file of charger page cases: started once, the app fresh
- * before each case, the screen cleaned and every charger out of range after it.
+ * The stand-in for a file of simulated-charger cases: started once, the app
+ * fresh before each case, every charger out of range after it.
  */
+export function standInForSimChargers(): { readonly server: DevServer } {
+  return standInFor(async () => undefined);
+}
+
+/** The same for a file of charger page cases, the screen cleaned after each case first. */
 export function standInForChargerPages(): { readonly server: DevServer } {
+  return standInFor(cleanUpScreen);
+}
+
+function standInFor(afterCase: () => Promise<void>): { readonly server: DevServer } {
   const ref = {} as { server: DevServer };
   beforeAll(async () => {
     ref.server = await startStandIn();
@@ -318,7 +377,7 @@ export function standInForChargerPages(): { readonly server: DevServer } {
   afterAll(() => ref.server.close());
   beforeEach(() => resetApp());
   afterEach(async () => {
-    await cleanUpScreen();
+    await afterCase();
     for (const c of ref.server.ble.state().chargers) ref.server.ble.setInRange(c.identifier, false);
   });
   return ref;

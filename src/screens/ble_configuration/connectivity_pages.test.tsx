@@ -4,7 +4,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { DevServer } from '../../../devserver/server';
 import { seedAccounts } from '../../../devserver/seed';
 import { Nav } from '../../main/navigation';
 import type { InitialModel } from '../../models/bleModels/configuration/initial_model';
@@ -16,7 +15,7 @@ import { MODE_REFUSED_TEXT } from '../../repositories/connectivity_commands';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { setLogSink } from '../../repositories/logger';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
-import { chargerInConfiguration, cleanUpScreen, eventually, openAbove, overlayGone, resetApp, signInAs, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { chargerInConfiguration, eventually, openAbove, overlayGone, requestLogOf, signInAs, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { ApnSettings, INVALID_INPUT_TEXT } from './apn_settings';
 import { ChargerConfigHome, INITIAL_QUERY_DELAY_MS, REBOOTING_TEXT } from './charger_config_home';
@@ -24,25 +23,14 @@ import { ConnectivityDetails } from './connectivity_details';
 import { ConnectivityModes, SETUP_MODE_TEXT } from './connectivity_modes';
 import { LanEnable } from './lan_enable';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetApp();
-  resetLinks();
-});
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
+beforeEach(() => resetLinks());
 
 let next = 1;
 const fresh = () => `VQC${String(next++).padStart(4, '0')}`;
 const X9 = new ChargerModel().getConfigurationValues('VQX92201AB01');
-const requests = (id: string, optype = '15') => server.ble.log.filter((e) => e.charger === id && e.request?.optype === optype);
-const modeOf = (id: string) => server.ble.state().chargers.find((c) => c.identifier === id)?.configuration.connectivity;
+const requests = (id: string, optype = '15') => requestLogOf(stand.server, id, optype);
+const modeOf = (id: string) => stand.server.ble.state().chargers.find((c) => c.identifier === id)?.configuration.connectivity;
 const initial = (connectivity: string): InitialModel => ({ optype: '13', status: 'D', connectivity, use: 'private', fwv: '2.4.1', success: '1' });
 const switchOf = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 const flip = (testID: string, on: boolean) => act(() => fireEvent(switchOf(testID), 'valueChange', on));
@@ -50,7 +38,7 @@ const flip = (testID: string, on: boolean) => act(() => fireEvent(switchOf(testI
 type Page = (c: { device: BleDevice; charger: Chargers }) => React.ReactElement;
 async function open(page: Page, more: NonNullable<Parameters<typeof chargerInConfiguration>[2]>['more'] = {}, stored?: DbRow) {
   const id = fresh();
-  const c = await chargerInConfiguration(server, id, { more });
+  const c = await chargerInConfiguration(stand.server, id, { more });
   await bleCentral.requestMtu(c.device, 512);
   if (stored) await DatabaseHelper.instance.insertWifiSettings({ chargerIdentifier: c.charger.identifier!, ...stored });
   await openAbove(page(c));
@@ -109,7 +97,7 @@ describe('ConnectivityModes', () => {
     await new Promise((r) => setTimeout(r, 400));
     expect(requests(id)).toEqual([]);
 
-    server.ble.setConfiguration(id, { connectivity: 'WiFi' });
+    stand.server.ble.setConfiguration(id, { connectivity: 'WiFi' });
     flip('connectivity-offline-switch', true);
     await eventually('the offline form', () => requests(id).length === 1);
     expect(requests(id)[0].text).toBe('{"optype":"15","connectivity":"offline"}');
@@ -251,7 +239,7 @@ describe('LanEnable', () => {
 
   it('turned off: the offline form, and about 1.3 s later a new home alone whatever the charger answered', async () => {
     const { id } = await open(lan(initial('lan')), { configuration: { connectivity: 'lan' } });
-    server.ble.setFault(id, 'noAnswer', 1);
+    stand.server.ble.setFault(id, 'noAnswer', 1);
     const at = Date.now();
     flip('lan-switch', false);
     await screen.findByTestId('charger-config-home', {}, { timeout: 3000 });
@@ -346,7 +334,7 @@ describe('an offline switch whose exchange the link drops', () => {
   ])('%s: the switch goes back, the overlay goes, no new home', async (_name, page, mode, testID, to, stored) => {
     const { id } = await open(page, { configuration: { connectivity: mode } }, stored);
     await screen.findByTestId(testID, { includeHiddenElements: true });
-    server.ble.setFault(id, 'dropMidExchange', 1);
+    stand.server.ble.setFault(id, 'dropMidExchange', 1);
     flip(testID, to);
     await eventually('the offline form', () => requests(id).length === 1);
     await waitFor(() => expect(switchOf(testID).props.value).toBe(!to), { timeout: 4000 });
@@ -360,7 +348,7 @@ describe('from the home to a new home', () => {
   it('a Wi-Fi join four pages up ends on a new home above them; "Sync settings" from it leaves the home page alone', async () => {
     await signInAs({ ...seedAccounts.asha });
     const id = fresh();
-    const c = await chargerInConfiguration(server, id, { more: { model: 'VQX92201AB01' } });
+    const c = await chargerInConfiguration(stand.server, id, { more: { model: 'VQX92201AB01' } });
     await bleCentral.requestMtu(c.device, 512);
     await openAbove(<ChargerConfigHome device={c.device} charger={c.charger} />);
     await waitFor(() => expect(screen.getByTestId('config-row-connectivity')).toHaveTextContent('Connectivity (WiFi)'), { timeout: INITIAL_QUERY_DELAY_MS + 2000 });

@@ -2,7 +2,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { DevServer } from '../../../devserver/server';
 import { REBOOT_AFTER_MS } from '../../../devserver/ble_sim';
 import { Nav } from '../../main/navigation';
 import { lookup } from '../../main/registry';
@@ -11,29 +10,12 @@ import type { GetAvailableVersions } from '../../models/bleModels/configuration/
 import { JsonNum } from '../../models/json';
 import { getOverlaySnapshot } from '../../repositories/overlay';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
-import {
-  chargerInConfiguration,
-  cleanUpScreen,
-  eventually,
-  openAbove,
-  overlayGone,
-  resetApp,
-  startStandIn,
-} from '../../test_support/app_harness';
+import { chargerInConfiguration, cleanUpScreen, eventually, openAbove, overlayGone, standInForChargerPages } from '../../test_support/app_harness';
 import type { SimChargerInput } from '../../../devserver/ble_sim';
 import { ChargerModel } from './ac_charger/charger_model';
 import { FirmwareUpdate, NOT_READY_RETRY_TEXT, NOT_READY_TEXT, START_DELAY_MS, UPDATING_TEXT } from './firmware_update';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
 
 const LINK = 'https://firmware.velquin.app/x9/VQX9-2.5.0.bin';
 const offer = (more: Partial<GetAvailableVersions> = {}): GetAvailableVersions => ({
@@ -53,13 +35,13 @@ const X9 = new ChargerModel().getConfigurationValues('VQX90701AA01');
 let next = 1;
 async function open(more: Partial<SimChargerInput> = {}, versions = offer()) {
   const id = `VQF${String(next++).padStart(4, '0')}`;
-  const { device, charger } = await chargerInConfiguration(server, id, { more });
+  const { device, charger } = await chargerInConfiguration(stand.server, id, { more });
   await openAbove(<FirmwareUpdate device={device} charger={charger} availableVersions={versions} initialModel={undefined} propertiesModel={X9} />);
   await screen.findByTestId('firmware-update');
   return { id, device, charger };
 }
 
-const sent = (id: string) => server.ble.log.filter((e) => e.charger === id && e.characteristic === 'firmware').map((e) => e.text);
+const sent = (id: string) => stand.server.ble.log.filter((e) => e.charger === id && e.characteristic === 'firmware').map((e) => e.text);
 
 async function confirm() {
   fireEvent.press(screen.getByTestId('firmware-proceed'));
@@ -108,7 +90,7 @@ describe('the update', () => {
     expect(sent(id)).toEqual(['{"optype":"54"}', `{"optype":"55","apiLink":"${LINK}"}`]);
     expect(Nav.depth()).toBe(1);
     // The charger restarts with the version the link names.
-    const charger = () => server.ble.state().chargers.find((c) => c.identifier === id);
+    const charger = () => stand.server.ble.state().chargers.find((c) => c.identifier === id);
     await eventually('the restart', () => charger()?.configuration.firmwareVersion === '2.5.0', REBOOT_AFTER_MS + 2000);
     expect(charger()?.configMode).toBe(false);
   });
@@ -143,14 +125,14 @@ describe('the update', () => {
     fireEvent.press(screen.getByTestId('connectivity-details-back'));
     await waitFor(() => expect(Nav.depth()).toBe(2));
     expect(screen.queryByTestId('firmware-no-internet')).toBeNull();
-    server.ble.setConfiguration(id, { connectivity: 'WiFi' });
+    stand.server.ble.setConfiguration(id, { connectivity: 'WiFi' });
     await confirm();
     await screen.findByTestId('home-screen');
   });
 
   it('no answer leaves the overlay and the dialog up; the close mark lets the user out', async () => {
     const { id } = await open();
-    server.ble.setFault(id, 'noAnswer', 1);
+    stand.server.ble.setFault(id, 'noAnswer', 1);
     await confirm();
     await eventually('the readiness query', () => sent(id).length === 1);
     await new Promise((r) => setTimeout(r, 600));

@@ -2,27 +2,17 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import type { Chargers } from '../../models/ChargerStations';
 import { bleCentral } from '../../platform/ble';
 import type { BleDevice } from '../../platform/ble/types';
 import { DatabaseHelper } from '../../repositories/DatabaseHelper';
 import { getOverlaySnapshot } from '../../repositories/overlay';
-import { chargerInConfiguration, cleanUpScreen, eventually, openAbove, overlayGone, resetApp, startStandIn } from '../../test_support/app_harness';
+import { chargerInConfiguration, eventually, openAbove, overlayGone, standInForChargerPages } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { INFO_ROWS, ChargerInfoScreen } from './info_screen';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
 
 let next = 1;
 const fresh = () => `VQI${String(next++).padStart(4, '0')}`;
@@ -43,7 +33,7 @@ const answered = (sNo: string) => ({
 
 it('a connected charger shows its twelve values as sent, inserts its row, and updates it the next time', async () => {
   const id = fresh();
-  const { device, charger } = await chargerInConfiguration(server, id, { more: answered('SN-A1') });
+  const { device, charger } = await chargerInConfiguration(stand.server, id, { more: answered('SN-A1') });
   await open(device, charger);
   await waitFor(() => expect(shown()[0]).toBe('SN-A1'));
   expect(shown()).toEqual(['SN-A1', 'U-1', 'VQX70701AA01', '22', '32', '3', '1', 'Socket', 'WiFi', expect.stringMatching(/^24:/), expect.stringMatching(/^26:/), '2.4.9']);
@@ -52,15 +42,15 @@ it('a connected charger shows its twelve values as sent, inserts its row, and up
   expect((await rowOf(charger))[0]).toMatchObject({ serial_no: 'SN-A1', product_type: 'VQX70701AA01', firmware_version: '2.4.9', mac_address_lan: expect.stringMatching(/^26:/) });
 
   act(() => Nav.pop());
-  server.ble.setConfiguration(id, { firmwareVersion: '2.5.0' });
+  stand.server.ble.setConfiguration(id, { firmwareVersion: '2.5.0' });
   await open(device, charger);
   await waitFor(() => expect(shown()[11]).toBe('2.5.0'));
   await waitFor(async () => expect((await rowOf(charger)).map((r) => r.firmware_version)).toEqual(['2.5.0']));
 });
 
 it('two chargers keep a row each; while not connected each page shows only its own', async () => {
-  const a = await chargerInConfiguration(server, fresh(), { more: answered('SN-B1') });
-  const b = await chargerInConfiguration(server, fresh(), { more: answered('SN-B2') });
+  const a = await chargerInConfiguration(stand.server, fresh(), { more: answered('SN-B1') });
+  const b = await chargerInConfiguration(stand.server, fresh(), { more: answered('SN-B2') });
   for (const c of [a, b]) {
     await open(c.device, c.charger);
     await waitFor(async () => expect(await rowOf(c.charger)).toHaveLength(1));
@@ -80,20 +70,20 @@ it('two chargers keep a row each; while not connected each page shows only its o
 
 it('a charger not connected with no row kept shows "---" everywhere and asks nothing', async () => {
   const id = fresh();
-  const { device, charger } = await chargerInConfiguration(server, id);
+  const { device, charger } = await chargerInConfiguration(stand.server, id);
   await bleCentral.disconnect(device);
   await open(device, charger);
   await new Promise((r) => setTimeout(r, 500));
   expect(shown()).toEqual(INFO_ROWS.map(() => '---'));
-  expect(server.ble.log.filter((e) => e.charger === id && e.request?.optype === '14')).toEqual([]);
+  expect(stand.server.ble.log.filter((e) => e.charger === id && e.request?.optype === '14')).toEqual([]);
 });
 
 it('an answer that does not decode leaves "---", writes nothing and hides the overlay', async () => {
   const id = fresh();
-  const { device, charger } = await chargerInConfiguration(server, id);
-  server.ble.setFault(id, 'wrongTypes', 1);
+  const { device, charger } = await chargerInConfiguration(stand.server, id);
+  stand.server.ble.setFault(id, 'wrongTypes', 1);
   await open(device, charger);
-  await eventually('the query', () => server.ble.log.some((e) => e.charger === id && e.request?.optype === '14'));
+  await eventually('the query', () => stand.server.ble.log.some((e) => e.charger === id && e.request?.optype === '14'));
   await overlayGone();
   expect(shown()).toEqual(INFO_ROWS.map(() => '---'));
   expect(await rowOf(charger)).toEqual([]);
@@ -101,12 +91,12 @@ it('an answer that does not decode leaves "---", writes nothing and hides the ov
 
 it('a charger that drops its link while shown keeps its values, now from its row', async () => {
   const id = fresh();
-  const { device, charger } = await chargerInConfiguration(server, id, { more: answered('SN-C1') });
+  const { device, charger } = await chargerInConfiguration(stand.server, id, { more: answered('SN-C1') });
   await open(device, charger);
   await waitFor(async () => expect(await rowOf(charger)).toHaveLength(1));
   // The row changes behind the page: what it shows after the drop comes from it.
   await DatabaseHelper.instance.updateInfoData(charger.identifier!, { serial_no: 'SN-C1-kept' });
-  server.ble.drop(id);
+  stand.server.ble.drop(id);
   await waitFor(() => expect(shown()[0]).toBe('SN-C1-kept'));
 });
 
@@ -114,7 +104,7 @@ it.each([
   ['X9', X9, 'images/charger/x9_charger.png'],
   ['VQ1', OTHER, 'images/charger/x7_charger.png'],
 ])('the model tag %s shows its picture beside the name', async (_what, model, path) => {
-  const { device, charger } = await chargerInConfiguration(server, fresh());
+  const { device, charger } = await chargerInConfiguration(stand.server, fresh());
   await bleCentral.disconnect(device);
   await open(device, charger, model);
   expect(screen.getByTestId(`picture:${path}`)).toBeTruthy();

@@ -3,7 +3,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import type { Chargers } from '../../models/ChargerStations';
 import { bleCentral } from '../../platform/ble';
@@ -11,25 +10,16 @@ import type { BleDevice } from '../../platform/ble/types';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { wifiModelFromRow } from '../../repositories/stored_network';
-import { chargerInConfiguration, cleanUpScreen, eventually, openAbove, resetApp, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { chargerInConfiguration, eventually, openAbove, requestLogOf, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { WiFiDetailsInfo } from './wifi_detailed_info';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
 
 let next = 1;
 const fresh = () => `VQD${String(next++).padStart(4, '0')}`;
 const X7 = new ChargerModel().getConfigurationValues('VQX70701AA01');
-const requests = (id: string) => server.ble.log.filter((e) => e.charger === id && e.request?.optype === '15');
+const requests = (id: string) => requestLogOf(stand.server, id, '15');
 const rowsOf = (charger: Chargers) => DatabaseHelper.instance.getWifiItem(charger.identifier!);
 
 const STORED: DbRow = {
@@ -46,7 +36,7 @@ const STORED: DbRow = {
 
 async function openDetails(stored: DbRow = {}): Promise<{ id: string; device: BleDevice; charger: Chargers }> {
   const id = fresh();
-  const c = await chargerInConfiguration(server, id);
+  const c = await chargerInConfiguration(stand.server, id);
   await bleCentral.requestMtu(c.device, 512);
   await DatabaseHelper.instance.insertWifiSettings({ chargerIdentifier: c.charger.identifier!, ...STORED, ...stored });
   const [row] = await rowsOf(c.charger);
@@ -113,7 +103,7 @@ it('Save sends the stored password with the fields, updates the one row and 1 s 
 it('a Save refused for its password says so and closes the page; the row stays', async () => {
   const { id, charger } = await openDetails();
   // The network's password changed since the phone stored it.
-  server.ble.setNetwork(id, { wifiNetworks: [{ ssid: 'Garage-Net', password: 'changed-since', signal: -60 }] });
+  stand.server.ble.setNetwork(id, { wifiNetworks: [{ ssid: 'Garage-Net', password: 'changed-since', signal: -60 }] });
   fireEvent.press(screen.getByTestId('wifi-details-save'));
   await screen.findByTestId('below');
   expect(screen.queryByTestId('wifi-details-info')).toBeNull();

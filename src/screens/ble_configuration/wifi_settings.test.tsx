@@ -3,7 +3,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import type { Chargers } from '../../models/ChargerStations';
 import { bleCentral } from '../../platform/ble';
@@ -12,26 +11,17 @@ import { DatabaseHelper } from '../../repositories/DatabaseHelper';
 import { setLogSink } from '../../repositories/logger';
 import { getOverlaySnapshot } from '../../repositories/overlay';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
-import { chargerInConfiguration, cleanUpScreen, eventually, openAbove, overlayGone, resetApp, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { chargerInConfiguration, eventually, openAbove, overlayGone, requestLogOf, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { INITIAL_QUERY_DELAY_MS } from './charger_config_home';
 import { EMPTY_SSID_TEXT, FIRST_SCAN_DELAY_MS, NO_NETWORK_TEXT, WiFiSettings } from './wifi_settings';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
 
 let next = 1;
 const fresh = () => `VQW${String(next++).padStart(4, '0')}`;
 const X9 = new ChargerModel().getConfigurationValues('VQX90701AA01');
-const requests = (id: string, optype: string) => server.ble.log.filter((e) => e.charger === id && e.request?.optype === optype);
+const requests = (id: string, optype: string) => requestLogOf(stand.server, id, optype);
 const rowsOf = (charger: Chargers) => DatabaseHelper.instance.getWifiItem(charger.identifier!);
 async function rawRowsOf(charger: Chargers) {
   const db = await DatabaseHelper.instance.database();
@@ -40,7 +30,7 @@ async function rawRowsOf(charger: Chargers) {
 
 async function openWifi(more: NonNullable<Parameters<typeof chargerInConfiguration>[2]>['more'] = {}): Promise<{ id: string; device: BleDevice; charger: Chargers }> {
   const id = fresh();
-  const c = await chargerInConfiguration(server, id, { more });
+  const c = await chargerInConfiguration(stand.server, id, { more });
   // As the link on Android does: the static form is longer than the smallest MTU takes.
   await bleCentral.requestMtu(c.device, 512);
   await openAbove(<WiFiSettings charger={c.charger} device={c.device} initialModel={undefined} propertiesModel={X9} />);
@@ -103,8 +93,8 @@ describe('opening', () => {
 
   it('an answer that does not decode leaves the list empty and the overlay up', async () => {
     const id = fresh();
-    const c = await chargerInConfiguration(server, id);
-    server.ble.setFault(id, 'badJson', 1);
+    const c = await chargerInConfiguration(stand.server, id);
+    stand.server.ble.setFault(id, 'badJson', 1);
     await openAbove(<WiFiSettings charger={c.charger} device={c.device} initialModel={undefined} propertiesModel={X9} />);
     await eventually('the scan', () => requests(id, '26').length === 1, FIRST_SCAN_DELAY_MS + 2000);
     await new Promise((r) => setTimeout(r, 500));
@@ -115,7 +105,7 @@ describe('opening', () => {
   it('refresh empties the list and shows the last answer once, however often it is pressed', async () => {
     const { id } = await openWifi();
     await listed();
-    server.ble.setNetwork(id, { wifiNetworks: [{ ssid: 'Only', password: 'p', signal: -50 }] });
+    stand.server.ble.setNetwork(id, { wifiNetworks: [{ ssid: 'Only', password: 'p', signal: -50 }] });
     fireEvent.press(screen.getByTestId('wifi-refresh'));
     expect(screen.getByText(NO_NETWORK_TEXT, { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('wifi-refresh', { includeHiddenElements: true }));
@@ -129,7 +119,7 @@ describe('opening', () => {
     ['"**EMPTY**" for an empty SSID', '', 'Saved', EMPTY_SSID_TEXT],
   ])('a stored network shows %s, and leads to its details', async (_what, ssid, status, shown) => {
     const id = fresh();
-    const c = await chargerInConfiguration(server, id);
+    const c = await chargerInConfiguration(stand.server, id);
     await DatabaseHelper.instance.insertWifiSettings({ chargerIdentifier: c.charger.identifier!, connection_type: 'dhcp', ssid, password: 'pw-stored-1', status });
     await openAbove(<WiFiSettings charger={c.charger} device={c.device} initialModel={undefined} propertiesModel={X9} />);
     const tile = await screen.findByTestId('wifi-known-tile');
@@ -249,7 +239,7 @@ describe('the join dialog', () => {
   ])('a refusal for %s says what the charger refused; the dialog stays, nothing is stored', async (_what, fill, msg) => {
     const { id, charger } = await openWifi();
     await openDialog('Garage-Net');
-    server.ble.setNetwork(id, msg === 'Network not found' ? { wifiNetworks: [] } : {});
+    stand.server.ble.setNetwork(id, msg === 'Network not found' ? { wifiNetworks: [] } : {});
     fill();
     fireEvent.press(screen.getByTestId('wifi-join-ok'));
     await eventually('the answer', () => getSnackBarSnapshot() !== null);
@@ -279,13 +269,13 @@ describe('the join dialog', () => {
     const prev = setLogSink((l) => lines.push(l));
     try {
       const { id, device, charger } = await openWifi();
-      server.ble.setFault(id, 'wrongTypes', 3);
+      stand.server.ble.setFault(id, 'wrongTypes', 3);
       await openDialog('VelquinHome');
       fireEvent.changeText(screen.getByTestId('wifi-dhcp-password'), 'sunrise-42');
       fireEvent.press(screen.getByTestId('wifi-join-ok'));
       // The undecodable answer is logged with its values.
       await eventually('the undecodable answer', () => lines.some((l) => l.includes('WiFi join')));
-      server.ble.setFault(id, 'none');
+      stand.server.ble.setFault(id, 'none');
       await overlayGone();
       fireEvent.press(screen.getByTestId('wifi-join-ok'));
       await screen.findByTestId('charger-config-home', {}, { timeout: 3000 });
