@@ -84,8 +84,13 @@ describe('the update', () => {
   it('a ready charger is handed the link at once; the page says so and leaves the home page alone', async () => {
     const { id } = await open();
     await confirm();
-    await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(UPDATING_TEXT));
-    expect(getSnackBarSnapshot()?.kind).toBe('plain');
+    // The bar as it was seen: it may be gone again on a slow machine.
+    const bar = await waitFor(() => {
+      const b = getSnackBarSnapshot();
+      expect(b?.message).toBe(UPDATING_TEXT);
+      return b;
+    });
+    expect(bar?.kind).toBe('plain');
     await screen.findByTestId('home-screen');
     expect(sent(id)).toEqual(['{"optype":"54"}', `{"optype":"55","apiLink":"${LINK}"}`]);
     expect(Nav.depth()).toBe(1);

@@ -28,15 +28,18 @@ async function rawRowsOf(charger: Chargers) {
   return db.all<Record<string, string | null>>('SELECT * FROM "wifi_setting_table" WHERE "chargerIdentifier" = ?', [charger.identifier!]);
 }
 
-async function openWifi(more: NonNullable<Parameters<typeof chargerInConfiguration>[2]>['more'] = {}): Promise<{ id: string; device: BleDevice; charger: Chargers }> {
+async function openWifi(
+  more: NonNullable<Parameters<typeof chargerInConfiguration>[2]>['more'] = {},
+): Promise<{ id: string; device: BleDevice; charger: Chargers; openedAt: number }> {
   const id = fresh();
   const c = await chargerInConfiguration(stand.server, id, { more });
   // As the link on Android does: the static form is longer than the smallest MTU takes.
   await bleCentral.requestMtu(c.device, 512);
+  const openedAt = performance.now();
   await openAbove(<WiFiSettings charger={c.charger} device={c.device} initialModel={undefined} propertiesModel={X9} />);
   // Under the overlay of the first scan.
   await screen.findByTestId('wifi-settings', { includeHiddenElements: true });
-  return { id, ...c };
+  return { id, ...c, openedAt };
 }
 
 /** The scan's networks are listed: the page is ready for a join. */
@@ -58,10 +61,11 @@ function typeStatic(values: Partial<typeof STATIC_VALUES> = STATIC_VALUES): void
 
 describe('opening', () => {
   it('shows the overlay, asks for the networks 2 s later and lists them as the charger sends them', async () => {
-    const { id } = await openWifi();
+    const { id, openedAt } = await openWifi();
     expect(getOverlaySnapshot()).not.toBeNull();
     expect(screen.getByText(NO_NETWORK_TEXT, { includeHiddenElements: true })).toBeTruthy();
-    await new Promise((r) => setTimeout(r, FIRST_SCAN_DELAY_MS - 400));
+    // Counted from the page's opening: the link's set-up before it may be slow on a busy machine.
+    await new Promise((r) => setTimeout(r, Math.max(0, openedAt + FIRST_SCAN_DELAY_MS - 400 - performance.now())));
     expect(requests(id, '26')).toEqual([]);
     await listed();
     expect(requests(id, '26').map((e) => e.text)).toEqual(['{"optype":"26"}']);
