@@ -8,7 +8,6 @@ import { type WifiModel, WifiModelMessage } from '../models/bleModels/wifi_model
 import { bleRequest, type BleRequest, type BleValue, decodeAs, describeProblem, type ExchangeResult, logUnlessAnswer } from './ble_exchange';
 import type { DbRow } from './DatabaseHelper';
 import { log, registerSecret } from './logger';
-import { wifiModelFromRow } from './stored_network';
 
 export const CONNECTIVITY_OPTYPE = '15';
 export const WIFI_SCAN_OPTYPE = '26';
@@ -56,10 +55,9 @@ export function staticForm(ssid: string, pw: string, address: StaticAddress): Wi
 
 /** The stored row sent again: every key of the static form, a column without value as null. */
 export function storedForm(row: DbRow): WifiForm {
-  const m = wifiModelFromRow(row);
-  const v = (key: keyof WifiModel) => m[key] ?? null;
-  const address = { ip: v('ip'), subnet: v('subnet'), gateway: v('gateway'), dns1: v('dns1'), dns2: v('dns2') };
-  const sent = { type: v('type'), ssid: v('ssid'), pw: v('pw'), address };
+  const v = (column: string) => row[column] ?? null;
+  const address = { ip: v('ip_address'), subnet: v('subnet_mask'), gateway: v('gateway'), dns1: v('dns1'), dns2: v('dns2') };
+  const sent = { type: v('connection_type'), ssid: v('ssid'), pw: v('password'), address };
   registerSecret(sent.pw);
   return { request: wifi(sent.type, sent.ssid, sent.pw, ...addressFields(address)), sent };
 }
