@@ -182,6 +182,31 @@ async function writeThenRead(
   return decodeAnswer(bytes, request.optype);
 }
 
+/**
+ * A read of a record the charger keeps without a request (a connector's meter
+ * record): queued behind any exchange on the same characteristic, decoded as
+ * an answer is, but with no optype to match.
+ */
+export function readRecordOn(device: BleDevice, characteristic: BleCharacteristic): Promise<ExchangeResult> {
+  return exchangeLockOf(device, characteristic).run(async () => {
+    const { bleCentral } = bleCentralModule.now();
+    let bytes: Uint8Array;
+    try {
+      bytes = await bleCentral.read(device, characteristic);
+    } catch (e) {
+      return { kind: 'failed', problem: { kind: 'ble', code: bleErrorCode(e) } };
+    }
+    return decodeRecord(bytes);
+  });
+}
+
+/** Discovers the device's services afresh and reads a record of the charger's service; failed (logged) when that cannot be done. */
+export async function discoverAndRead(what: string, device: BleDevice, characteristicUuid: string): Promise<ExchangeResult> {
+  const c = await discoverCharacteristic(what, device, characteristicUuid);
+  if (!c) return { kind: 'failed', problem: { kind: 'ble', code: 'characteristic_not_found' } };
+  return readRecordOn(device, c);
+}
+
 export interface Exchange {
   readonly result: Promise<ExchangeResult>;
   /** Stops waiting for the charger's service; a request already written still has its answer read. */
