@@ -215,7 +215,7 @@ describe('scan and connection', () => {
   it('connects, tells the state, disconnects', async () => {
     const reply = await phone.ok('connect', { device: DEV });
     expect(phone.events).toContainEqual({ event: 'connection', device: DEV, state: 'connected' });
-    expect(reply).toEqual({ id: 1, ok: true });
+    expect(reply).toEqual({ id: 1, ok: true, mtu: 185 });
     expect((await phone.ok('connectionState', { device: DEV })).state).toBe('connected');
     await phone.ok('disconnect', { device: DEV });
     expect((await phone.ok('connectionState', { device: DEV })).state).toBe('disconnected');
@@ -307,6 +307,30 @@ describe('MTU', () => {
   it.each([22, 518, 185.5, '512'])('refuses an MTU request of %p', async (mtu) => {
     await connected(phone);
     expect(await phone.send('requestMtu', { device: DEV, mtu })).toMatchObject({ ok: false, code: 'bad_request' });
+  });
+
+  it.each<[string, string | undefined, number | undefined, number]>([
+    ['an Android link before any request', 'android', undefined, 185],
+    ['a link of a phone that names no platform', undefined, undefined, 185],
+    ['an iOS link of an older phone', 'ios', undefined, 185],
+    ['an iOS link of a newer phone', 'ios', 512, 512],
+    ['an Android link whatever iOS phones agree', 'android', 512, 185],
+  ])('%s agrees its MTU on connecting, and tells it', async (_, platform, iosMtu, mtu) => {
+    if (iosMtu !== undefined) sim.setIosMtu(iosMtu);
+    expect((await phone.ok('connect', { device: DEV, ...(platform ? { platform } : {}) })).mtu).toBe(mtu);
+    expect(sim.state().phones[0].links[0].mtu).toBe(mtu);
+  });
+
+  it('an iOS link keeps the MTU it agreed: a request answers with it, and a longer write still fails', async () => {
+    await phone.ok('connect', { device: DEV, platform: 'ios' });
+    expect((await phone.ok('requestMtu', { device: DEV, mtu: 512 })).mtu).toBe(185);
+    const r = await phone.send('write', { ...at(DEV, 'control'), value: Buffer.alloc(183, 0x20).toString('base64') });
+    expect(r).toMatchObject({ ok: false, code: 'characteristic_write_failed' });
+  });
+
+  it('refuses a connect for an unknown platform, and an iOS MTU out of range', async () => {
+    expect(await phone.send('connect', { device: DEV, platform: 'windows' })).toMatchObject({ ok: false, code: 'bad_request' });
+    for (const mtu of [22, 518, 185.5]) expect(() => sim.setIosMtu(mtu)).toThrow('"mtu"');
   });
 
   it('starts each connection at 185 again', async () => {
@@ -774,6 +798,12 @@ describe('control interface', () => {
     expect(sim.state().chargers[0].connectors[0]).toMatchObject({ status: 'A', charge: { running: false, stopReason: 'EVDisconnected' } });
   });
 
+  it('sets the MTU of the next iOS links', async () => {
+    expect((await call('POST', '/control/iosMtu', { mtu: 512 })).status).toBe(200);
+    expect((await call('GET', '/control/state')).body.iosMtu).toBe(512);
+    expect((await phone.ok('connect', { device: DEV, platform: 'ios' })).mtu).toBe(512);
+  });
+
   it('changes a status, sets a fault and drops the link', async () => {
     await connected(phone);
     await phone.ok('setNotify', { ...at(DEV, 'chargerStatus'), enable: true });
@@ -814,6 +844,7 @@ describe('control interface', () => {
     ['a foreign origin', 'GET', '/control/state', undefined, { Origin: 'http://evil.example' }, 403],
     ['a time jump that is not a number', 'POST', '/control/chargers/VQAC0001/advance', { seconds: '60' }, {}, 400],
     ['a speed of 0', 'POST', '/control/chargers/VQAC0001/speed', { speed: 0 }, {}, 400],
+    ['an iOS MTU that is no MTU', 'POST', '/control/iosMtu', { mtu: 600 }, {}, 400],
   ])('refuses %s', async (_, method, path, body, headers, status) => {
     const r = await call(method, path, body, headers);
     expect(r).toMatchObject({ status, body: { ok: false } });

@@ -69,7 +69,7 @@ export type PhoneState = {
   links: { device: string; mtu: number; notifying: CharName[] }[];
 };
 
-export type BleSimState = { adapter: AdapterState; phones: PhoneState[]; chargers: ChargerState[] };
+export type BleSimState = { adapter: AdapterState; iosMtu: number; phones: PhoneState[]; chargers: ChargerState[] };
 
 export interface BleSim {
   readonly port: number;
@@ -99,6 +99,8 @@ export interface BleSim {
   /** Holds a card to the charger's reader; null takes it away. */
   holdRfidCard(identifier: string, card: string | null): void;
   setAdapter(state: AdapterState): void;
+  /** The MTU the simulated phone's iOS links agree by themselves from their next connect (185 by default; newer phones 512). */
+  setIosMtu(mtu: number): void;
   state(): BleSimState;
   /** Every request written to a charger, decoded, in arrival order. */
   readonly log: readonly BleLogEntry[];
@@ -129,6 +131,8 @@ type Link = Peer & {
   owner: Phone;
   charger: SimCharger;
   mtu: number;
+  /** iOS agrees the MTU itself and takes no request for another. */
+  ios: boolean;
   notifying: Set<CharName>;
   /** Set by dropMidExchange: the link drops at the next request or when this fires. */
   dropTimer?: ReturnType<typeof setTimeout>;
@@ -213,6 +217,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
   if (!isLoopbackHost(host)) throw new Error(`The simulated chargers listen on loopback only, not on ${host}`);
 
   let adapter: AdapterState = opts.adapter ?? 'on';
+  let iosMtu = DEFAULT_MTU;
   const logEvents = opts.logEvents ?? false;
   const note = (line: string) => {
     if (logEvents) log(`[ble] ${line}`);
@@ -359,6 +364,10 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       'connect',
       (phone, body) => {
         const device = textField(body, 'device');
+        const platform = field(body, 'platform');
+        if (platform !== undefined && platform !== 'android' && platform !== 'ios') {
+          throw new LinkFailure('bad_request', '"platform" must be "android" or "ios"');
+        }
         requireAdapter();
         const c = chargerByDevice(device);
         if (!c || !c.advertising) throw new LinkFailure('device_not_found', `${device} is not in range`);
@@ -366,10 +375,12 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         if (existing?.dropTimer) endLink(existing, true);
         else if (existing) throw new LinkFailure('already_connected', `${device} is already connected`);
         if (c.takeFault('connectFails')) throw new LinkFailure('connection_failed', `${device} refused the connection`);
-        const link: Link = { phone: phone.id, owner: phone, charger: c, mtu: DEFAULT_MTU, notifying: new Set() };
+        const ios = platform === 'ios';
+        const link: Link = { phone: phone.id, owner: phone, charger: c, mtu: ios ? iosMtu : DEFAULT_MTU, ios, notifying: new Set() };
         phone.links.set(device, link);
         note(`${phone.id} = ${c.identifier}`);
         eventTo(phone, 'connection', { device, state: 'connected' });
+        return { fields: { mtu: link.mtu } };
       },
     ],
     [
@@ -398,7 +409,7 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         const mtu = intField(body, 'mtu');
         if (mtu < MIN_MTU || mtu > MAX_MTU) throw new LinkFailure('bad_request', `"mtu" must be ${MIN_MTU} to ${MAX_MTU}`);
         const link = linkOf(phone, body);
-        link.mtu = Math.min(mtu, MAX_MTU);
+        if (!link.ios) link.mtu = Math.min(mtu, MAX_MTU);
         return { fields: { mtu: link.mtu } };
       },
     ],
@@ -588,9 +599,14 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
       chargerNamed(identifier).holdRfidCard(card);
     },
     setAdapter,
+    setIosMtu(mtu: number) {
+      if (!Number.isInteger(mtu) || mtu < MIN_MTU || mtu > MAX_MTU) throw new ControlError(`"mtu" must be an integer from ${MIN_MTU} to ${MAX_MTU}`);
+      iosMtu = mtu;
+    },
     state(): BleSimState {
       return {
         adapter,
+        iosMtu,
         phones: [...phones].map((p) => ({
           id: p.id,
           scanning: p.scanning,
@@ -665,6 +681,10 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     if (method !== 'POST') return undefined;
     if (path === '/control/adapter') {
       api.setAdapter(body(text).state as AdapterState);
+      return ok;
+    }
+    if (path === '/control/iosMtu') {
+      api.setIosMtu(controlNumber(body(text), 'mtu'));
       return ok;
     }
     if (path === '/control/chargers') return api.addCharger(chargerFromJson(body(text)));

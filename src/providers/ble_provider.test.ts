@@ -7,6 +7,7 @@ import { lookup } from '../main/registry';
 import { SessionModel } from '../models/bleModels/SessionModel';
 import { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { setBlePlatform } from '../platform/ble/stand_in';
+import type { BleDevice, BlePlatform } from '../platform/ble/types';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { setLogSink } from '../repositories/logger';
 import { eventually, resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../test_support/app_harness';
@@ -210,3 +211,48 @@ describe('reading the notifications', () => {
   });
 });
 
+describe('notifications that name another charger than the linked one', () => {
+  const named = (identifier: string) => `VQX70701AA01-AB12C${identifier}`;
+  // The device is charger A's; what the provider knows of it may name B, and then A's own texts are another charger's.
+  it.each<[string, boolean, BlePlatform, (a: string, b: string) => Pick<BleDevice, 'name' | 'localName'>]>([
+    ['its device name names B, on Android', false, 'android', (a, b) => ({ name: named(b), localName: named(a) })],
+    ['its local name names B, on iOS', false, 'ios', (a, b) => ({ name: named(a), localName: named(b) })],
+    ['only its local name names B, on Android', true, 'android', (a, b) => ({ name: named(a), localName: named(b) })],
+    ["it advertises no name and the map's charger on this device is B", false, 'android', () => ({ name: null, localName: null })],
+  ])("when %s, A's statuses and sessions are taken: %s", async (_what, taken, platform, names) => {
+    setBlePlatform(platform);
+    const [a, b] = [freshId(), freshId()];
+    server.ble.addCharger(simCharger(a));
+    void (await getPrefsInstance()).setString(SettingsKeys.activeSession, '4711');
+    const device: BleDevice = { id: (await scanFor(a)).id, ...names(a, b) };
+    const chargerB = catalogueCharger(b, ['1']);
+    chargerB.chargerBLE = device;
+    const map = new Map([[`/${a}`, catalogueCharger(a, ['1'])], [`/${b}`, chargerB]]);
+    const statuses = lookup(ConnectorStatusProvider);
+    const session = lookup(SessionModel);
+    const heard = jest.fn();
+    statuses.addListener(heard);
+    const provider = new BleDeviceProvider();
+    await provider.addBleDevice(device, map);
+    await eventually('both notifications on', () =>
+      server.ble.state().phones.some((p) => p.links.some((l) => l.device === device.id && l.notifying.length === 2)),
+    );
+    // The linked charger's list as it stood: another charger's statuses must leave it so.
+    provider.connectors.push(parseConnectorEntry('1P')!);
+    server.ble.setStatus(a, '1', 'C');
+    server.ble.charger(a).setSession('1', { active: true, sessionId: '4711' });
+    const foreign = () => logged.filter((l) => l.includes('changes nothing'));
+    if (taken) {
+      await eventually('the statuses and the session', () => session.sessionId === '4711' && statuses.connectorStatuses?.[0]?.status === 'Charging in progress');
+      expect(foreign()).toEqual([]);
+    } else {
+      await eventually('the log line', () => foreign().length > 0);
+      await new Promise((r) => setTimeout(r, 150));
+      expect(heard).not.toHaveBeenCalled();
+      expect(session.isSessionActive).toBeUndefined();
+      expect(provider.connectors.map((c) => c.status)).toEqual(['Ready to charge']);
+      // Three texts of A came (the statuses on switch-on, their change, the session): one line for the link.
+      expect(foreign()).toEqual([`BLE: a charger status for /${a} on the link to /${b} changes nothing (further ones are not logged)`]);
+    }
+  });
+});

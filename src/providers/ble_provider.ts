@@ -4,13 +4,14 @@
 // to the app-wide holders (through the registry, never through a page), and
 // uploads the sessions the charger kept while it had no network.
 import { lookup } from '../main/registry';
+import { advertisedIdentifierOf } from '../models/bleModels/advertised_name';
 import { Connectors } from '../models/bleModels/Connectors';
 import { SessionModel } from '../models/bleModels/SessionModel';
 import { type StopModel, StopModelMessage } from '../models/bleModels/StopModel';
 import { SyncCloseAnswerMessage, SyncCountMessage, SyncDeleteAnswerMessage } from '../models/bleModels/sync_messages';
 import type { Chargers } from '../models/ChargerStations';
 import { bleCentralModule, bleErrorCode } from '../platform/ble_lazy';
-import type { BleCharacteristic, BleDevice, BleService } from '../platform/ble/types';
+import type { BleCharacteristic, BleDevice, BlePlatform, BleService } from '../platform/ble/types';
 import { AsyncLock } from '../repositories/async_lock';
 import { bleRequest, exchangeOn, logUnlessAnswer, type BleRequest } from '../repositories/ble_exchange';
 import { type PostOutcome, postBleSession } from '../repositories/ble_sessions';
@@ -76,12 +77,32 @@ export function parseSessionStatus(textIn: string):
   };
 }
 
+/**
+ * The linked charger's identifier (with "/"): the one its advertised name
+ * carries (Android: the device name; iOS: the advertised local name), else
+ * that of the map's charger whose scanned device this is; undefined when
+ * neither says.
+ */
+export function linkedChargerIdentifier(
+  device: BleDevice,
+  platform: BlePlatform,
+  chargersByIdentifier: ReadonlyMap<string, Chargers> | undefined,
+): string | undefined {
+  const advertised = advertisedIdentifierOf(device, platform);
+  if (advertised) return advertised;
+  for (const [identifier, charger] of chargersByIdentifier ?? []) if (charger.chargerBLE?.id === device.id) return identifier;
+  return undefined;
+}
+
 export class BleDeviceProvider extends ChangeNotifier {
   device?: BleDevice;
   service?: BleService;
   /** Emptied and refilled in place by each charger-status notification; the holder keeps this very list. */
   readonly connectors: Connectors[] = [];
   readonly notifyLock = new AsyncLock();
+  /** Whose statuses this link takes; see linkedChargerIdentifier. */
+  private linked?: string;
+  private foreignLogged = false;
 
   private characteristic(uuid: string): BleCharacteristic | undefined {
     return this.service?.characteristics.find((c) => c.uuid === uuid);
@@ -95,6 +116,8 @@ export class BleDeviceProvider extends ChangeNotifier {
   async addBleDevice(device: BleDevice, chargersByIdentifier?: ReadonlyMap<string, Chargers>): Promise<LinkOutcome> {
     this.device = device;
     const c = central();
+    this.linked = linkedChargerIdentifier(device, c.platform, chargersByIdentifier);
+    if (!this.linked) log('BLE: the linked charger does not say who it is; its notifications are taken as they come');
     let outcome: LinkOutcome = { connected: true };
     if (c.platform === 'android') await this.clearGattCache(device);
     try {
@@ -158,6 +181,20 @@ export class BleDeviceProvider extends ChangeNotifier {
     await this.syncMethod();
   }
 
+  /**
+   * A notification names the charger it is about ("/" put in front): one that
+   * names another than the linked charger changes nothing (logged once a link).
+   */
+  private isForeign(sent: string, what: string): boolean {
+    const named = `/${sent}`;
+    if (this.linked === undefined || named === this.linked) return false;
+    if (!this.foreignLogged) {
+      this.foreignLogged = true;
+      log(`BLE: a ${what} for ${named} on the link to ${this.linked} changes nothing (further ones are not logged)`);
+    }
+    return true;
+  }
+
   // ---- the running session
 
   /** Follows the charger's session status; only the session this phone started changes the session holder. */
@@ -180,7 +217,7 @@ export class BleDeviceProvider extends ChangeNotifier {
     const textIn = utf8DecodeStrict(value);
     if (textIn === undefined) return log('BLE: a session status that is not UTF-8 was dropped');
     const s = parseSessionStatus(textIn);
-    if (!s) return;
+    if (!s || this.isForeign(s.identifier, 'session status')) return;
     let active: string | undefined;
     try {
       active = (await getPrefsInstance()).getString(SettingsKeys.activeSession);
@@ -216,11 +253,13 @@ export class BleDeviceProvider extends ChangeNotifier {
   }
 
   private onChargerStatus(value: Uint8Array, chargersByIdentifier: ReadonlyMap<string, Chargers> | undefined): void {
+    const textIn = value.length > MAX_NOTIFICATION_BYTES ? undefined : utf8DecodeStrict(value);
+    const parts = textIn?.split('-');
+    // Another charger's statuses leave the linked one's list (the holder's too) as it is.
+    if (parts && this.isForeign(parts[0], 'charger status')) return;
     this.connectors.length = 0;
     if (value.length > MAX_NOTIFICATION_BYTES) return log('BLE: a charger status too large to be one was dropped');
-    const textIn = utf8DecodeStrict(value);
-    if (textIn === undefined) return log('BLE: a charger status that is not UTF-8 was dropped');
-    const parts = textIn.split('-');
+    if (!parts) return log('BLE: a charger status that is not UTF-8 was dropped');
     const entries: Connectors[] = [];
     for (const part of parts.slice(2)) {
       const entry = parseConnectorEntry(part);

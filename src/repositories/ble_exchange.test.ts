@@ -1,11 +1,16 @@
 // The request exchange against a simulated charger over the real socket.
 import type { DevServer } from '../../devserver/server';
 import { JsonNum } from '../models/json';
+import { DEFAULT_MTU } from '../../devserver/ble_sim';
 import { bleCentral } from '../platform/ble';
+import { setBlePlatform } from '../platform/ble/stand_in';
+import type { BlePlatform } from '../platform/ble/types';
 import { resetApp, scanFor, simCharger, startStandIn } from '../test_support/app_harness';
-import { bleRequest, decodeAnswer, encodeRequest, exchange } from './ble_exchange';
+import { bleRequest, decodeAnswer, encodeRequest, exchange, exchangeOn, findCharacteristic } from './ble_exchange';
 import { utf8Encode } from './text_codec';
 import { configCharacteristic, controlCharacteristic } from './utils_constants';
+
+const METER_1 = 'beb5483e-36e1-4688-b7f5-ea07361b26c1';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -13,6 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => resetApp());
+afterEach(() => server.ble.setIosMtu(DEFAULT_MTU));
 
 it('writes the request compact, optype first, keys in order, numbers and null as such', () => {
   const bytes = encodeRequest(bleRequest('22', ['sleep', JsonNum.int(30)], ['ssid', 'Café "5"'], ['dns2', null]));
@@ -71,10 +77,40 @@ describe('through the services the central delivers', () => {
     server.ble.addCharger(simCharger('VQX0003'));
     const device = await scanFor('VQX0003');
     await bleCentral.connect(device);
-    await bleCentral.discoverServices(device);
-    // Longer than the link's MTU allows: the write fails, the read would return the last answer.
-    const r = await exchange(device, controlCharacteristic, bleRequest('2', ['userPin', 'x'.repeat(400)]), 'now').result;
+    const meter = findCharacteristic(await bleCentral.discoverServices(device), METER_1)!;
+    // The charger takes no writes there: the write fails, the read still returns what it holds.
+    const r = await exchangeOn(device, meter, bleRequest('2', ['userPin', '0000']), 'now');
     expect(r).toEqual({ kind: 'failed', problem: { kind: 'ble', code: 'characteristic_write_failed' } });
+  });
+
+  // {"optype":"2","userPin":"…"} is 27 bytes and the PIN.
+  const ofBytes = (n: number) => bleRequest('2', ['userPin', 'x'.repeat(n - 27)]);
+  let nextCharger = 10;
+  it.each<[string, BlePlatform, { ask?: number; iosMtu?: number }, number]>([
+    ['an Android link before its MTU request', 'android', {}, 182],
+    ['an Android link that asked for 512', 'android', { ask: 512 }, 509],
+    ['an iOS link of an older phone', 'ios', {}, 182],
+    ['an iOS link of an older phone, asking for more in vain', 'ios', { ask: 512 }, 182],
+    ['an iOS link of a newer phone', 'ios', { iosMtu: 512 }, 509],
+  ])('%s carries in one write what it agreed and not a byte more', async (_, platform, { ask, iosMtu }, fits) => {
+    setBlePlatform(platform);
+    if (iosMtu !== undefined) server.ble.setIosMtu(iosMtu);
+    const id = `VQX00${nextCharger++}`;
+    server.ble.addCharger(simCharger(id));
+    const device = await scanFor(id);
+    await bleCentral.connect(device);
+    if (ask !== undefined) await bleCentral.requestMtu(device, ask);
+    const control = findCharacteristic(await bleCentral.discoverServices(device), controlCharacteristic)!;
+    const written = () => server.ble.log.filter((e) => e.charger === id).length;
+
+    const carried = await exchangeOn(device, control, ofBytes(fits), 'now');
+    expect(carried).toMatchObject({ kind: 'answer', answer: { success: '0' } });
+    expect(written()).toBe(1);
+
+    // Too long by one byte: the exchange ends at once, nothing reaches the charger.
+    const tooLong = await exchangeOn(device, control, ofBytes(fits + 1), 'now');
+    expect(tooLong).toEqual({ kind: 'failed', problem: { kind: 'too-long', bytes: fits + 1, max: fits } });
+    expect(written()).toBe(1);
   });
 
   it('a second request on the characteristic waits for the first one\'s answer: each reads its own', async () => {

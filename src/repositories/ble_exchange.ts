@@ -41,8 +41,13 @@ export type ReadAfter = 'now' | 'pause' | 'written';
 /** No read can carry more than a BLE attribute holds; anything larger is not a charger's answer. */
 export const MAX_ANSWER_BYTES = 2048;
 
+/** What a write carries beyond the MTU: the ATT header of a write without response. */
+export const ATT_WRITE_HEADER_BYTES = 3;
+
 export type ExchangeProblem =
   | { kind: 'ble'; code: BleErrorCode }
+  /** The request is longer than one write of the link can carry; nothing was written. */
+  | { kind: 'too-long'; bytes: number; max: number }
   | { kind: 'not-utf8' }
   | { kind: 'too-large'; bytes: number }
   | { kind: 'bad-json' }
@@ -61,6 +66,8 @@ export function describeProblem(p: ExchangeProblem): string {
   switch (p.kind) {
     case 'ble':
       return `BLE error ${p.code}`;
+    case 'too-long':
+      return `the request (${p.bytes} bytes) does not fit one write of this link (at most ${p.max}); nothing was written`;
     case 'not-utf8':
       return 'the answer is not UTF-8';
     case 'too-large':
@@ -161,8 +168,15 @@ async function writeThenRead(
 ): Promise<ExchangeResult> {
   // The characteristic was found through the central: it is in.
   const { bleCentral } = bleCentralModule.now();
+  const bytes = encodeRequest(request);
+  // A request is never split: one that the link cannot carry would only fail
+  // on the radio and leave the page waiting for an answer that cannot come.
+  const mtu = bleCentral.mtuOf(device);
+  if (mtu !== undefined && bytes.length > mtu - ATT_WRITE_HEADER_BYTES) {
+    return { kind: 'failed', problem: { kind: 'too-long', bytes: bytes.length, max: mtu - ATT_WRITE_HEADER_BYTES } };
+  }
   let writeFailed: BleErrorCode | undefined;
-  const written = bleCentral.writeWithoutResponse(device, characteristic, encodeRequest(request)).catch((e: unknown) => {
+  const written = bleCentral.writeWithoutResponse(device, characteristic, bytes).catch((e: unknown) => {
     writeFailed = bleErrorCode(e);
   });
   if (readAfter === 'pause') await new Promise((r) => setTimeout(r, bleDelay));
@@ -170,16 +184,16 @@ async function writeThenRead(
     await written;
     if (writeFailed !== undefined) return { kind: 'failed', problem: { kind: 'ble', code: writeFailed } };
   }
-  let bytes: Uint8Array;
+  let answer: Uint8Array;
   try {
-    bytes = await bleCentral.read(device, characteristic);
+    answer = await bleCentral.read(device, characteristic);
   } catch (e) {
     await written;
     return { kind: 'failed', problem: { kind: 'ble', code: writeFailed ?? bleErrorCode(e) } };
   }
   await written;
   if (writeFailed !== undefined) return { kind: 'failed', problem: { kind: 'ble', code: writeFailed } };
-  return decodeAnswer(bytes, request.optype);
+  return decodeAnswer(answer, request.optype);
 }
 
 /**

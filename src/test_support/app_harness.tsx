@@ -9,7 +9,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BleLogEntry, FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
-import { REBOOT_AFTER_MS, REBOOT_DOWN_MS } from '../../devserver/ble_sim';
+import { DEFAULT_MTU, REBOOT_AFTER_MS, REBOOT_DOWN_MS } from '../../devserver/ble_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { configure } from '../config';
@@ -379,6 +379,7 @@ function standInFor(afterCase: () => Promise<void>): { readonly server: DevServe
   afterEach(async () => {
     await afterCase();
     for (const c of ref.server.ble.state().chargers) ref.server.ble.setInRange(c.identifier, false);
+    ref.server.ble.setIosMtu(DEFAULT_MTU);
   });
   return ref;
 }

@@ -8,6 +8,7 @@ import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } fro
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../main/theme';
+import { readAdvertisedName } from '../models/bleModels/advertised_name';
 import type { Chargers } from '../models/ChargerStations';
 import type { AdapterState, BleConnectionState, BleDevice, BleSubscription, ScanResult } from '../platform/ble/types';
 import { links } from '../platform/links';
@@ -31,13 +32,7 @@ export const BLUETOOTH_SETTINGS_URL = 'App-Prefs:root=Bluetooth';
 /** The five-character code of a charger that has been configured. */
 export const configuredCode = 'CSOUU';
 
-/** The code and the identifier (with "/") a charger advertises, or undefined when the name does not follow the form. */
-export function readAdvertisedName(name: string): { code: string; identifier: string } | undefined {
-  if (!name.includes('-')) return undefined;
-  const second = name.split('-')[1];
-  if (second.length < 5) return undefined;
-  return { code: second.slice(0, 5), identifier: `/${second.slice(5)}` };
-}
+export { readAdvertisedName };
 
 /** The name a result advertises: the device name on Android, the advertised local name on iOS. */
 export function advertisedName(r: ScanResult, platform: 'android' | 'ios'): string | undefined {

@@ -1,14 +1,17 @@
 // The request exchanges a page has waiting for the charger's service: they
 // stop waiting when the page goes away (a request already written still has
-// its answer read).
+// its answer read). A request the link cannot carry is told here, for every page.
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { BleDevice } from '../platform/ble/types';
 import { type BleRequest, exchange, type ExchangeResult, type ReadAfter } from '../repositories/ble_exchange';
 import { configCharacteristic } from '../repositories/utils_constants';
+import { sayIfTooLong } from './request_too_long';
+import { useStillShown } from './use_still_shown';
 
 export function usePageExchanges(): (device: BleDevice, characteristicUuid: string, request: BleRequest, readAfter: ReadAfter) => Promise<ExchangeResult> {
   const waiting = useRef(new Set<{ cancel(): void }>());
+  const stillShown = useStillShown();
   useEffect(() => {
     const set = waiting.current;
     return () => {
@@ -19,11 +22,13 @@ export function usePageExchanges(): (device: BleDevice, characteristicUuid: stri
     const x = exchange(device, characteristicUuid, request, readAfter);
     waiting.current.add(x);
     try {
-      return await x.result;
+      const r = await x.result;
+      sayIfTooLong(r, stillShown);
+      return r;
     } finally {
       waiting.current.delete(x);
     }
-  }, []);
+  }, [stillShown]);
 }
 
 /** The same, on the charger's configuration characteristic. */

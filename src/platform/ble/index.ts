@@ -73,6 +73,8 @@ class PlxCentral implements BleCentral {
   private readonly states = new Map<string, BleConnectionState>();
   private readonly stateListeners = new Map<string, Set<(s: BleConnectionState) => void>>();
   private readonly services = new Map<string, readonly BleService[]>();
+  /** The MTU each connected link agreed, as the library last reported it. */
+  private readonly mtus = new Map<string, number>();
   private readonly serviceListeners = new Map<string, Set<(s: readonly BleService[]) => void>>();
   private readonly monitors = new Map<string, Subscription>();
   private readonly valueListeners = new Map<string, Set<(v: Uint8Array) => void>>();
@@ -109,6 +111,7 @@ class PlxCentral implements BleCentral {
     this.states.set(id, state);
     if (state === 'disconnected') {
       this.services.delete(id);
+      this.mtus.delete(id);
       for (const [key, sub] of this.monitors) {
         if (key.startsWith(`${id}|`)) {
           sub.remove();
@@ -184,18 +187,30 @@ class PlxCentral implements BleCentral {
     if ((this.states.get(device.id) ?? 'disconnected') === 'disconnected') this.setState(device.id, 'connecting');
     const refresh = this.platform === 'android' && this.refreshOnConnect.delete(device.id);
     try {
-      await this.m().connectToDevice(device.id, { autoConnect: false, ...(refresh ? { refreshGatt: 'OnConnected' as const } : {}) });
+      const d = await this.m().connectToDevice(device.id, { autoConnect: false, ...(refresh ? { refreshGatt: 'OnConnected' as const } : {}) });
       this.watchDisconnect(device.id);
       this.setState(device.id, 'connected');
+      this.mtus.set(device.id, d.mtu);
     } catch (e) {
       const err = ours(e);
       if (err.code === 'already_connected') {
         this.watchDisconnect(device.id);
         this.setState(device.id, 'connected');
+        await this.readMtu(device.id);
       } else if (this.states.get(device.id) === 'connecting') {
         this.setState(device.id, 'disconnected');
       }
       throw err;
+    }
+  }
+
+  /** What the platform agreed for a link made before this connect; unknown when it cannot say. */
+  private async readMtu(id: string): Promise<void> {
+    try {
+      const [d] = await this.m().devices([id]);
+      if (d) this.mtus.set(id, d.mtu);
+    } catch (e) {
+      log(`BLE: the MTU of a link already up was not read: ${ours(e).code}`);
     }
   }
 
@@ -237,16 +252,24 @@ class PlxCentral implements BleCentral {
 
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {
     try {
-      return (await this.m().requestMTUForDevice(device.id, mtu)).mtu;
+      const agreed = (await this.m().requestMTUForDevice(device.id, mtu)).mtu;
+      this.mtus.set(device.id, agreed);
+      return agreed;
     } catch (e) {
       throw ours(e);
     }
   }
 
+  mtuOf(device: BleDevice): number | undefined {
+    return this.mtus.get(device.id);
+  }
+
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {
     try {
       const m = this.m();
-      await m.discoverAllServicesAndCharacteristicsForDevice(device.id);
+      // iOS may settle the MTU only after connecting: the device discovery returns says what holds now.
+      const d = await m.discoverAllServicesAndCharacteristicsForDevice(device.id);
+      if (this.states.get(device.id) === 'connected') this.mtus.set(device.id, d.mtu);
       const list: BleService[] = [];
       for (const s of await m.servicesForDevice(device.id)) {
         const chars = await m.characteristicsForDevice(device.id, s.uuid);

@@ -100,6 +100,7 @@ export class SimCentral implements BleCentral {
   private readonly results = new Map<string, ScanResult>();
   private readonly states = new Map<string, BleConnectionState>();
   private readonly services = new Map<string, readonly BleService[]>();
+  private readonly mtus = new Map<string, number>();
 
   private readonly adapterListeners = new Listeners<AdapterState>();
   private readonly scanListeners = new Listeners<readonly ScanResult[]>();
@@ -257,6 +258,7 @@ export class SimCentral implements BleCentral {
     if ((this.states.get(deviceId) ?? 'disconnected') === state) return;
     this.states.set(deviceId, state);
     if (state === 'disconnected') {
+      this.mtus.delete(deviceId);
       // A dropped link forgets its services; a new connection discovers them again.
       if (this.services.has(deviceId)) {
         this.services.delete(deviceId);
@@ -319,8 +321,10 @@ export class SimCentral implements BleCentral {
     const before = this.states.get(device.id) ?? 'disconnected';
     if (before === 'disconnected') this.setState(device.id, 'connecting');
     try {
-      await this.request('connect', { device: device.id });
+      // The simulated phone follows this central's platform: an iOS link agrees its MTU by itself.
+      const r = await this.request('connect', { device: device.id, platform: this.platform });
       this.setState(device.id, 'connected');
+      if (typeof r.mtu === 'number') this.mtus.set(device.id, r.mtu);
     } catch (e) {
       if (e instanceof BleError && e.code === 'already_connected') this.setState(device.id, 'connected');
       else if ((this.states.get(device.id) ?? 'disconnected') === 'connecting') this.setState(device.id, 'disconnected');
@@ -349,7 +353,13 @@ export class SimCentral implements BleCentral {
 
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {
     const r = await this.request('requestMtu', { device: device.id, mtu });
-    return typeof r.mtu === 'number' ? r.mtu : mtu;
+    const agreed = typeof r.mtu === 'number' ? r.mtu : mtu;
+    if (this.states.get(device.id) === 'connected') this.mtus.set(device.id, agreed);
+    return agreed;
+  }
+
+  mtuOf(device: BleDevice): number | undefined {
+    return this.mtus.get(device.id);
   }
 
   async discoverServices(device: BleDevice): Promise<readonly BleService[]> {
@@ -414,6 +424,7 @@ export class SimCentral implements BleCentral {
     this.results.clear();
     this.states.clear();
     this.services.clear();
+    this.mtus.clear();
   }
 }
 

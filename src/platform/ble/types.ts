@@ -108,6 +108,12 @@ export interface BleCentral {
   clearGattCache(device: BleDevice): Promise<void>;
   /** Asks for an MTU; resolves with the one agreed. */
   requestMtu(device: BleDevice, mtu: number): Promise<number>;
+  /**
+   * The MTU the device's link agreed: what the platform reported on connecting
+   * (iOS agrees it by itself), then the answer to each MTU request; undefined
+   * while the device is not connected.
+   */
+  mtuOf(device: BleDevice): number | undefined;
   /** Discovers the device's services and characteristics. */
   discoverServices(device: BleDevice): Promise<readonly BleService[]>;
   /** The services known for the device: the current list at once, then the list of each later discovery. */

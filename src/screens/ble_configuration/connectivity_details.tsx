@@ -8,6 +8,7 @@ import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { links } from '../../platform/links';
+import { bleErrorCode, bleLink } from '../../providers/ble_link';
 import {
   judgeWifiExchange,
   NEW_HOME_PAUSE_MS,
@@ -90,10 +91,18 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
       case 'accepted': {
         const kept = keepNetwork(rowFromSent(identifier, form.sent, verdict.answer));
         void kept.then(() => refreshConnectionData(identifier));
-        // On every platform: the charger is read again by a new home, the link kept.
         later(NEW_HOME_PAUSE_MS, () => {
           overlay.hide();
-          Nav.openAlone('ChargerConfigHome', { device, charger });
+          const { bleCentral } = bleLink();
+          // Android reads the charger again through a new home on the same link;
+          // iOS closes the link and starts again from the home page.
+          if (bleCentral.platform !== 'ios') return Nav.openAlone('ChargerConfigHome', { device, charger });
+          void bleCentral
+            .disconnect(device)
+            .catch((e: unknown) => log(`Stored WiFi network: the link did not close cleanly: ${bleErrorCode(e)}`))
+            .then(() => {
+              if (stillShown()) Nav.openAlone('HomeScreen');
+            });
         });
       }
     }

@@ -9,6 +9,7 @@ import { Nav } from '../../main/navigation';
 import type { InitialModel } from '../../models/bleModels/configuration/initial_model';
 import type { Chargers } from '../../models/ChargerStations';
 import { bleCentral } from '../../platform/ble';
+import { setBlePlatform } from '../../platform/ble/stand_in';
 import type { BleDevice } from '../../platform/ble/types';
 import { openedUrls, resetLinks, sentIntents, setCanOpen, setPlatform } from '../../platform/links/stand_in';
 import { MODE_REFUSED_TEXT } from '../../repositories/connectivity_commands';
@@ -16,6 +17,7 @@ import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { setLogSink } from '../../repositories/logger';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { chargerInConfiguration, eventually, openAbove, overlayGone, requestLogOf, signInAs, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
+import { REQUEST_TOO_LONG_TEXT } from '../../widget/request_too_long';
 import { ChargerModel } from './ac_charger/charger_model';
 import { ApnSettings, INVALID_INPUT_TEXT } from './apn_settings';
 import { ChargerConfigHome, INITIAL_QUERY_DELAY_MS, REBOOTING_TEXT } from './charger_config_home';
@@ -153,6 +155,51 @@ describe('ConnectivityDetails', () => {
     expect(await DatabaseHelper.instance.getWifiItem(charger.identifier!)).toEqual([
       { chargerIdentifier: charger.identifier, ...DHCP_ROW, ip_address: null, subnet_mask: null, gateway: null, dns1: null, dns2: null },
     ]);
+  });
+
+  it('turned on, on iOS: the stored network goes again, the link closes and the home page opens alone', async () => {
+    setBlePlatform('ios');
+    await signInAs({ ...seedAccounts.asha });
+    const { id, device, charger } = await open(details(initial('Offline')), { configuration: { connectivity: 'Offline' } }, DHCP_ROW);
+    await screen.findByTestId('connectivity-wifi-switch');
+    flip('connectivity-wifi-switch', true);
+    await screen.findByTestId('home-screen', {}, { timeout: 5000 });
+    expect(Nav.depth()).toBe(1);
+    expect(stand.server.ble.state().phones.flatMap((p) => p.links).some((l) => l.device === device.id)).toBe(false);
+    expect(requests(id)).toHaveLength(1);
+    expect(modeOf(id)).toBe('WiFi');
+    // No new configuration home read the charger.
+    expect(requests(id, '13')).toEqual([]);
+    expect((await DatabaseHelper.instance.getWifiItem(charger.identifier!))[0]).toMatchObject({ ssid: 'VelquinHome', status: 'Connected' });
+  });
+
+  it.each([
+    ['an older iPhone', 185, false],
+    ['a newer iPhone', 512, true],
+  ])('turned on for a static network on %s, whose link agrees %i: the form fits one write: %s', async (_, mtu, fits) => {
+    setBlePlatform('ios');
+    stand.server.ble.setIosMtu(mtu);
+    const STATIC_ROW: DbRow = {
+      ...DHCP_ROW,
+      connection_type: 'static',
+      ip_address: '192.168.1.50',
+      subnet_mask: '255.255.255.0',
+      gateway: '192.168.1.1',
+      dns1: '8.8.8.8',
+      dns2: '8.8.4.4',
+    };
+    const { id } = await open(details(initial('Offline')), { configuration: { connectivity: 'Offline' } }, STATIC_ROW);
+    await screen.findByTestId('connectivity-wifi-switch');
+    flip('connectivity-wifi-switch', true);
+    if (fits) {
+      await eventually('the stored form', () => requests(id).length === 1);
+      return;
+    }
+    // Said at once, nothing written, the overlay gone and the switch back off.
+    await waitFor(() => expect(takeSnack()).toBe(REQUEST_TOO_LONG_TEXT));
+    await overlayGone();
+    await waitFor(() => expect(switchOf('connectivity-wifi-switch').props.value).toBe(false));
+    expect(requests(id)).toEqual([]);
   });
 
   it('turned on with a password the network no longer takes: the message, the page closes, the row stays', async () => {

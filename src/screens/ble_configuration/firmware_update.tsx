@@ -18,6 +18,7 @@ import { Utils } from '../../repositories/utils';
 import { firmwareCharacteristic, spareCharacteristic } from '../../repositories/utils_constants';
 import { ChargerPicture } from '../../widget/charger_picture';
 import { ConfigDialog, ConfigPageFrame, WideButton } from '../../widget/config_page';
+import { sayIfTooLong } from '../../widget/request_too_long';
 import { Text } from '../../widget/text';
 import { useStillShown } from '../../widget/use_still_shown';
 
@@ -84,6 +85,7 @@ export function FirmwareUpdate({ device, charger, availableVersions, initialMode
     waiting.current.add(x);
     const r = await x.result;
     waiting.current.delete(x);
+    sayIfTooLong(r, stillShown);
     if (r.kind === 'answer') void Utils.hideOwnLoading(overlay);
     if (!stillShown() || !logUnlessAnswer(what, r)) return undefined;
     return successOf(what, r.answer);

@@ -5,6 +5,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { DEFAULT_MTU } from '../../../devserver/ble_sim';
 import { seedAccounts } from '../../../devserver/seed';
 import type { DevServer } from '../../../devserver/server';
 import { setBleSessionsAnswerForm, setConsumableUnitForm } from '../../../devserver/words_ble';
@@ -14,6 +15,7 @@ import { colors } from '../../main/theme';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import { ChargerConnectors, Chargers } from '../../models/ChargerStations';
 import { JsonNum, type JsonInput } from '../../models/json';
+import { setBlePlatform } from '../../platform/ble/stand_in';
 import type { BleDevice } from '../../platform/ble/types';
 import { postKeptSessions } from '../../repositories/ble_sessions';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
@@ -33,6 +35,7 @@ import {
   takeSnack,
 } from '../../test_support/app_harness';
 import { gaugeSweepClock } from '../../widget/gauge';
+import { REQUEST_TOO_LONG_TEXT } from '../../widget/request_too_long';
 import { BleChargingScreen, COMPLETED_TEXT, KEPT_FOR_LATER_TEXT, meterPollClock, NO_SESSION_YET_TEXT } from './ble_charging_screen';
 import { BleCouponScreen, CONNECT_CAR_TEXT, CONNECTOR_BUSY_TEXT, START_TIMEOUT_TEXT, startTimeoutClock, WALLET_TEXT } from './ble_coupon_screen';
 
@@ -77,6 +80,7 @@ afterEach(async () => {
   gaugeSweepClock.every = real.sweep;
   await cleanUpScreen();
   for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
+  server.ble.setIosMtu(DEFAULT_MTU);
 });
 
 let next = 1;
@@ -211,6 +215,28 @@ describe('the start page', () => {
     await waitFor(() => expect(takeSnack()).toBe('Please connect the vehicle'));
     await overlayGone();
     expect(screen.getByTestId('ble-coupon-screen')).toBeTruthy();
+  });
+
+  // The start's twelve keys are some 220 bytes: more than one write of a 185-byte link carries.
+  it.each([
+    ['an older iPhone', 185, false],
+    ['a newer iPhone', 512, true],
+  ])('on %s, whose link agrees %i, the start fits one write: %s', async (_, mtu, fits) => {
+    setBlePlatform('ios');
+    server.ble.setIosMtu(mtu);
+    const { id, device, charger, connector } = await linked();
+    await openStart(device, charger, connector);
+    fireEvent.press(screen.getByTestId('charge-now'));
+    if (fits) {
+      await screen.findByTestId('ble-charging-screen', {}, { timeout: 5000 });
+    } else {
+      // Said at once, the overlay gone and no time-out left to wait for.
+      await waitFor(() => expect(grey()).toBe(REQUEST_TOO_LONG_TEXT));
+      await overlayGone();
+      expect(timeouts).toEqual([]);
+      expect(screen.getByTestId('ble-coupon-screen')).toBeTruthy();
+    }
+    expect(requests(id, '7')).toHaveLength(fits ? 1 : 0);
   });
 
   it('gives up after the time-out when the charger cannot be reached', async () => {

@@ -26,6 +26,7 @@ import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
 import { controlCharacteristic } from '../../repositories/utils_constants';
 import { kShowSnackBar } from '../../widget/k_show_snack_bar';
 import { ChargeNowButton, ChargerAndConnectorCard, ConnectorStatusStrip, StartPageAppBar } from '../../widget/start_page';
+import { sayIfTooLong } from '../../widget/request_too_long';
 import { LimitTile, startTexts, StopLimitDialog, useStopLimit } from '../../widget/stop_limit';
 import { useStillShown } from '../../widget/use_still_shown';
 
@@ -183,6 +184,7 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
     const r = await exchangeOn(target, control, request, 'written');
     if (r.kind === 'failed' && r.problem.kind === 'ble') return log(`BLE start: ${describeProblem(r.problem)}`);
     finish();
+    sayIfTooLong(r, stillShown);
     if (r.kind !== 'answer') {
       if (r.kind === 'failed') log(`BLE start: ${describeProblem(r.problem)}`);
       return;
