@@ -419,6 +419,7 @@ export function model<F extends FieldTable>(fields: F): ModelBase<F> {
   let last: object | undefined;
   class Model {
     static readonly fields = fields;
+    [field: string]: unknown;
 
     constructor() {
       if (laying) return;
@@ -426,8 +427,17 @@ export function model<F extends FieldTable>(fields: F): ModelBase<F> {
         layPath(new.target, keys, arrays);
         last = new.target;
       }
-      const r = this as unknown as Record<string, unknown>;
-      for (let i = 0; i < keys.length; i++) r[keys[i]] = arrays[i] ? [] : undefined;
+      for (let i = 0; i < keys.length; i++) this[keys[i]] = arrays[i] ? [] : undefined;
+      // Never run. V8 sizes a class's records by the `this.x =` stores in its
+      // constructor's text, run or not, and trims the unused room after the
+      // first records; without these, fields past the first few would live in
+      // a side array grown as they are set (slower, and more to collect).
+      if (keys.length < 0) {
+        this.s0 = this.s1 = this.s2 = this.s3 = this.s4 = this.s5 = this.s6 = this.s7 = undefined;
+        this.s8 = this.s9 = this.s10 = this.s11 = this.s12 = this.s13 = this.s14 = this.s15 = undefined;
+        this.s16 = this.s17 = this.s18 = this.s19 = this.s20 = this.s21 = this.s22 = this.s23 = undefined;
+        this.s24 = this.s25 = this.s26 = this.s27 = this.s28 = this.s29 = this.s30 = this.s31 = undefined;
+      }
     }
 
     static fromJson(this: ModelClass<object>, o: JsonObject): object {
