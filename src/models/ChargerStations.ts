@@ -1,22 +1,22 @@
 // The "getChargers" catalogue: stations, their chargers and connectors. The
 // answer text is cached as received; every reader decodes its own copy.
 import type { BleDevice } from '../platform/ble/types';
-import { JsonNum, JsonObject, JsonValue, parseJson } from './json';
+import { JsonNum, JsonValue, parseJson } from './json';
 import {
   BOOL,
   INTEGER,
   isJsonObject,
   JsonDecodeError,
-  JsonOut,
-  NULL_ONLY,
+  model,
+  notWritten,
+  nullOnly,
   NUMBER,
-  pick,
   RAW_ARRAY,
   REAL,
   readRecordList,
   record,
   records,
-  RecordSpec,
+  specOf,
   TEXT,
 } from './json_fields';
 
@@ -132,72 +132,82 @@ export function coordinateAt(coordinates: readonly JsonValue[], i: number): Json
   return e;
 }
 
-// Every field is set when a record is made, so all records of a kind share one
-// layout whatever keys their text had.
-export class ChargerStations {
-  id?: string = undefined;
-  available?: number = undefined;
-  /** Set by the station map: true when at least one charger is public. */
-  privateFlag?: boolean = undefined;
-  stationName?: string = undefined;
-  stationAddress?: StationAddress = undefined;
-  location?: Location = undefined;
-  chargers?: Chargers[] = undefined;
+// A record's fields, fromJson and toJson come from its table; keys are written
+// in the table's order.
 
-  static fromJson(o: JsonObject): ChargerStations {
-    return stationSpec.fromJson(o);
-  }
+export class ChargerConnectors extends model({
+  id: TEXT,
+  connectorId: TEXT,
+  connectorType: TEXT,
+  chargerId: TEXT,
+  vendorId: TEXT,
+  vendorErrorCode: TEXT,
+  errorCode: TEXT,
+  errorCodeInfo: TEXT,
+  baseRate: REAL,
+  status: TEXT,
+  isSelected: BOOL,
+  powerSupply: TEXT,
+  availabilityStatus: TEXT,
+  fcharge: NUMBER,
+  vcharge: NUMBER,
+}) {}
 
-  // privateFlag is the map's own bookkeeping, not the backend's.
-  toJson(): JsonOut {
-    return pick([
-      ['id', this.id],
-      ['available', this.available],
-      ['stationName', this.stationName],
-      ['stationAddress', this.stationAddress?.toJson()],
-      ['location', this.location?.toJson()],
-      ['chargers', this.chargers?.map((c) => c.toJson())],
-    ]);
-  }
-}
+/** The fields that name a charger and its hardware, alike in the catalogue and the charging history. */
+export const CHARGER_IDENTITY = {
+  id: TEXT,
+  companyId: NUMBER,
+  chargingStationId: TEXT,
+  ipaddress: TEXT,
+  identifier: TEXT,
+  chargePointVendor: TEXT,
+  chargePointModel: TEXT,
+  chargeBoxSerialNumber: TEXT,
+  chargePointSerialNumber: TEXT,
+  firmwareVersion: TEXT,
+  iccid: TEXT,
+  imsi: TEXT,
+  meterSerialNumber: TEXT,
+  meterType: TEXT,
+};
 
-export class StationAddress {
-  resident?: string = undefined;
-  areaName?: string = undefined;
-  streetName?: string = undefined;
-  landMark?: string = undefined;
-  city?: string = undefined;
-  state?: string = undefined;
-  country?: string = undefined;
-  zipCode?: JsonNum = undefined;
+export class Chargers extends model({
+  ...CHARGER_IDENTITY,
+  chargerName: TEXT,
+  chargerAddress: TEXT,
+  chargerCapacity: TEXT,
+  chargerGroupId: TEXT,
+  registrationType: TEXT,
+  availabilityStatus: TEXT,
+  companyName: TEXT,
+  chargerConnectors: records(ChargerConnectors),
+  verified: BOOL,
+  published: BOOL,
+  isPublic: BOOL,
+  // Run-time state of the pages; the backend never sends these.
+  isBluetoothOn: BOOL,
+  bleConnected: BOOL,
+  isConfigure: BOOL,
+  // The BLE device the nearby scan found for this charger: no JSON form, never written.
+  chargerBLE: nullOnly<BleDevice>(),
+}) {}
 
-  static fromJson(o: JsonObject): StationAddress {
-    return addressSpec.fromJson(o);
-  }
+export class StationAddress extends model({
+  resident: TEXT,
+  areaName: TEXT,
+  streetName: TEXT,
+  landMark: TEXT,
+  city: TEXT,
+  state: TEXT,
+  country: TEXT,
+  zipCode: NUMBER,
+}) {}
 
-  toJson(): JsonOut {
-    return pick([
-      ['resident', this.resident],
-      ['areaName', this.areaName],
-      ['streetName', this.streetName],
-      ['landMark', this.landMark],
-      ['city', this.city],
-      ['state', this.state],
-      ['country', this.country],
-      ['zipCode', this.zipCode],
-    ]);
-  }
-}
-
-export class Location {
-  /** As sent; elements are checked by latitude() and longitude(). */
-  coordinates: JsonValue[] = [];
-  type?: string = undefined;
-
-  static fromJson(o: JsonObject): Location {
-    return locationSpec.fromJson(o);
-  }
-
+export class Location extends model({
+  // As sent; elements are checked by latitude() and longitude().
+  coordinates: RAW_ARRAY,
+  type: TEXT,
+}) {
   latitude(): JsonNum {
     return coordinateAt(this.coordinates, 0);
   }
@@ -205,204 +215,17 @@ export class Location {
   longitude(): JsonNum {
     return coordinateAt(this.coordinates, 1);
   }
-
-  toJson(): JsonOut {
-    return pick([
-      ['coordinates', this.coordinates],
-      ['type', this.type],
-    ]);
-  }
 }
 
-export class Chargers {
-  id?: string = undefined;
-  companyId?: JsonNum = undefined;
-  chargingStationId?: string = undefined;
-  ipaddress?: string = undefined;
-  identifier?: string = undefined;
-  chargePointVendor?: string = undefined;
-  chargePointModel?: string = undefined;
-  chargeBoxSerialNumber?: string = undefined;
-  chargePointSerialNumber?: string = undefined;
-  firmwareVersion?: string = undefined;
-  iccid?: string = undefined;
-  imsi?: string = undefined;
-  meterSerialNumber?: string = undefined;
-  meterType?: string = undefined;
-  chargerName?: string = undefined;
-  chargerAddress?: string = undefined;
-  chargerCapacity?: string = undefined;
-  chargerGroupId?: string = undefined;
-  registrationType?: string = undefined;
-  availabilityStatus?: string = undefined;
-  companyName?: string = undefined;
-  chargerConnectors?: ChargerConnectors[] = undefined;
-  verified?: boolean = undefined;
-  published?: boolean = undefined;
-  isPublic?: boolean = undefined;
-  // Run-time state of the pages; the backend never sends these.
-  isBluetoothOn?: boolean = undefined;
-  bleConnected?: boolean = undefined;
-  isConfigure?: boolean = undefined;
-  /** The BLE device the nearby scan found for this charger. */
-  chargerBLE?: BleDevice = undefined;
+export class ChargerStations extends model({
+  id: TEXT,
+  available: INTEGER,
+  // Set by the station map: true when at least one charger is public; the map's own, not the backend's.
+  privateFlag: notWritten(BOOL),
+  stationName: TEXT,
+  stationAddress: record(StationAddress),
+  location: record(Location),
+  chargers: records(Chargers),
+}) {}
 
-  static fromJson(o: JsonObject): Chargers {
-    return chargerSpec.fromJson(o);
-  }
-
-  // The BLE device handle has no JSON form and is left out.
-  toJson(): JsonOut {
-    return pick([
-      ['id', this.id],
-      ['companyId', this.companyId],
-      ['chargingStationId', this.chargingStationId],
-      ['ipaddress', this.ipaddress],
-      ['identifier', this.identifier],
-      ['chargePointVendor', this.chargePointVendor],
-      ['chargePointModel', this.chargePointModel],
-      ['chargeBoxSerialNumber', this.chargeBoxSerialNumber],
-      ['chargePointSerialNumber', this.chargePointSerialNumber],
-      ['firmwareVersion', this.firmwareVersion],
-      ['iccid', this.iccid],
-      ['imsi', this.imsi],
-      ['meterSerialNumber', this.meterSerialNumber],
-      ['meterType', this.meterType],
-      ['chargerName', this.chargerName],
-      ['chargerAddress', this.chargerAddress],
-      ['chargerCapacity', this.chargerCapacity],
-      ['chargerGroupId', this.chargerGroupId],
-      ['registrationType', this.registrationType],
-      ['availabilityStatus', this.availabilityStatus],
-      ['companyName', this.companyName],
-      ['chargerConnectors', this.chargerConnectors?.map((c) => c.toJson())],
-      ['verified', this.verified],
-      ['published', this.published],
-      ['isPublic', this.isPublic],
-      ['isBluetoothOn', this.isBluetoothOn],
-      ['bleConnected', this.bleConnected],
-      ['isConfigure', this.isConfigure],
-    ]);
-  }
-}
-
-export class ChargerConnectors {
-  id?: string = undefined;
-  isSelected?: boolean = undefined;
-  connectorId?: string = undefined;
-  connectorType?: string = undefined;
-  chargerId?: string = undefined;
-  vendorId?: string = undefined;
-  vendorErrorCode?: string = undefined;
-  errorCode?: string = undefined;
-  errorCodeInfo?: string = undefined;
-  baseRate?: JsonNum = undefined;
-  status?: string = undefined;
-  powerSupply?: string = undefined;
-  availabilityStatus?: string = undefined;
-  vcharge?: JsonNum = undefined;
-  fcharge?: JsonNum = undefined;
-
-  static fromJson(o: JsonObject): ChargerConnectors {
-    return connectorSpec.fromJson(o);
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['id', this.id],
-      ['connectorId', this.connectorId],
-      ['connectorType', this.connectorType],
-      ['chargerId', this.chargerId],
-      ['vendorId', this.vendorId],
-      ['vendorErrorCode', this.vendorErrorCode],
-      ['errorCode', this.errorCode],
-      ['errorCodeInfo', this.errorCodeInfo],
-      ['baseRate', this.baseRate],
-      ['status', this.status],
-      ['isSelected', this.isSelected],
-      ['powerSupply', this.powerSupply],
-      ['availabilityStatus', this.availabilityStatus],
-      ['fcharge', this.fcharge],
-      ['vcharge', this.vcharge],
-    ]);
-  }
-}
-
-// The field tables: keys in the order they are read from a parsed object.
-
-const connectorSpec = new RecordSpec(() => new ChargerConnectors(), [
-  ['id', TEXT],
-  ['isSelected', BOOL],
-  ['connectorId', TEXT],
-  ['connectorType', TEXT],
-  ['chargerId', TEXT],
-  ['vendorId', TEXT],
-  ['vendorErrorCode', TEXT],
-  ['errorCode', TEXT],
-  ['errorCodeInfo', TEXT],
-  ['baseRate', REAL],
-  ['status', TEXT],
-  ['powerSupply', TEXT],
-  ['availabilityStatus', TEXT],
-  ['vcharge', NUMBER],
-  ['fcharge', NUMBER],
-]);
-
-const chargerSpec = new RecordSpec(() => new Chargers(), [
-  ['id', TEXT],
-  ['companyId', NUMBER],
-  ['chargingStationId', TEXT],
-  ['ipaddress', TEXT],
-  ['identifier', TEXT],
-  ['chargePointVendor', TEXT],
-  ['chargePointModel', TEXT],
-  ['chargeBoxSerialNumber', TEXT],
-  ['chargePointSerialNumber', TEXT],
-  ['firmwareVersion', TEXT],
-  ['iccid', TEXT],
-  ['imsi', TEXT],
-  ['meterSerialNumber', TEXT],
-  ['meterType', TEXT],
-  ['chargerName', TEXT],
-  ['chargerAddress', TEXT],
-  ['chargerCapacity', TEXT],
-  ['chargerGroupId', TEXT],
-  ['registrationType', TEXT],
-  ['availabilityStatus', TEXT],
-  ['companyName', TEXT],
-  ['chargerConnectors', records(connectorSpec)],
-  ['verified', BOOL],
-  ['published', BOOL],
-  ['isPublic', BOOL],
-  ['isBluetoothOn', BOOL],
-  ['bleConnected', BOOL],
-  ['isConfigure', BOOL],
-  // A device handle cannot come from JSON: only null is accepted.
-  ['chargerBLE', NULL_ONLY],
-]);
-
-const addressSpec = new RecordSpec(() => new StationAddress(), [
-  ['resident', TEXT],
-  ['areaName', TEXT],
-  ['streetName', TEXT],
-  ['landMark', TEXT],
-  ['city', TEXT],
-  ['state', TEXT],
-  ['country', TEXT],
-  ['zipCode', NUMBER],
-]);
-
-const locationSpec = new RecordSpec(() => new Location(), [
-  ['coordinates', RAW_ARRAY],
-  ['type', TEXT],
-]);
-
-const stationSpec = new RecordSpec(() => new ChargerStations(), [
-  ['id', TEXT],
-  ['available', INTEGER],
-  ['privateFlag', BOOL],
-  ['stationName', TEXT],
-  ['stationAddress', record(addressSpec)],
-  ['location', record(locationSpec)],
-  ['chargers', records(chargerSpec)],
-]);
+const stationSpec = specOf(ChargerStations);

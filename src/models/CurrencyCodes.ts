@@ -1,67 +1,21 @@
 // The country table shipped with the app ("raw/currency_code.json"): the
 // sign-up page takes the phone region's currency from it.
-import { JsonObject, parseJson } from './json';
-import { asObject, JsonOut, list, nested, pick, text } from './json_fields';
+import { parseJson } from './json';
+import { asObject, model, record, records, TEXT } from './json_fields';
 
-export class CurrencyCodes {
-  countries?: Countries;
+export class Country extends model({
+  countryCode: TEXT,
+  countryName: TEXT,
+  currencyCode: TEXT,
+  // A text in the table, not a number.
+  population: TEXT,
+  capital: TEXT,
+  continentName: TEXT,
+}) {}
 
-  static fromJson(o: JsonObject): CurrencyCodes {
-    const r = new CurrencyCodes();
-    r.countries = nested(o, 'countries', Countries.fromJson);
-    return r;
-  }
+export class Countries extends model({ country: records(Country) }) {}
 
-  toJson(): JsonOut {
-    return pick([['countries', this.countries?.toJson()]]);
-  }
-}
-
-export class Countries {
-  country?: Country[];
-
-  static fromJson(o: JsonObject): Countries {
-    const r = new Countries();
-    r.country = list(o, 'country', Country.fromJson);
-    return r;
-  }
-
-  toJson(): JsonOut {
-    return pick([['country', this.country?.map((c) => c.toJson())]]);
-  }
-}
-
-export class Country {
-  countryCode?: string;
-  countryName?: string;
-  currencyCode?: string;
-  /** A text in the table, not a number. */
-  population?: string;
-  capital?: string;
-  continentName?: string;
-
-  static fromJson(o: JsonObject): Country {
-    const r = new Country();
-    r.countryCode = text(o, 'countryCode');
-    r.countryName = text(o, 'countryName');
-    r.currencyCode = text(o, 'currencyCode');
-    r.population = text(o, 'population');
-    r.capital = text(o, 'capital');
-    r.continentName = text(o, 'continentName');
-    return r;
-  }
-
-  toJson(): JsonOut {
-    return pick([
-      ['countryCode', this.countryCode],
-      ['countryName', this.countryName],
-      ['currencyCode', this.currencyCode],
-      ['population', this.population],
-      ['capital', this.capital],
-      ['continentName', this.continentName],
-    ]);
-  }
-}
+export class CurrencyCodes extends model({ countries: record(Countries) }) {}
 
 /**
  * Decodes the table as the bundler handed it over. Metro (and jest) turn a

@@ -50,9 +50,6 @@ export function num(o: JsonObject, k: string): JsonNum | undefined {
   return v;
 }
 
-// Reals take whole numbers too: one price sent as 12 must not drop a whole catalogue.
-export const real = num;
-
 export function bool(o: JsonObject, k: string): boolean | undefined {
   const v = get(o, k);
   if (v === undefined || v === null) return undefined;
@@ -113,12 +110,14 @@ export function pick(entries: [string, JsonInput][]): JsonOut {
 
 // Records declared once as a field table, read either from a parsed object
 // or straight from the text without the object in between (the catalogue,
-// whose size makes the difference).
+// whose size makes the difference), and written back in the table's order.
 
 /** How a field reads its key's value; the type parameter is the field's type. */
 export interface FieldType<V> {
   readonly code: FieldCode;
   readonly spec?: RecordReader;
+  /** False for the app's own fields, never sent back. */
+  readonly written?: boolean;
   /** Type only. */
   readonly _value?: V;
 }
@@ -134,6 +133,8 @@ const enum FieldCode {
   Null,
   Record,
   Records,
+  /** Any JSON value, kept as sent. */
+  Any,
 }
 
 export const TEXT: FieldType<string | undefined> = { code: FieldCode.Text };
@@ -143,14 +144,24 @@ export const NUMBER: FieldType<JsonNum | undefined> = { code: FieldCode.Number }
 export const REAL = NUMBER;
 export const BOOL: FieldType<boolean | undefined> = { code: FieldCode.Bool };
 export const RAW_ARRAY: FieldType<JsonValue[]> = { code: FieldCode.Array };
-export const NULL_ONLY: FieldType<undefined> = { code: FieldCode.Null };
+export const ANY: FieldType<JsonValue | undefined> = { code: FieldCode.Any };
 
-export function record<T extends object>(spec: RecordSpec<T>): FieldType<T | undefined> {
-  return { code: FieldCode.Record, spec };
+/** A value of the app's own with no JSON form (a device handle): only null is accepted, nothing is written. */
+export function nullOnly<V>(): FieldType<V | undefined> {
+  return { code: FieldCode.Null, written: false };
 }
 
-export function records<T extends object>(spec: RecordSpec<T>): FieldType<T[] | undefined> {
-  return { code: FieldCode.Records, spec };
+/** A field read from JSON but never written back (the app's own bookkeeping). */
+export function notWritten<V>(type: FieldType<V>): FieldType<V> {
+  return { ...type, written: false };
+}
+
+export function record<T extends object>(m: ModelClass<T>): FieldType<T | undefined> {
+  return { code: FieldCode.Record, spec: specOf(m) };
+}
+
+export function records<T extends object>(m: ModelClass<T>): FieldType<T[] | undefined> {
+  return { code: FieldCode.Records, spec: specOf(m) };
 }
 
 /** One row of a field table: the JSON key, which is also the field's name. */
@@ -162,6 +173,7 @@ type Row = readonly [string, FieldType<unknown>];
 interface RecordReader {
   fromJson(o: JsonObject): object;
   read(p: JsonReader, what: string): object;
+  toJson(r: object): JsonOut;
 }
 
 /**
@@ -220,6 +232,20 @@ export class RecordSpec<T extends object> implements RecordReader {
     } while (p.nextField());
     return r as T;
   }
+
+  /** Keys in table order; absent values and the app's own fields left out. */
+  toJson(r: T): JsonOut {
+    const out: JsonOut = {};
+    const v = r as Record<string, unknown>;
+    for (const [k, type] of this.rows) {
+      const e = v[k];
+      if (e === undefined || type.written === false) continue;
+      if (type.code === FieldCode.Record) out[k] = type.spec!.toJson(e as object);
+      else if (type.code === FieldCode.Records) out[k] = (e as object[]).map((x) => type.spec!.toJson(x));
+      else out[k] = e as JsonInput;
+    }
+    return out;
+  }
 }
 
 function fromObject(o: JsonObject, k: string, type: FieldType<unknown>): unknown {
@@ -247,10 +273,12 @@ function fromObject(o: JsonObject, k: string, type: FieldType<unknown>): unknown
       const spec = type.spec!;
       return list(o, k, (e) => spec.fromJson(e));
     }
+    case FieldCode.Any:
+      return any(o, k);
   }
 }
 
-const EXPECTED = ['text', 'integer', 'number', 'bool', 'array', 'null', 'object', 'array'];
+const EXPECTED = ['text', 'integer', 'number', 'bool', 'array', 'null', 'object', 'array', 'any'];
 
 /** The value at the reader as the field's type; null gives undefined, as an absent key does. */
 function fromText(p: JsonReader, k: string, type: FieldType<unknown>, at: TextKey): unknown {
@@ -293,6 +321,8 @@ function fromText(p: JsonReader, k: string, type: FieldType<unknown>, at: TextKe
     case FieldCode.Records:
       if (c === 91) return readList(p, k, type.spec!);
       break;
+    case FieldCode.Any:
+      return p.value();
   }
   throw new JsonDecodeError(k, EXPECTED[type.code], p.value());
 }
@@ -321,4 +351,102 @@ export function readRecordList<T extends object>(textIn: string, spec: RecordSpe
   const out = readList(p, what, spec);
   p.end();
   return out;
+}
+
+// A model is a class declared by its field table alone: its fields, fromJson
+// and toJson all come from the table, keys in the table's order.
+
+type ValueOf<T> = T extends FieldType<infer V> ? V : never;
+
+export type FieldTable = Readonly<Record<string, FieldType<unknown>>>;
+
+type OptionalKeys<F> = { [K in keyof F]: undefined extends ValueOf<F[K]> ? K : never }[keyof F];
+
+/** The fields a table declares: optional where its type takes undefined (all but arrays). */
+export type FieldsOf<F extends FieldTable> = { -readonly [K in OptionalKeys<F>]?: ValueOf<F[K]> } & {
+  -readonly [K in Exclude<keyof F, OptionalKeys<F>>]: ValueOf<F[K]>;
+};
+
+export interface ModelClass<T extends object> {
+  new (): T;
+}
+
+export interface ModelBase<F extends FieldTable> {
+  /** Every field absent (an array field: empty). */
+  new (): FieldsOf<F> & { toJson(): JsonOut };
+  readonly fields: F;
+  /** Fails (JsonDecodeError) when a value has another type than its field takes. */
+  fromJson<M extends object>(this: ModelClass<M>, o: JsonObject): M;
+}
+
+const specs = new WeakMap<object, RecordSpec<object>>();
+
+/** The compiled table of a model class (or of a class extending one). */
+export function specOf<T extends object>(m: ModelClass<T>): RecordSpec<T> {
+  let spec = specs.get(m) as RecordSpec<T> | undefined;
+  if (spec === undefined) {
+    const table = (m as unknown as { fields: FieldTable }).fields;
+    spec = new RecordSpec(() => new m(), Object.entries(table) as unknown as Field<T>[]);
+    specs.set(m, spec as RecordSpec<object>);
+  }
+  return spec;
+}
+
+// Each field is set in the constructor, so every record of a class shares one
+// layout. Set by computed key, a class of many fields would turn its records
+// into slow hash maps (see BIG_OBJECT in json.ts), unless a named define laid
+// the path first: done once per class, on a throwaway record.
+let laying = false;
+const laid = new WeakSet<object>();
+
+function layPath(m: ModelClass<object>, keys: readonly string[], arrays: readonly boolean[]): void {
+  if (laid.has(m)) return;
+  laid.add(m);
+  laying = true;
+  let t: object;
+  try {
+    t = new m();
+  } finally {
+    laying = false;
+  }
+  keys.forEach((k, i) => Object.defineProperty(t, k, { value: arrays[i] ? [] : undefined, writable: true, enumerable: true, configurable: true }));
+}
+
+/** The base of a model class: `class X extends model({ key: TEXT, ... }) {}`. */
+export function model<F extends FieldTable>(fields: F): ModelBase<F> {
+  const keys = Object.keys(fields);
+  const arrays = keys.map((k) => fields[k].code === FieldCode.Array);
+  let last: object | undefined;
+  class Model {
+    static readonly fields = fields;
+    [field: string]: unknown;
+
+    constructor() {
+      if (laying) return;
+      if (new.target !== last) {
+        layPath(new.target, keys, arrays);
+        last = new.target;
+      }
+      for (let i = 0; i < keys.length; i++) this[keys[i]] = arrays[i] ? [] : undefined;
+      // Never run. V8 sizes a class's records by the `this.x =` stores in its
+      // constructor's text, run or not, and trims the unused room after the
+      // first records; without these, fields past the first few would live in
+      // a side array grown as they are set (slower, and more to collect).
+      if (keys.length < 0) {
+        this.s0 = this.s1 = this.s2 = this.s3 = this.s4 = this.s5 = this.s6 = this.s7 = undefined;
+        this.s8 = this.s9 = this.s10 = this.s11 = this.s12 = this.s13 = this.s14 = this.s15 = undefined;
+        this.s16 = this.s17 = this.s18 = this.s19 = this.s20 = this.s21 = this.s22 = this.s23 = undefined;
+        this.s24 = this.s25 = this.s26 = this.s27 = this.s28 = this.s29 = this.s30 = this.s31 = undefined;
+      }
+    }
+
+    static fromJson(this: ModelClass<object>, o: JsonObject): object {
+      return specOf(this).fromJson(o);
+    }
+
+    toJson(): JsonOut {
+      return specOf(this.constructor as ModelClass<object>).toJson(this);
+    }
+  }
+  return Model as unknown as ModelBase<F>;
 }
