@@ -8,6 +8,7 @@ import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { links } from '../../platform/links';
+import { ANSWER_UNREADABLE_TEXT } from '../../repositories/ble_exchange';
 import {
   judgeWifiExchange,
   NEW_HOME_PAUSE_MS,
@@ -77,7 +78,10 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
     if (!stillShown()) return;
     const verdict = judgeWifiExchange('Stored WiFi network', r);
     switch (verdict.kind) {
-      case 'undecodable':
+      case 'none':
+        return putBack(false);
+      case 'unreadable':
+        kShowSnackBar(undefined, ANSWER_UNREADABLE_TEXT);
         return putBack(false);
       case 'invalid-credentials':
         kShowSnackBar(undefined, verdict.msg);
