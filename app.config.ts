@@ -59,6 +59,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     ios: { ...base.ios, buildNumber: String(code) },
     // Ours first: its manifest step then runs after the library plugins'.
-    plugins: ['./plugins/native_config', ...(base.plugins ?? [])],
+    plugins: [['./plugins/native_config', { release: isReleaseBuild(env) }], ...(base.plugins ?? [])],
   };
 };

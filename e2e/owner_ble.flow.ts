@@ -1,6 +1,6 @@
 // The owner's chargers in the local run: Asha's "My Charger" tab, her
-// configured charger /VQAC0003 over BLE (PIN, limit, start, live meter, stop,
-// the upload), a link that drops mid-session, "Remote charge", and a driver
+// configured charger /VQAC0003 over BLE (limit, start, live meter, stop, the
+// upload), a link that drops mid-session, "Remote charge", and a driver
 // reaching the BLE live page over a public station's fallback.
 import type { Page } from 'playwright-core';
 
@@ -81,17 +81,16 @@ async function asOwner(ctx: FlowContext, run: () => Promise<void>): Promise<void
   });
 }
 
-/** Linked, the ready connector, the PIN (a sign-in clears what the phone remembered), the start; the session id. */
+/** Linked, the ready connector straight to the start page (no PIN page on the owner's road), the start; the session id. */
 async function chargeOwnersCharger(ctx: FlowContext): Promise<string> {
   await linkOwnersCharger(ctx.page);
   await ctx.page.getByTestId('connector-ch-103-c1').click();
-  await pin(ctx.page, '1234');
   return startCharge(ctx, 'VQAC0003');
 }
 
 export const ownerBleFlows: Flow[] = [
   {
-    name: 'owner: My Charger lists her chargers; Charge via BLE, PIN, 30-minute limit, start, live meter, stop, posted once',
+    name: 'owner: My Charger lists her chargers; Charge via BLE, 30-minute limit, start, live meter, stop, posted once',
     async run(ctx) {
       const { page, peers } = ctx;
       await asOwner(ctx, async () => {

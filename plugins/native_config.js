@@ -1,9 +1,10 @@
 // @ts-check
 // The app's own native settings that no library plugin makes: plain
 // websocket traffic to the realtime host only (release builds refuse
-// cleartext elsewhere), the legacy Bluetooth permissions capped at the last
-// SDK that needs them, and no second copy of the location permissions that
-// the BLE plugin adds capped for scanning. Listed first among the plugins, so
+// cleartext elsewhere, local networking included), the legacy Bluetooth
+// permissions capped at the last SDK that needs them, no second copy of the
+// location permissions that the BLE plugin adds capped for scanning, and the
+// iOS orientations the app config names. Listed first among the plugins, so
 // its manifest step runs after theirs.
 const fs = require('fs');
 const path = require('path');
@@ -94,22 +95,39 @@ const withAndroidNativeConfig = (config) => {
   });
 };
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-const withIosNativeConfig = (config) => {
+/** What iOS is told for the app config's orientation; undefined leaves the template's. */
+const IOS_ORIENTATIONS = {
+  portrait: ['UIInterfaceOrientationPortrait'],
+  landscape: ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'],
+};
+
+/** @type {import('expo/config-plugins').ConfigPlugin<{ release: boolean }>} */
+const withIosNativeConfig = (config, { release }) => {
   const host = realtimeHostOf(config);
+  const orientations = config.orientation === 'portrait' || config.orientation === 'landscape' ? IOS_ORIENTATIONS[config.orientation] : undefined;
   return withInfoPlist(config, (c) => {
     const ats = /** @type {{ [k: string]: any }} */ (c.modResults.NSAppTransportSecurity ?? {});
     ats.NSAllowsArbitraryLoads = false;
+    // The development server and the local stand-ins; a store build talks to no local host.
+    if (release) delete ats.NSAllowsLocalNetworking;
+    else ats.NSAllowsLocalNetworking = true;
     ats.NSExceptionDomains = {
       ...(ats.NSExceptionDomains ?? {}),
       [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
     };
     c.modResults.NSAppTransportSecurity = ats;
+    if (orientations) {
+      c.modResults.UISupportedInterfaceOrientations = orientations;
+      delete c.modResults['UISupportedInterfaceOrientations~ipad'];
+    }
     return c;
   });
 };
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-const withNativeConfig = (config) => withIosNativeConfig(withAndroidNativeConfig(config));
+/**
+ * `release`: a store build (the app config decides it from the build's environment).
+ * @type {import('expo/config-plugins').ConfigPlugin<{ release?: boolean } | undefined>}
+ */
+const withNativeConfig = (config, options) => withIosNativeConfig(withAndroidNativeConfig(config), { release: options?.release === true });
 
 module.exports = withNativeConfig;

@@ -55,6 +55,14 @@ describe('the build config refuses', () => {
     expect(configUnder({}).android?.config?.googleMaps).toBeUndefined();
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a development build', {}, false],
+    ['a local release', { RELEASE_BUILD: '1', GOOGLE_MAPS_API_KEY: 'k' }, true],
+    ['a store-profile build', { EAS_BUILD_PROFILE: 'production', GOOGLE_MAPS_API_KEY: 'k' }, true],
+  ])('tells the native settings whether %s is a store build', (_, env, release) => {
+    expect(configUnder(env).plugins?.[0]).toEqual(['./plugins/native_config', { release }]);
+  });
+
   it.each([
     ['1.0.5', 10005],
     ['2.13.0', 21300],
@@ -67,6 +75,20 @@ describe('the build config refuses', () => {
   });
 });
 
+/** `expo prebuild` under these build variables into a scratch folder; its path. */
+async function prebuild(env: Record<string, string>, ...more: string[]): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'velquin-prebuild-'));
+  for (const f of ['app.json', 'app.config.ts', 'package.json', 'assets', 'plugins']) cpSync(join(ROOT, f), join(dir, f), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  await promisify(execFile)('npx', ['expo', 'prebuild', '--no-install', '--template', join(ROOT, 'node_modules', 'expo', 'template.tgz'), ...more], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_REALTIME_HOST: REALTIME_HOST, ...env },
+  });
+  return dir;
+}
+
+const infoPlistIn = (dir: string) => plist.parse(readFileSync(join(dir, 'ios', 'velquin', 'Info.plist'), 'utf8')) as Record<string, unknown>;
+
 describe('a release prebuild', () => {
   let dir: string;
   let manifest: string;
@@ -77,19 +99,9 @@ describe('a release prebuild', () => {
   const askedNames = () => asked().map((a) => /android:name="([^"]+)"/.exec(a)?.[1]);
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velquin-prebuild-'));
-    for (const f of ['app.json', 'app.config.ts', 'package.json', 'assets', 'plugins']) cpSync(join(ROOT, f), join(dir, f), { recursive: true });
-    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-    await promisify(execFile)(
-      'npx',
-      ['expo', 'prebuild', '--no-install', '--template', join(ROOT, 'node_modules', 'expo', 'template.tgz')],
-      {
-        cwd: dir,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', RELEASE_BUILD: '1', GOOGLE_MAPS_API_KEY: 'test-maps-key', EXPO_PUBLIC_REALTIME_HOST: REALTIME_HOST },
-      },
-    );
+    dir = await prebuild({ RELEASE_BUILD: '1', GOOGLE_MAPS_API_KEY: 'test-maps-key' });
     manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    info = plist.parse(read('ios', 'velquin', 'Info.plist')) as Record<string, unknown>;
+    info = infoPlistIn(dir);
   }, 120_000);
 
   afterAll(() => {
@@ -102,11 +114,17 @@ describe('a release prebuild', () => {
     expect(nsc).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect([...nsc.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual([REALTIME_HOST]);
     expect(manifest).not.toContain('usesCleartextTraffic="true"');
+    // No local networking either: that is for the development server.
     expect(info.NSAppTransportSecurity).toEqual({
       NSAllowsArbitraryLoads: false,
-      NSAllowsLocalNetworking: true,
       NSExceptionDomains: { [REALTIME_HOST]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } },
     });
+  });
+
+  it('turns on iOS in portrait only, as the app config says', () => {
+    expect(appJson.expo.orientation).toBe('portrait');
+    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(info['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
   });
 
   it('keeps plain http for the development server in debug builds only', () => {
@@ -159,5 +177,20 @@ describe('a release prebuild', () => {
     expect(privacy.NSPrivacyTracking).toBe(false);
     const reasons = (privacy.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string }[]).map((t) => t.NSPrivacyAccessedAPIType);
     expect(reasons).toEqual(expect.arrayContaining(['NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategoryFileTimestamp']));
+    // Adding a charger sends the phone's position with the owner's account.
+    const collected = privacy.NSPrivacyCollectedDataTypes as { NSPrivacyCollectedDataType: string; NSPrivacyCollectedDataTypeLinked: boolean }[];
+    expect(collected.find((t) => t.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypePreciseLocation')).toMatchObject({ NSPrivacyCollectedDataTypeLinked: true });
   });
+});
+
+describe('a development prebuild', () => {
+  let dir: string | undefined;
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('lets iOS reach the development server on the local network', async () => {
+    dir = await prebuild({}, '--platform', 'ios');
+    expect(infoPlistIn(dir).NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+  }, 120_000);
 });

@@ -288,6 +288,27 @@ export function decodeAs<T>(what: string, o: JsonObject, decode: (o: JsonObject)
   }
 }
 
+/** What the user reads when the charger answered but its answer cannot be read. */
+export const ANSWER_UNREADABLE_TEXT = "The charger's answer could not be read. Please try again.";
+
+/** An answer was read but is garbled: not UTF-8, too large, not a JSON object. */
+function isGarbled(r: ExchangeResult): boolean {
+  return r.kind === 'failed' && (r.problem.kind === 'not-utf8' || r.problem.kind === 'too-large' || r.problem.kind === 'bad-json');
+}
+
+/**
+ * The exchange's answer decoded; "unreadable" when one came but is garbled or
+ * does not decode; "none" when none came (nothing read, a BLE failure, a
+ * stale answer of another operation, the page gone). Both logged.
+ */
+export type ReadAnswer<T> = { kind: 'read'; value: T } | { kind: 'unreadable' } | { kind: 'none' };
+
+export function readAnswer<T>(what: string, r: ExchangeResult, decode: (o: JsonObject) => T): ReadAnswer<T> {
+  if (!logUnlessAnswer(what, r)) return { kind: isGarbled(r) ? 'unreadable' : 'none' };
+  const value = decodeAs(what, r.answer, decode);
+  return value === undefined ? { kind: 'unreadable' } : { kind: 'read', value };
+}
+
 /** The exchange's answer decoded, or undefined when there is none or it does not decode (both logged). */
 export function answerAs<T>(what: string, r: ExchangeResult, decode: (o: JsonObject) => T): T | undefined {
   return logUnlessAnswer(what, r) ? decodeAs(what, r.answer, decode) : undefined;

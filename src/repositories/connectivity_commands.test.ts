@@ -1,8 +1,8 @@
 import { parseObject } from '../models/json_fields';
 import { WifiListMessage } from '../models/bleModels/wifi_list';
 import { WifiModelMessage } from '../models/bleModels/wifi_model';
-import { encodeRequest } from './ble_exchange';
-import { apnForm, dhcpForm, judgeWifiAnswer, storedForm, staticForm, wifiRefusedText } from './connectivity_commands';
+import { encodeRequest, type ExchangeResult } from './ble_exchange';
+import { apnForm, dhcpForm, judgeWifiAnswer, judgeWifiExchange, storedForm, staticForm, wifiRefusedText } from './connectivity_commands';
 import { forgetSecretsForTests, log, setLogSink } from './logger';
 import { utf8DecodeStrict } from './text_codec';
 
@@ -60,11 +60,26 @@ describe('judging a Wi-Fi answer', () => {
     ['"1" without a message too', { success: '1' }, 'accepted'],
     ['"Invalid Credentials" refuses, even with "1"', { msg: 'Error: Invalid Credentials!', success: '1' }, 'invalid-credentials'],
     ['"0" with another message refuses', { msg: 'Network not found', success: '0' }, 'refused'],
-    ['no "success" refuses', { msg: 'Connected' }, 'refused'],
-    ['the number 1 does not decode', { msg: 'Connected', success: 1 }, 'undecodable'],
+    ['"0" without a message refuses', { success: '0' }, 'refused'],
+    // None of these may read as a refusal that quotes "Connected".
+    ['no "success" cannot be judged', { msg: 'Connected' }, 'unreadable'],
+    ['an unknown code cannot be judged', { msg: 'Connected', success: '2' }, 'unreadable'],
+    ['"0" that says it connected cannot be judged', { msg: ' connected', success: '0' }, 'unreadable'],
+    ['the number 1 does not decode', { msg: 'Connected', success: 1 }, 'unreadable'],
+    ['a field of another kind does not decode', { ssid: 7, msg: 'Connected', success: '1' }, 'unreadable'],
     ['a null type is no type', { type: null, msg: 'Connected', success: '1' }, 'accepted'],
   ])('%s', (_what, answer, kind) => {
     expect(judged(answer)).toBe(kind);
+  });
+
+  it.each<[string, string, ExchangeResult]>([
+    ['an empty read', 'none', { kind: 'empty' }],
+    ['a stale answer of another operation', 'none', { kind: 'failed', problem: { kind: 'wrong-optype', optype: '26' } }],
+    ['a failed read', 'none', { kind: 'failed', problem: { kind: 'ble', code: 'device_disconnected' } }],
+    ['an answer that is not JSON', 'unreadable', { kind: 'failed', problem: { kind: 'bad-json' } }],
+    ['an answer that is not UTF-8', 'unreadable', { kind: 'failed', problem: { kind: 'not-utf8' } }],
+  ])('%s is judged %s', (_what, kind, r) => {
+    expect(judgeWifiExchange('test', r).kind).toBe(kind);
   });
 
   it.each([

@@ -5,7 +5,7 @@
 import type { JsonObject } from '../models/json';
 import { text } from '../models/json_fields';
 import { type WifiModel, WifiModelMessage } from '../models/bleModels/wifi_model';
-import { bleRequest, type BleRequest, type BleValue, decodeAs, describeProblem, type ExchangeResult, logUnlessAnswer } from './ble_exchange';
+import { bleRequest, type BleRequest, type BleValue, decodeAs, describeProblem, type ExchangeResult, readAnswer } from './ble_exchange';
 import type { DbRow } from './DatabaseHelper';
 import { log, registerSecret } from './logger';
 
@@ -109,24 +109,38 @@ export function modeChangeTaken(r: ExchangeResult): boolean | undefined {
 export type WifiVerdict =
   /** The charger refused the password: its message, which names it. */
   | { kind: 'invalid-credentials'; msg: string }
-  /** Any other "success" than "1": what the charger said, if anything. */
+  /** "success" "0": what the charger said, if anything. */
   | { kind: 'refused'; msg: string | undefined }
   | { kind: 'accepted'; answer: WifiModel }
-  /** No answer came, or it does not decode (logged). */
-  | { kind: 'undecodable' };
+  /** An answer came but cannot be judged: garbled, undecodable, an unknown code, or at odds with itself (logged). */
+  | { kind: 'unreadable' }
+  /** No answer came (logged). */
+  | { kind: 'none' };
 
-/** Only "1" is success; a message naming the credentials is a refusal whatever the code. */
+/** The charger's word for a network it joined. */
+export const WIFI_CONNECTED = 'Connected';
+
+const saysConnected = (msg: string | undefined) => msg?.trim().toLowerCase() === WIFI_CONNECTED.toLowerCase();
+
+/**
+ * Judged by "success" ("1" done, "0" refused) and the known words of "msg": a
+ * message naming the credentials is a refusal whatever the code. Any other
+ * code, or a refusal that says it connected, cannot be taken either way.
+ */
 export function judgeWifiAnswer(what: string, answer: JsonObject): WifiVerdict {
   const m = decodeAs(what, answer, WifiModelMessage.fromJson);
-  if (m === undefined) return { kind: 'undecodable' };
+  if (m === undefined) return { kind: 'unreadable' };
   if (m.msg?.includes(INVALID_CREDENTIALS)) return { kind: 'invalid-credentials', msg: m.msg };
-  if (m.success !== '1') return { kind: 'refused', msg: m.msg };
-  return { kind: 'accepted', answer: m };
+  if (m.success === '1') return { kind: 'accepted', answer: m };
+  if (m.success === '0' && !saysConnected(m.msg)) return { kind: 'refused', msg: m.msg };
+  log(`${what}: the answer cannot be judged (success ${m.success === undefined ? 'absent' : JSON.stringify(m.success)})`);
+  return { kind: 'unreadable' };
 }
 
-/** The same for a whole exchange: one that brought no answer has nothing to judge. */
+/** The same for a whole exchange. */
 export function judgeWifiExchange(what: string, r: ExchangeResult): WifiVerdict {
-  return logUnlessAnswer(what, r) ? judgeWifiAnswer(what, r.answer) : { kind: 'undecodable' };
+  const read = readAnswer(what, r, (o) => o);
+  return read.kind === 'read' ? judgeWifiAnswer(what, read.value) : read;
 }
 
 export const WIFI_REFUSED_TEXT = 'The charger refused the WiFi settings';

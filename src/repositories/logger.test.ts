@@ -14,6 +14,13 @@ function logged(run: () => void): string {
 
 afterEach(() => forgetSecretsForTests());
 
+/** The value as JSON text, that text as a JSON string inside an object, `levels` times. */
+function nestJson(value: unknown, levels: number): string {
+  let text = JSON.stringify(value);
+  for (let i = 1; i < levels; i++) text = JSON.stringify({ body: text });
+  return text;
+}
+
 describe('masking by key', () => {
   it('masks secrets by key, in nested values, and after the scheme word', () => {
     const all = logged(() => {
@@ -42,6 +49,16 @@ describe('masking by key', () => {
     ["a charger's pw key, in an answer and in its JSON text", [{ ssid: 'home', pw: 'wifi-pw-7' }, '{"optype":"15","pw":"wifi-pw-8"}'], 'wifi-pw-'],
     ['a lower-case scheme word', ['authorization: velquin tk-lower-5'], 'tk-lower-5'],
     ['the scheme word inside JSON text', ['{"headers":{"Authorization":"VELQUIN tk-hdr-6"}}'], 'tk-hdr-6'],
+    ['a Bearer token', ['Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.e30.sig-7'], 'eyJhbGciOiJIUzI1NiJ9'],
+    ['a lower-case bearer token', ['{"authHeader":"bearer tk-bearer-8"}'], 'tk-bearer-8'],
+    ["key=value in an error's message", [new Error('the gateway rejected token=tk-err-9 for user 7')], 'tk-err-9'],
+    ["JSON text in an error's message", [{ cause: new Error('bad answer {"password":"pw-err-10"}') }], 'pw-err-10'],
+    ["a Bearer token in an error's message", [new Error('401 for Bearer tk-err-11')], 'tk-err-11'],
+    ['JSON text four levels deep', [nestJson({ password: 'deep-json-12' }, 4)], 'deep-json-12'],
+    ['JSON text nine levels deep, with a number', [nestJson({ data: { otp: 482913 } }, 9)], '482913'],
+    ['a token in a URL fragment', ['opened https://h.example/cb#access_token=frag-tk-13&state=1'], 'frag-tk-13'],
+    ['a token as a URL path segment', ['GET http://127.0.0.1:5457/gateway/v1/reset/token/path-tk-14/confirm'], 'path-tk-14'],
+    ["a URL's password", ['ws://ocpp:url-pw-15@cloud.example:1883/x'], 'url-pw-15'],
   ])('%s', (_, parts, secret, mark = '***') => {
     const all = logged(() => log(...parts));
     expect(all).not.toContain(secret);
@@ -62,10 +79,45 @@ describe('masking by key', () => {
     );
   });
 
+  it.each([
+    ['an advertised name', 'scan: VQX70701AA01-CSOUUVQAC0002 at -60'],
+    ['a harmless frame', `BLE write ${Buffer.from('{"optype":"26"}').toString('base64')}`],
+    ['the plain word bearer', 'the bearer of this card pays'],
+    ['a path with encoded text', 'GET /gateway/v1/getChargers/Civil%20Lines?page=2'],
+    ['nested JSON without secrets', nestJson({ idTag: 'tag-1', value: '20' }, 3)],
+  ])('keeps %s as it is', (_, line) => {
+    registerSecret('tk+live/7=');
+    expect(logged(() => log(line))).toBe(line);
+  });
+
   it('survives a value that refers to itself', () => {
     const o: { [k: string]: unknown } = { name: 'loop' };
     o.self = o;
     expect(logged(() => log(o))).toBe('{"name":"loop","self":"[circular]"}');
+  });
+});
+
+describe('masking inside base64 frames', () => {
+  const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  const unb64 = (line: string) => Buffer.from(/([A-Za-z0-9+/]{12,}={0,2})$/.exec(line)?.[1] ?? '', 'base64').toString('utf8');
+
+  it.each<[string, string, () => void, string]>([
+    ['a PIN under its key', b64('{"optype":"2","userPin":"9753"}'), () => undefined, '{"optype":"2","userPin":"***"}'],
+    ['a registered Wi-Fi password under a harmless key', b64('{"optype":"15","note":"Reg-Wifi-16"}'), () => registerSecret('Reg-Wifi-16'), '{"optype":"15","note":"***"}'],
+    ['the URL-safe form', b64('{"adminPin":"8642","x":"~~~?"}').replace(/\+/g, '-').replace(/\//g, '_'), () => undefined, '{"adminPin":"***","x":"~~~?"}'],
+  ])('%s is masked and the frame stays readable', (_, frame, setUp, shown) => {
+    setUp();
+    expect(unb64(logged(() => log('BLE write', frame)))).toBe(shown);
+  });
+
+  it('a frame that is no UTF-8 text is masked whole', () => {
+    const frame = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('{"userPin":"9753"}')]).toString('base64');
+    expect(logged(() => log('BLE read', frame))).toBe('BLE read ***');
+  });
+
+  it('a large frame is masked too', () => {
+    const frame = b64(JSON.stringify({ optype: '15', pad: 'x'.repeat(1_000_000), pw: 'big-pw-17' }));
+    expect(unb64(logged(() => log('BLE read', frame)))).toContain('"pw":"***"');
   });
 });
 
@@ -76,6 +128,9 @@ describe('masking by value', () => {
     ['URI-encoded in a query', () => log('GET /x?t=tk%2Blive%2F7%3D'), 'tk%2Blive%2F7%3D'],
     ['escaped in JSON text', () => log(JSON.stringify({ p: 'Pa"ss\\word1' })), 'Pa\\"ss\\\\word1'],
     ['split across the parts of one line', () => log('the Wi-Fi', 'net-Pass', 'word-99 was sent'), 'net-Pass word-99'],
+    ['in a URL path, percent-encoded in lower case', () => log('GET /x/tk%2blive%2f7%3d/y'), 'tk%2blive%2f7%3d'],
+    ['in a URL fragment, form-encoded', () => log('/cb#s=net-Pass+word-99'), 'net-Pass+word-99'],
+    ['escaped in JSON text three levels deep', () => log(nestJson({ p: 'Pa"ss\\word1' }, 3)), 'ss'],
   ])('masks a registered secret %s', (_, run, shown) => {
     registerSecret('tk+live/7=');
     registerSecret('4829');

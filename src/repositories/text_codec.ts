@@ -14,7 +14,8 @@ export function utf8Encode(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-function latin1Decode(b: Uint8Array): string {
+/** Each byte as the character of that code (ISO-8859-1). */
+export function latin1Decode(b: Uint8Array): string {
   let s = '';
   for (let i = 0; i < b.length; i += 4096) s += String.fromCharCode(...b.subarray(i, i + 4096));
   return s;

@@ -9,7 +9,7 @@ import { Chargers } from '../models/ChargerStations';
 import { bleCentral } from '../platform/ble';
 import { setBlePlatform } from '../platform/ble/stand_in';
 import type { ScanResult } from '../platform/ble/types';
-import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
+import { getOverlaySnapshot, hideLoading, UNABLE_TO_CONNECT_TEXT } from '../repositories/overlay';
 import { cleanUpScreen, resetApp, simCharger, startStandIn } from '../test_support/app_harness';
 import {
   ADAPTER_CHECK_DELAY_MS,
@@ -225,7 +225,7 @@ describe('connect and disconnect', () => {
     return chargers[0];
   }
 
-  it('links 1 s later under "Connecting"; a refused link ends the overlay', async () => {
+  it('links 1 s later under "Connecting"; a link refused at once says "Unable to connect" then', async () => {
     const id = fresh();
     server.ble.addCharger(simCharger(id));
     server.ble.setFault(id, 'connectFails');
@@ -235,7 +235,12 @@ describe('connect and disconnect', () => {
     expect(getOverlaySnapshot()?.text).toBe('Connecting');
     expect(server.ble.state().phones.some((p) => p.links.length > 0)).toBe(false);
     await advance(1000);
-    await eventually('the overlay gone', () => getOverlaySnapshot() === null || getOverlaySnapshot()?.phase === 'out');
+    // Not 30 s later from the watchdog: the refusal itself brings the notice.
+    await eventually('"Connecting" going', () => getOverlaySnapshot()?.phase === 'out');
+    await advance(500);
+    expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: UNABLE_TO_CONNECT_TEXT });
+    await advance(3000);
+    expect(getOverlaySnapshot()).toBeNull();
   });
 
   it('a page that goes away before the link is made makes none and takes its overlay down', async () => {

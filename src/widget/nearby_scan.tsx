@@ -15,6 +15,7 @@ import { links } from '../platform/links';
 import { permissions } from '../platform/permissions';
 import { bleErrorCode, bleLink, loadBleLink, loadedBleLink, onceLinked } from '../providers/ble_link';
 import { log } from '../repositories/logger';
+import { UNABLE_TO_CONNECT_TEXT } from '../repositories/overlay';
 import { Utils } from '../repositories/utils';
 import { BluetoothDialog } from './bluetooth_dialog';
 import { BluetoothRuneIcon } from './icons';
@@ -278,8 +279,9 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
     after(CONNECT_DELAY_MS, () => {
       void new BleDeviceProvider().addBleDevice(device, chargersByIdentifier).then((outcome) => {
         s.connecting = false;
-        // A refused connect ends the "Connecting" overlay; a good one ends it once the link is up.
-        if (!outcome.connected) void Utils.hideLoading();
+        // A refused connect ends the "Connecting" overlay with its notice at once; a good
+        // one ends it once the link is up. A page gone took its overlay down already.
+        if (!outcome.connected && s.shown) void Utils.hideLoadingError(UNABLE_TO_CONNECT_TEXT);
       });
     });
   };

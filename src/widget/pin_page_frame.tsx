@@ -7,6 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
+import { PinVerificationsMessage } from '../models/bleModels/pin_verification';
+import { type ExchangeResult, readAnswer } from '../repositories/ble_exchange';
+import { log } from '../repositories/logger';
 import { BackArrow } from './icons';
 import { PinField } from './pin_field';
 import { FilledButton } from './filled_button';
@@ -14,6 +17,25 @@ import { Text } from './text';
 
 export const PIN_VERIFIED_TEXT = 'Pin verified successfully.';
 export const PIN_REFUSED_TEXT = 'Please provide valid PIN Code.';
+
+/**
+ * What a PIN check's answer says. Only a readable "success" judges the PIN:
+ * "1" accepts it, any other code refuses it. A garbled answer, or one with
+ * no "success", says nothing of the PIN; no answer at all shows nothing.
+ */
+export type PinVerdict = 'accepted' | 'refused' | 'unreadable' | 'none';
+
+export function judgePinAnswer(what: string, r: ExchangeResult): PinVerdict {
+  const read = readAnswer(what, r, PinVerificationsMessage.fromJson);
+  if (read.kind !== 'read') return read.kind;
+  const success = read.value.success;
+  if (success === '1') return 'accepted';
+  if (success === undefined || success.trim() === '') {
+    log(`${what}: the answer carries no "success"`);
+    return 'unreadable';
+  }
+  return 'refused';
+}
 
 export function PinPageFrame({
   testID,

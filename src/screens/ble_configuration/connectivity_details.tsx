@@ -9,6 +9,7 @@ import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { links } from '../../platform/links';
 import { bleErrorCode, bleLink } from '../../providers/ble_link';
+import { ANSWER_UNREADABLE_TEXT } from '../../repositories/ble_exchange';
 import {
   judgeWifiExchange,
   NEW_HOME_PAUSE_MS,
@@ -78,7 +79,10 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
     if (!stillShown()) return;
     const verdict = judgeWifiExchange('Stored WiFi network', r);
     switch (verdict.kind) {
-      case 'undecodable':
+      case 'none':
+        return putBack(false);
+      case 'unreadable':
+        kShowSnackBar(undefined, ANSWER_UNREADABLE_TEXT);
         return putBack(false);
       case 'invalid-credentials':
         kShowSnackBar(undefined, verdict.msg);

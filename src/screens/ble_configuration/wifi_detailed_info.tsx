@@ -8,6 +8,7 @@ import Svg, { Polyline } from 'react-native-svg';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
+import { ANSWER_UNREADABLE_TEXT } from '../../repositories/ble_exchange';
 import { judgeWifiExchange, NEW_HOME_PAUSE_MS, type StaticAddress, staticForm, wifiRefusedText } from '../../repositories/connectivity_commands';
 import { log } from '../../repositories/logger';
 import { keepNetwork, rowFromSent } from '../../repositories/stored_network';
@@ -87,8 +88,12 @@ export function WiFiDetailsInfo({ charger, device, wifiModel, propertiesModel }:
     if (!stillShown()) return;
     const verdict = judgeWifiExchange('Stored WiFi network', r);
     switch (verdict.kind) {
-      case 'undecodable':
+      case 'none':
         saving.current = false;
+        return;
+      case 'unreadable':
+        saving.current = false;
+        kShowSnackBar(undefined, ANSWER_UNREADABLE_TEXT);
         return;
       case 'invalid-credentials':
         kShowSnackBar(undefined, verdict.msg);

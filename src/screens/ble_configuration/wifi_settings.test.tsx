@@ -7,6 +7,7 @@ import { Nav } from '../../main/navigation';
 import type { Chargers } from '../../models/ChargerStations';
 import { bleCentral } from '../../platform/ble';
 import type { BleDevice } from '../../platform/ble/types';
+import { ANSWER_UNREADABLE_TEXT } from '../../repositories/ble_exchange';
 import { DatabaseHelper } from '../../repositories/DatabaseHelper';
 import { setLogSink } from '../../repositories/logger';
 import { getOverlaySnapshot } from '../../repositories/overlay';
@@ -248,6 +249,25 @@ describe('the join dialog', () => {
     fireEvent.press(screen.getByTestId('wifi-join-ok'));
     await eventually('the answer', () => getSnackBarSnapshot() !== null);
     expect(takeSnack()).toBe(`The charger refused the WiFi settings: ${msg}`);
+    await overlayGone();
+    await new Promise((r) => setTimeout(r, 1300));
+    expect(screen.getByTestId('wifi-join-dialog')).toBeTruthy();
+    expect(screen.queryByTestId('charger-config-home')).toBeNull();
+    expect(await rowsOf(charger)).toEqual([]);
+  });
+
+  // The right password each time: a garbled answer is neither a refusal nor a join.
+  it.each([
+    ['not JSON', 'badJson'],
+    ['with fields of the wrong kind', 'wrongTypes'],
+  ] as const)('an answer %s says it could not be read; the dialog stays, nothing is stored', async (_what, fault) => {
+    const { id, charger } = await openWifi();
+    await openDialog('VelquinHome');
+    stand.server.ble.setFault(id, fault, 1);
+    fireEvent.changeText(screen.getByTestId('wifi-dhcp-password'), 'sunrise-42');
+    fireEvent.press(screen.getByTestId('wifi-join-ok'));
+    await eventually('the answer', () => getSnackBarSnapshot() !== null);
+    expect(takeSnack()).toBe(ANSWER_UNREADABLE_TEXT);
     await overlayGone();
     await new Promise((r) => setTimeout(r, 1300));
     expect(screen.getByTestId('wifi-join-dialog')).toBeTruthy();

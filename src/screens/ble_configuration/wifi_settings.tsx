@@ -10,7 +10,7 @@ import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { WifiListMessage } from '../../models/bleModels/wifi_list';
 import type { NetworkOption, WifiModel } from '../../models/bleModels/wifi_model';
-import { answerAs } from '../../repositories/ble_exchange';
+import { ANSWER_UNREADABLE_TEXT, answerAs } from '../../repositories/ble_exchange';
 import {
   dhcpForm,
   INVALID_CREDENTIALS,
@@ -111,7 +111,10 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
     const verdict = judgeWifiExchange('WiFi join', r);
     if (verdict.kind !== 'accepted') joining.current = false;
     switch (verdict.kind) {
-      case 'undecodable':
+      case 'none':
+        return;
+      case 'unreadable':
+        toast(ANSWER_UNREADABLE_TEXT);
         return;
       case 'invalid-credentials':
         toast(option === 'static' ? INVALID_CREDENTIALS : verdict.msg);

@@ -6,13 +6,15 @@ import React from 'react';
 import type { DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import { ChargerConnectors, Chargers } from '../../models/ChargerStations';
+import { parseObject } from '../../models/json_fields';
 import { bleCentral } from '../../platform/ble';
 import type { BleDevice } from '../../platform/ble/types';
+import { ANSWER_UNREADABLE_TEXT } from '../../repositories/ble_exchange';
 import { setLogSink } from '../../repositories/logger';
 import { isPinVerified } from '../../repositories/pin_flags';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { cleanUpScreen, eventually, openAbove, resetApp, scanFor, simCharger, startStandIn, takeSnack } from '../../test_support/app_harness';
-import { PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT } from '../../widget/pin_page_frame';
+import { judgePinAnswer, PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT } from '../../widget/pin_page_frame';
 import { PinVerificationConfig } from './pin_verification_config';
 import { PinVerification } from './pin_verification_screen';
 
@@ -112,7 +114,6 @@ describe('the user PIN page', () => {
 
   it.each([
     ['no answer', 'noAnswer'],
-    ['an answer that is not JSON', 'badJson'],
     ['an answer for another optype', 'wrongOptype'],
   ] as const)('%s shows nothing and leaves the page as it was', async (_what, fault) => {
     const { id, charger } = await open();
@@ -122,6 +123,22 @@ describe('the user PIN page', () => {
     await eventually('the request', () => pinRequests(id, '2').length === 1);
     await new Promise((r) => setTimeout(r, 200));
     expect(getSnackBarSnapshot()).toBeNull();
+    expect(await isPinVerified('charging', charger.identifier)).toBe(false);
+    expect(screen.getByTestId('pin-verification')).toBeTruthy();
+  });
+
+  // The right PIN each time: a garbled answer must not say the PIN is wrong.
+  it.each([
+    ['not JSON', 'badJson'],
+    ['not UTF-8', 'notUtf8'],
+    ['too large to be an answer', 'huge'],
+    ['with fields of the wrong kind', 'wrongTypes'],
+  ] as const)('an answer %s says it could not be read, and remembers nothing', async (_what, fault) => {
+    const { id, charger } = await open();
+    server.ble.setFault(id, fault, 1);
+    await typePin('2468');
+    fireEvent.press(await screen.findByTestId('pin-verify'));
+    await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(ANSWER_UNREADABLE_TEXT));
     expect(await isPinVerified('charging', charger.identifier)).toBe(false);
     expect(screen.getByTestId('pin-verification')).toBeTruthy();
   });
@@ -146,12 +163,17 @@ describe('the admin PIN page', () => {
     expect(await isPinVerified('charging', charger.identifier)).toBe(false);
   });
 
-  it('a refused admin PIN says so', async () => {
-    const { charger } = await open();
-    await typePin('0000');
+  it.each([
+    ['a refused admin PIN says so', '0000', undefined, PIN_REFUSED_TEXT],
+    ['the right admin PIN with a garbled answer says the answer could not be read', '8642', 'badJson', ANSWER_UNREADABLE_TEXT],
+  ] as const)('%s', async (_what, pin, fault, shown) => {
+    const { id, charger } = await open();
+    if (fault) server.ble.setFault(id, fault, 1);
+    await typePin(pin);
     fireEvent.press(screen.getByTestId('pin-verify'));
-    await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(PIN_REFUSED_TEXT));
+    await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(shown));
     expect(await isPinVerified('config', charger.identifier)).toBe(false);
+    expect(screen.queryByTestId('charger-config-home')).toBeNull();
   });
 
   it('an answer that comes after the page has gone still remembers the PIN, but opens nothing', async () => {
@@ -164,5 +186,24 @@ describe('the admin PIN page', () => {
     expect(await isPinVerified('config', charger.identifier)).toBe(true);
     expect(screen.queryByTestId('charger-config-home')).toBeNull();
     expect(getSnackBarSnapshot()).toBeNull();
+  });
+});
+
+describe('judging a PIN answer', () => {
+  const judged = (o: object) => judgePinAnswer('test', { kind: 'answer', answer: parseObject(JSON.stringify(o)) });
+
+  it.each([
+    ['"1" accepts', { msg: 'PIN verified', success: '1', optype: '2' }, 'accepted'],
+    ['"0" refuses', { msg: 'Invalid PIN', success: '0', optype: '2' }, 'refused'],
+    ['another code refuses too', { success: '5' }, 'refused'],
+    ['no "success" says nothing of the PIN', { msg: 'PIN verified', optype: '2' }, 'unreadable'],
+    ['a blank "success" neither', { success: ' ' }, 'unreadable'],
+    ['the number 1 does not decode', { success: 1 }, 'unreadable'],
+  ])('%s', (_what, answer, verdict) => {
+    expect(judged(answer)).toBe(verdict);
+  });
+
+  it('an empty read shows nothing', () => {
+    expect(judgePinAnswer('test', { kind: 'empty' })).toBe('none');
   });
 });

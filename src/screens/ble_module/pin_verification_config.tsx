@@ -8,14 +8,13 @@ import { useWindowDimensions } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { PinVerificationsMessage } from '../../models/bleModels/pin_verification';
-import { answerAs, bleRequest, exchange, logUnlessAnswer } from '../../repositories/ble_exchange';
+import { ANSWER_UNREADABLE_TEXT, bleRequest, exchange, logUnlessAnswer } from '../../repositories/ble_exchange';
 import { registerSecret } from '../../repositories/logger';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
 import { configCharacteristic, controlCharacteristic } from '../../repositories/utils_constants';
 import { PIN_LENGTH } from '../../widget/pin_field';
-import { PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT, PinButton, PinPageFrame } from '../../widget/pin_page_frame';
+import { judgePinAnswer, PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT, PinButton, PinPageFrame } from '../../widget/pin_page_frame';
 import { usePageExchanges } from '../../widget/use_page_exchanges';
 import { useStillShown } from '../../widget/use_still_shown';
 
@@ -42,9 +41,9 @@ export function PinVerificationConfig({ device, charger }: PageArgs['PinVerifica
     // The PIN is masked in any line that might carry it.
     registerSecret(pin);
     const r = await ask(device, controlCharacteristic, bleRequest('1', ['adminPin', pin]), 'pause');
-    const answer = answerAs('Verify Pin (admin)', r, PinVerificationsMessage.fromJson);
-    if (!answer) return;
-    if (answer.success === '1') {
+    const verdict = judgePinAnswer('Verify Pin (admin)', r);
+    if (verdict === 'none') return;
+    if (verdict === 'accepted') {
       accepted.current = true;
       await rememberPinVerified('config', charger.identifier);
       if (stillShown()) {
@@ -52,7 +51,7 @@ export function PinVerificationConfig({ device, charger }: PageArgs['PinVerifica
         void Nav.open('ChargerConfigHome', { device, charger });
       }
     } else if (stillShown()) {
-      Utils.showSnackBar(undefined, PIN_REFUSED_TEXT);
+      Utils.showSnackBar(undefined, verdict === 'refused' ? PIN_REFUSED_TEXT : ANSWER_UNREADABLE_TEXT);
     }
     if (stillShown() && Utils.isLoading) void Utils.hideLoading();
   };

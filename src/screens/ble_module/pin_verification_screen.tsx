@@ -5,15 +5,14 @@ import React, { useState } from 'react';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { PinVerificationsMessage } from '../../models/bleModels/pin_verification';
-import { answerAs, bleRequest, discoverCharacteristic, exchangeOn } from '../../repositories/ble_exchange';
+import { ANSWER_UNREADABLE_TEXT, bleRequest, discoverCharacteristic, exchangeOn } from '../../repositories/ble_exchange';
 import { registerSecret } from '../../repositories/logger';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
 import { controlCharacteristic } from '../../repositories/utils_constants';
 import { useConnectionState } from '../../widget/nearby_scan';
 import { PIN_LENGTH } from '../../widget/pin_field';
-import { PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT, PinButton, PinPageFrame } from '../../widget/pin_page_frame';
+import { judgePinAnswer, PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT, PinButton, PinPageFrame } from '../../widget/pin_page_frame';
 import { useStillShown } from '../../widget/use_still_shown';
 
 export const USER_PIN_INSTRUCTION = 'User PIN-code from charger box to connect charger';
@@ -29,16 +28,16 @@ export function PinVerification({ scanResult, device, charger, connector }: Page
     const request = bleRequest('2', ['userPin', pin]);
     const control = await discoverCharacteristic('Verify Pin', device, controlCharacteristic);
     if (!control) return;
-    const answer = answerAs('Verify Pin', await exchangeOn(device, control, request, 'now'), PinVerificationsMessage.fromJson);
-    if (!answer) return;
-    if (answer.success === '1') {
+    const verdict = judgePinAnswer('Verify Pin', await exchangeOn(device, control, request, 'now'));
+    if (verdict === 'none') return;
+    if (verdict === 'accepted') {
       await rememberPinVerified('charging', charger.identifier);
       if (stillShown()) {
         Utils.showSnackBar(undefined, PIN_VERIFIED_TEXT);
         void Nav.open('BleCouponScreen', { charger, connector, device, scanResult });
       }
     } else if (stillShown()) {
-      Utils.showSnackBar(undefined, PIN_REFUSED_TEXT);
+      Utils.showSnackBar(undefined, verdict === 'refused' ? PIN_REFUSED_TEXT : ANSWER_UNREADABLE_TEXT);
     }
     if (stillShown() && Utils.isLoading) void Utils.hideLoading();
   };

@@ -171,7 +171,7 @@ describe('over BLE', () => {
     expect(screen.queryByTestId('charger-bluetooth-ch-103')).toBeNull();
   });
 
-  it('links a charger, takes its notified statuses, and leads a ready connector to the PIN page, then the start page', async () => {
+  it('links a charger, takes its notified statuses, and leads a ready connector straight to the start page', async () => {
     await openList();
     await inRange();
     await link('ch-103');
@@ -179,15 +179,12 @@ describe('over BLE', () => {
     expect(status('ch-103-c1')).toHaveStyle({ color: colors.green });
     expect(screen.getByTestId('charger-settings-ch-103')).toBeTruthy();
 
+    // No user PIN remembered: the owner's road has no PIN page all the same.
     const opened = jest.spyOn(Nav, 'open');
     fireEvent.press(screen.getByTestId('connector-ch-103-c1'));
-    await screen.findByTestId('pin-verification');
-    expect(opened.mock.calls[0][0]).toBe('PinVerification');
-    act(() => Nav.pop());
-    await rememberPinVerified('charging', '/VQAC0003');
-    fireEvent.press(screen.getByTestId('connector-ch-103-c1'));
     await screen.findByTestId('ble-coupon-screen');
-    const [name, args] = opened.mock.calls[1] as [string, { device: { id: string }; chargersByIdentifier: Map<string, unknown> }];
+    expect(opened).toHaveBeenCalledTimes(1);
+    const [name, args] = opened.mock.calls[0] as [string, { device: { id: string }; chargersByIdentifier: Map<string, unknown> }];
     expect(name).toBe('BleCouponScreen');
     expect(args.device.id).toBe('sim-VQAC0003');
     expect([...args.chargersByIdentifier.keys()]).toEqual(['/VQAC0001', '/VQAC0002', '/VQAC0003', '/VQAC0301']);

@@ -226,15 +226,9 @@ export function TestOcpp(): React.ReactElement {
           if (outcome.kind === 'ble') {
             const device = charger.chargerBLE;
             if (!device) return;
+            // The owner's own charger: no user PIN page on this road.
             const scanResult = scan.scanResultOf(charger);
-            const verified = await isPinVerified('charging', charger.identifier);
-            const walletBalance = await storedWalletBalanceText();
-            if (!shown.current) return;
-            if (verified) {
-              void Nav.open('BleCouponScreen', { charger, connector, device, scanResult, chargersByIdentifier: list.current.chargersByIdentifier });
-            } else {
-              void Nav.open('PinVerification', { scanResult, device, station: undefined, charger, walletBalance, connector });
-            }
+            void Nav.open('BleCouponScreen', { charger, connector, device, scanResult, chargersByIdentifier: list.current.chargersByIdentifier });
             return;
           }
           const walletBalance = await storedWalletBalanceText();
