@@ -2,7 +2,7 @@
 // judge its answer in one place. Each request brings its own decode and its
 // own success test; the page then switches on the outcome's kind for its texts.
 import { accessDeniedOf } from '../models/answer_tests';
-import { parseJson, type JsonObject } from '../models/json';
+import { parseJson, type JsonObject, type JsonValue } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { RestAdapterRepository, type RestAnswer, type RestParams, UnreadableAnswerError } from './RestAdapterRepository';
 
@@ -35,6 +35,9 @@ export type BackendOutcome<T> =
   | ({ kind: 'unreadable'; status: number; body: string | undefined } & Unanswered)
   /** An answer with a failing status whose body does not read as an answer. */
   | ({ kind: 'serverError'; status: number; body: string | undefined } & Unanswered);
+
+/** The answer body as any JSON value. */
+export const jsonAnswer = (body: string): JsonValue => parseJson(body);
 
 /** The answer body as a JSON object. */
 export const objectAnswer = (body: string): JsonObject => parseObject(body);
