@@ -5,7 +5,7 @@ import { JsonDecodeError, parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
 import { device } from '../platform/device';
 import { ChangeNotifier } from '../providers/change_notifier';
-import { type AnsweredOutcome, type AnswerRule, callBackend, isFailure, modelAnswer } from '../repositories/backend';
+import { type AnsweredOutcome, type AnswerRule, callBackend, isFailure, modelAnswer, noTextAnswer } from '../repositories/backend';
 import { log } from '../repositories/logger';
 import { getPrefsInstance, SettingsKeys, type SettingsStore } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
@@ -102,10 +102,12 @@ export async function postOrFail<T>(
   secrets: string[] = [],
 ): Promise<AnsweredOutcome<T>> {
   const got = await callBackend({ via: 'executePOST', word, map }, rule);
-  if (got.kind === 'unreachable') throw new TransportError(got.error);
-  if (got.body !== undefined) secrets.push(got.body);
-  if (!isFailure(got)) return got;
-  throw got.body === undefined ? new TransportError(got.error) : got.error;
+  if (!isFailure(got)) {
+    secrets.push(got.body);
+    return got;
+  }
+  if (got.kind !== 'unreachable' && got.body !== undefined) secrets.push(got.body);
+  throw noTextAnswer(got) ? new TransportError(got.error) : got.error;
 }
 
 export class LoginCubit extends ChangeNotifier {

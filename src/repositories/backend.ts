@@ -1,7 +1,7 @@
 // One way to call the backend: send a word through RestAdapterRepository and
 // judge its answer in one place. Each request brings its own decode and its
 // own success test; the page then switches on the outcome's kind for its texts.
-import { accessDeniedOf } from '../models/answer_tests';
+import { accessDeniedOf, statusIsSuccess, successIsOne } from '../models/answer_tests';
 import { parseJson, type JsonObject, type JsonValue } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { RestAdapterRepository, type RestAnswer, type RestParams, UnreadableAnswerError } from './RestAdapterRepository';
@@ -49,6 +49,15 @@ export function modelAnswer<T>(fromJson: (o: JsonObject) => T): (body: string) =
 
 /** For a request whose every readable answer will do. */
 export const anyAnswer = (): boolean => true;
+
+/** A JSON object answer judged by `succeeded`. */
+export function objectRule(succeeded: (answer: JsonObject, body: string) => boolean): AnswerRule<JsonObject> {
+  return { decode: objectAnswer, succeeded };
+}
+
+/** The two tests most requests make: `status` is "success", or `success` is the integer 1. */
+export const STATUS_SUCCESS_ANSWER = objectRule((o) => statusIsSuccess(o.status));
+export const SUCCESS_ONE_ANSWER = objectRule((o) => successIsOne(o.success));
 
 /** The access-denied answer's message, or undefined when the body is not that answer. */
 export function accessDeniedIn(body: string): { message: string | undefined } | undefined {
@@ -123,6 +132,11 @@ export function callBackend<T>(request: BackendRequest, rule: AnswerRule<T>): Pr
 /** An outcome with a read answer: ok, refused or signed out. */
 export type AnsweredOutcome<T> = Extract<BackendOutcome<T>, Answered<T>>;
 export type FailedOutcome = Extract<BackendOutcome<unknown>, Unanswered>;
+
+/** Whether no text answer came at all: nothing arrived, or what arrived is not text. */
+export function noTextAnswer<T>(o: BackendOutcome<T>): boolean {
+  return o.kind === 'unreachable' || (isFailure(o) && o.body === undefined);
+}
 
 /** Whether the outcome is one of the three without a read answer. */
 export function isFailure<T>(o: BackendOutcome<T>): o is Extract<BackendOutcome<T>, Unanswered> {

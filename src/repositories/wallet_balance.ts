@@ -1,10 +1,9 @@
 // "getWalletBalance": the one form every page sends. A good answer is kept
 // under "wallet_balance" for the pages that pass the balance on.
-import { statusIsSuccess } from '../models/answer_tests';
 import { type JsonNum, type JsonObject, realText } from '../models/json';
 import { num } from '../models/json_fields';
 import type { LoginResponse } from '../models/LoginResponse';
-import { type AnswerRule, callBackend, isFailure, objectAnswer } from './backend';
+import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from './backend';
 import { log } from './logger';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
 import { Utils } from './utils';
@@ -25,8 +24,6 @@ export function walletBalanceKeys(login: LoginResponse): { token: string; wallet
   return { token, walletId };
 }
 
-const WALLET_BALANCE_ANSWER: AnswerRule<JsonObject> = { decode: objectAnswer, succeeded: (a) => statusIsSuccess(a.status) };
-
 /** The balance of a successful answer; throws when it carries no usable `currentBalance`. */
 function balanceIn(answer: JsonObject): JsonNum {
   // Any number will do: a balance of 100 may come without its ".0".
@@ -42,7 +39,7 @@ function balanceIn(answer: JsonObject): JsonNum {
  */
 export async function fetchWalletBalance(login: LoginResponse): Promise<WalletBalanceResult> {
   const keys = walletBalanceKeys(login);
-  const got = await callBackend({ via: 'executePOSTToken', word: WALLET_BALANCE_WORD, map: keys }, WALLET_BALANCE_ANSWER);
+  const got = await callBackend({ via: 'executePOSTToken', word: WALLET_BALANCE_WORD, map: keys }, STATUS_SUCCESS_ANSWER);
   if (isFailure(got)) throw got.error;
   if (got.kind !== 'ok') {
     const message = got.answer.message;

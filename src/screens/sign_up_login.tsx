@@ -8,10 +8,8 @@ import Svg, { Circle, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { successIsOne } from '../models/answer_tests';
-import type { JsonObject } from '../models/json';
 import { bool } from '../models/json_fields';
-import { callBackend, isFailure, objectAnswer } from '../repositories/backend';
+import { callBackend, isFailure, SUCCESS_ONE_ANSWER } from '../repositories/backend';
 import { errorMessage } from '../repositories/logger';
 import { Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
@@ -29,12 +27,10 @@ const MOBILE_MAX = 10;
 type Check = { checked: boolean; taken: boolean };
 const UNCHECKED: Check = { checked: false, taken: false };
 
-const EXISTS_ANSWER = { decode: objectAnswer, succeeded: (o: JsonObject) => successIsOne(o.success) };
-
 /** Asks the backend whether the text is in use; undefined when there is no usable answer. */
 async function askExists(word: 'isEmailIdExists' | 'isMobileNumberExists', key: string, value: string): Promise<boolean | undefined> {
   try {
-    const got = await callBackend({ via: 'executePOST', word, map: { [key]: value } }, EXISTS_ANSWER);
+    const got = await callBackend({ via: 'executePOST', word, map: { [key]: value } }, SUCCESS_ONE_ANSWER);
     if (isFailure(got)) throw got.error;
     if (got.kind !== 'ok') return undefined;
     return bool(got.answer, 'isExists') === true;

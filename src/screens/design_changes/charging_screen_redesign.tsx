@@ -7,12 +7,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from '../../main/navigation';
 import { useWatch } from '../../main/registry';
 import { colors } from '../../main/theme';
-import { successIsOne } from '../../models/answer_tests';
 import { type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { JsonNum, type JsonObject, type JsonValue, realText, stringifyJson } from '../../models/json';
 import { text } from '../../models/json_fields';
 import type { SessionData } from '../../models/SessionData';
-import { type AnswerRule, callBackend, isFailure, objectAnswer } from '../../repositories/backend';
+import { callBackend, isFailure, SUCCESS_ONE_ANSWER } from '../../repositories/backend';
 import { ConnectivityProvider } from '../../repositories/ConnectivityProvider';
 import { log } from '../../repositories/logger';
 import { type SettingsStore, SettingsKeys } from '../../repositories/settings_store';
@@ -26,8 +25,6 @@ import { NO_VALUE } from '../../widget/wavy_dashes';
 export { limitLine, STOP_QUESTION } from '../../widget/live_charging';
 export const COMPLETED_TEXT = 'Charging is successfully completed.';
 const NONE = NO_VALUE;
-
-const STOP_ANSWER: AnswerRule<JsonObject> = { decode: objectAnswer, succeeded: (o) => successIsOne(o.success) };
 
 export interface ChargingScreenRedesignProps {
   /** The last session record the opener received; none after a start. */
@@ -255,7 +252,7 @@ export function ChargingScreenRedesign({ sessionData, chargerId, connectorId, po
     try {
       const login = await Utils.getLoginResponse();
       if (login.token === undefined) throw new Error('The stored sign-in answer holds no token');
-      const got = await callBackend({ via: 'executeGET', word: 'stopChargeTransaction', map: { token: login.token } }, STOP_ANSWER);
+      const got = await callBackend({ via: 'executeGET', word: 'stopChargeTransaction', map: { token: login.token } }, SUCCESS_ONE_ANSWER);
       if (isFailure(got)) throw got.error;
       const success = got.answer.success;
       const message = text(got.answer, 'message');
