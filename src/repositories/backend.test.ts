@@ -4,9 +4,8 @@ import type { AddressInfo } from 'net';
 import { seedAccounts } from '../../devserver/seed';
 import type { DevServer } from '../../devserver/server';
 import { cutAnswer, forceAnswer } from '../../devserver/words_charging';
-import { LOGIN_ANSWER } from '../cubits/login_cubit';
 import { configure } from '../config';
-import type { JsonInput } from '../models/json';
+import type { JsonInput, JsonObject } from '../models/json';
 import { startStandIn } from '../test_support/app_harness';
 import { type AnswerRule, type BackendOutcome, type BackendRequest, callBackend, objectRule, SUCCESS_ONE_ANSWER } from './backend';
 
@@ -32,7 +31,7 @@ const signIn = (password: string): BackendRequest => ({
   word: 'login',
   map: { username: asha.mobile, password, deviceId: asha.deviceId },
 });
-const stop = (token = asha.token): BackendRequest => ({ via: 'executeGET', word: 'stopChargeTransaction', map: { token } });
+const stop = (token: string = asha.token): BackendRequest => ({ via: 'executeGET', word: 'stopChargeTransaction', map: { token } });
 const forced = (status: number, body: JsonInput) => () => forceAnswer(server.state, 'stopChargeTransaction', { status, body });
 // The request's own test decides first: one that takes any text with "success" in it keeps taking the access-denied answer.
 const SAYS_SUCCESS = objectRule((_o, body) => body.includes('success'));
@@ -45,11 +44,11 @@ async function nothingListens(): Promise<void> {
   configure({ gatewayPort: port });
 }
 
-type Case = [string, BackendRequest, AnswerRule<unknown>, (() => unknown) | undefined, Partial<BackendOutcome<unknown>>];
+type Case = [string, BackendRequest, AnswerRule<JsonObject>, (() => unknown) | undefined, Partial<BackendOutcome<JsonObject>>];
 
 it.each<Case>([
-  ['a sign-in that passes its test', signIn(asha.password), LOGIN_ANSWER, undefined, { kind: 'ok', status: 200 }],
-  ['a sign-in the backend refuses', signIn('Wrong@123'), LOGIN_ANSWER, undefined, { kind: 'refused', status: 200 }],
+  ['a sign-in that passes its test', signIn(asha.password), SUCCESS_ONE_ANSWER, undefined, { kind: 'ok', status: 200 }],
+  ['a sign-in the backend refuses', signIn('Wrong@123'), SUCCESS_ONE_ANSWER, undefined, { kind: 'refused', status: 200 }],
   ['the access-denied answer', stop(asha.elsewhereToken), SUCCESS_ONE_ANSWER, undefined, { kind: 'signedOut', message: expect.any(String) }],
   ['the access-denied answer a request takes for success', stop(asha.elsewhereToken), SAYS_SUCCESS, undefined, { kind: 'ok' }],
   ['a refusal under a failing status', stop(), SUCCESS_ONE_ANSWER, forced(503, { success: 0, message: 'Busy' }), { kind: 'refused', status: 503, answer: { message: 'Busy' } }],
