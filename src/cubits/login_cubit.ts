@@ -5,8 +5,8 @@ import { JsonDecodeError, parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
 import { device } from '../platform/device';
 import { ChangeNotifier } from '../providers/change_notifier';
+import { type AnsweredOutcome, type AnswerRule, callBackend, isFailure, modelAnswer, noTextAnswer } from '../repositories/backend';
 import { log } from '../repositories/logger';
-import { RestAdapterRepository, type RestAnswer } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys, type SettingsStore } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 
@@ -87,13 +87,27 @@ export class TransportError extends Error {
   }
 }
 
-/** Sends a POST; failures to get any answer come back as TransportError. */
-export async function postOrFail(word: string, map: { readonly [key: string]: string }): Promise<RestAnswer> {
-  try {
-    return await new RestAdapterRepository().executePOST(word, map);
-  } catch (e) {
-    throw new TransportError(e);
+/** The sign-in answer; it succeeds with the integer 1 only. */
+export const LOGIN_ANSWER: AnswerRule<LoginResponse> = { decode: modelAnswer(LoginResponse), succeeded: (m) => m.success === 1 };
+
+/**
+ * Sends a POST without token and gives the read answer. Failures throw, a
+ * failure to get a text answer as TransportError. The body of any answer is
+ * added to `secrets` first, so no failure's text repeats it.
+ */
+export async function postOrFail<T>(
+  word: string,
+  map: { readonly [key: string]: string },
+  rule: AnswerRule<T>,
+  secrets: string[] = [],
+): Promise<AnsweredOutcome<T>> {
+  const got = await callBackend({ via: 'executePOST', word, map }, rule);
+  if (!isFailure(got)) {
+    secrets.push(got.body);
+    return got;
   }
+  if (got.kind !== 'unreachable' && got.body !== undefined) secrets.push(got.body);
+  throw noTextAnswer(got) ? new TransportError(got.error) : got.error;
 }
 
 export class LoginCubit extends ChangeNotifier {
@@ -137,11 +151,10 @@ export class LoginCubit extends ChangeNotifier {
       const phone = await deviceId();
       if (phone === undefined) return fail(NO_DEVICE_ID);
       const request = { username: id, password, deviceId: phone };
-      const answer = await postOrFail('login', request);
-      secrets.push(answer.body);
-      const model = LoginResponse.fromJson(parseObject(answer.body));
+      const answer = await postOrFail('login', request, LOGIN_ANSWER, secrets);
+      const model = answer.answer;
 
-      if (model.success === 1) {
+      if (answer.kind === 'ok') {
         if (model.token) secrets.push(model.token);
         void Utils.hideLoadingSuccess(model.message ?? '');
         await this.storeSignIn(answer.body, stringifyJson(request));
@@ -224,10 +237,9 @@ export async function signInAgain(): Promise<SignInAgainOutcome> {
       return { kind: 'nothingStored' };
     }
     secrets.push(request.password, stored);
-    const answer = await postOrFail('login', request);
-    secrets.push(answer.body);
-    const model = LoginResponse.fromJson(parseObject(answer.body));
-    if (model.success === 1) {
+    const answer = await postOrFail('login', request, LOGIN_ANSWER, secrets);
+    const model = answer.answer;
+    if (answer.kind === 'ok') {
       if (model.token === undefined) return { kind: 'failed', text: 'The sign-in answer holds no token' };
       secrets.push(model.token);
       await keepSignIn(prefs, answer.body, stringifyJson(request));

@@ -1,6 +1,7 @@
 // The "getChargers" catalogue: stations, their chargers and connectors. The
 // answer text is cached as received; every reader decodes its own copy.
 import type { BleDevice } from '../platform/ble/types';
+import { accessDeniedOf } from './answer_tests';
 import { JsonNum, JsonValue, parseJson } from './json';
 import {
   BOOL,
@@ -50,8 +51,8 @@ export type ChargersAnswer =
   | { kind: 'refusal'; message: string | undefined };
 
 function refusalOf(answer: string, v: JsonValue): { kind: 'refusal'; message: string | undefined } | undefined {
-  if (!isJsonObject(v) || v.status !== 'Access Denied' || !answer.includes('success')) return undefined;
-  return { kind: 'refusal', message: typeof v.message === 'string' ? v.message : undefined };
+  const denied = accessDeniedOf(answer, v);
+  return denied && { kind: 'refusal', message: denied.message };
 }
 
 /**

@@ -28,3 +28,14 @@ export function successTextIsOne(v: Tested): boolean {
 export function statusIsSuccess(v: Tested): boolean {
   return textOf(v) === 'success';
 }
+
+/**
+ * The access-denied answer, sent once the account has signed in on another
+ * phone: the text contains "success" and it is a JSON object whose `status`
+ * is "Access Denied". Its message (when a text), or undefined for any other answer.
+ */
+export function accessDeniedOf(answer: string, v: JsonValue): { message: string | undefined } | undefined {
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || v instanceof JsonNum) return undefined;
+  if (v.status !== 'Access Denied' || !answer.includes('success')) return undefined;
+  return { message: typeof v.message === 'string' ? v.message : undefined };
+}

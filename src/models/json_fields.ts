@@ -381,6 +381,11 @@ export interface ModelBase<F extends FieldTable> {
 
 const specs = new WeakMap<object, RecordSpec<object>>();
 
+/** Whether a value is a class declared with model(): it carries its field table. */
+export function isModelClass(x: unknown): x is ModelClass<object> {
+  return typeof x === 'function' && 'fields' in x;
+}
+
 /** The compiled table of a model class (or of a class extending one). */
 export function specOf<T extends object>(m: ModelClass<T>): RecordSpec<T> {
   let spec = specs.get(m) as RecordSpec<T> | undefined;

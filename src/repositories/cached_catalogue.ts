@@ -1,9 +1,15 @@
 // The station catalogue as cached under "charging_stations", decoded into
 // fresh records of the reader's own (never the records a page shows).
-import { type Chargers, type ChargerStations, checkChargersAnswer, decodeCatalogue } from '../models/ChargerStations';
+import { type Chargers, type ChargersAnswer, type ChargerStations, checkChargersAnswer, decodeCatalogue, takeChargersAnswer } from '../models/ChargerStations';
 import { log } from './logger';
-import { RestAdapterRepository } from './RestAdapterRepository';
+import { type AnswerRule, callBackend } from './backend';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
+
+/** "getChargers" for a page that only stores the catalogue: anything but the refusal must read as one. */
+const CHECKED_CATALOGUE: AnswerRule<ChargersAnswer['kind']> = { decode: checkChargersAnswer, succeeded: (kind) => kind === 'catalogue' };
+
+/** "getChargers" for the page that shows the catalogue. */
+export const SHOWN_CATALOGUE: AnswerRule<ChargersAnswer> = { decode: takeChargersAnswer, succeeded: (a) => a.kind === 'catalogue' };
 
 /**
  * Sends "getChargers" and caches the answer as received. Only a catalogue
@@ -13,14 +19,19 @@ import { getPrefsInstance, SettingsKeys } from './settings_store';
  */
 export async function fetchCatalogueIntoCache(token: string, who: string): Promise<boolean> {
   try {
-    const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
-    // Throws for an answer that is neither; a catalogue decoded here is kept for the station map.
-    if (checkChargersAnswer(ans.body) === 'refusal') {
-      log(`${who}: getChargers answered Access Denied; the catalogue is kept`);
-      return false;
+    // A catalogue decoded here is kept for the station map.
+    const got = await callBackend({ via: 'executeGET', word: 'getChargers', map: { token } }, CHECKED_CATALOGUE);
+    switch (got.kind) {
+      case 'ok':
+        return await (await getPrefsInstance()).setString(SettingsKeys.chargingStations, got.body);
+      case 'refused':
+      case 'signedOut':
+        log(`${who}: getChargers answered Access Denied; the catalogue is kept`);
+        return false;
+      default:
+        log(`${who}: the catalogue was not stored:`, got.error);
+        return false;
     }
-    const prefs = await getPrefsInstance();
-    return await prefs.setString(SettingsKeys.chargingStations, ans.body);
   } catch (e) {
     log(`${who}: the catalogue was not stored:`, e);
     return false;

@@ -1,11 +1,10 @@
 // "getWalletBalance": the one form every page sends. A good answer is kept
 // under "wallet_balance" for the pages that pass the balance on.
-import { statusIsSuccess } from '../models/answer_tests';
-import { type JsonNum, realText } from '../models/json';
-import { num, parseObject } from '../models/json_fields';
+import { type JsonNum, type JsonObject, realText } from '../models/json';
+import { num } from '../models/json_fields';
 import type { LoginResponse } from '../models/LoginResponse';
+import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from './backend';
 import { log } from './logger';
-import { RestAdapterRepository } from './RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
 import { Utils } from './utils';
 
@@ -25,20 +24,13 @@ export function walletBalanceKeys(login: LoginResponse): { token: string; wallet
   return { token, walletId };
 }
 
-/**
- * Reads an answer body. Throws when it is not a JSON object or a successful
- * answer carries no usable `currentBalance`.
- */
-export function readWalletBalance(body: string): WalletBalanceResult {
-  const answer = parseObject(body);
-  if (!statusIsSuccess(answer.status)) {
-    return { ok: false, message: typeof answer.message === 'string' ? answer.message : undefined };
-  }
+/** The balance of a successful answer; throws when it carries no usable `currentBalance`. */
+function balanceIn(answer: JsonObject): JsonNum {
   // Any number will do: a balance of 100 may come without its ".0".
   const balance = num(answer, 'currentBalance');
   if (balance === undefined) throw new Error('The wallet answer has no currentBalance');
   if (!Number.isFinite(balance.value)) throw new Error(`The wallet answer's currentBalance is not finite: ${balance.text}`);
-  return { ok: true, balance };
+  return balance;
 }
 
 /**
@@ -47,12 +39,15 @@ export function readWalletBalance(body: string): WalletBalanceResult {
  */
 export async function fetchWalletBalance(login: LoginResponse): Promise<WalletBalanceResult> {
   const keys = walletBalanceKeys(login);
-  const ans = await new RestAdapterRepository().executePOSTToken(WALLET_BALANCE_WORD, keys);
-  const result = readWalletBalance(ans.body);
-  if (result.ok) {
-    const prefs = await getPrefsInstance();
-    void prefs.setDouble(SettingsKeys.walletBalance, result.balance.value);
+  const got = await callBackend({ via: 'executePOSTToken', word: WALLET_BALANCE_WORD, map: keys }, STATUS_SUCCESS_ANSWER);
+  if (isFailure(got)) throw got.error;
+  if (got.kind !== 'ok') {
+    const message = got.answer.message;
+    return { ok: false, message: typeof message === 'string' ? message : undefined };
   }
+  const result: WalletBalanceResult = { ok: true, balance: balanceIn(got.answer) };
+  const prefs = await getPrefsInstance();
+  void prefs.setDouble(SettingsKeys.walletBalance, result.balance.value);
   return result;
 }
 

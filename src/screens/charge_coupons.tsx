@@ -8,14 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav, useFocusEffect, useNavigation } from '../main/navigation';
 import { useWatch } from '../main/registry';
 import { colors, statusColor } from '../main/theme';
-import { successIsOne } from '../models/answer_tests';
 import type { ChargerConnectors, ChargerStations, Chargers } from '../models/ChargerStations';
 import { JsonNum, stringifyJson } from '../models/json';
-import { parseObject } from '../models/json_fields';
 import { CouponData, DiscountCoupons } from '../models/small_models';
 import { CouponsSelectionProvider } from '../providers/holders';
+import { type AnswerRule, callBackend, isFailure, modelAnswer, SUCCESS_ONE_ANSWER } from '../repositories/backend';
 import { log } from '../repositories/logger';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { useFeed } from '../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { ChargeNowButton, ChargerAndConnectorCard, ConnectorStatusStrip, StartPageAppBar } from '../widget/start_page';
@@ -24,6 +22,10 @@ import { Text } from '../widget/text';
 import { CouponDialog, NoticeDialog } from './charge_coupons_dialogs';
 
 export const COUPONS_FETCHED = 'Coupon(s) fetched successfully';
+const COUPONS_ANSWER: AnswerRule<DiscountCoupons> = {
+  decode: modelAnswer(DiscountCoupons),
+  succeeded: (m) => m.status === 'success' && m.message === COUPONS_FETCHED,
+};
 export const NO_COUPONS_TEXT = 'Coupons not available to use.';
 export { NO_LIMIT_TEXT } from '../widget/stop_limit';
 export const SESSION_RUNNING_TEXT = 'Please check is your car is connected to connector or session is currently active.';
@@ -111,15 +113,13 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
     void Utils.showLoading();
     try {
       const { token } = await signedIn();
-      const ans = await new RestAdapterRepository().executePOSTToken('getCouponByUser', {
-        token,
-        chargerId: charger.id,
-        connectorId: connector.connectorId,
-      });
-      const model = DiscountCoupons.fromJson(parseObject(ans.body));
+      const map = { token, chargerId: charger.id, connectorId: connector.connectorId };
+      const got = await callBackend({ via: 'executePOSTToken', word: 'getCouponByUser', map }, COUPONS_ANSWER);
+      if (isFailure(got)) throw got.error;
+      const model = got.answer;
       log('getCouponByUser:', stringifyJson(model.toJson()));
       void Utils.hideLoading();
-      if (model.status !== 'success' || model.message !== COUPONS_FETCHED) return;
+      if (got.kind !== 'ok') return;
       couponItems.length = 0;
       for (const c of model.data ?? []) {
         c.isSelected = false;
@@ -144,18 +144,12 @@ export function ChargeCoupons({ charger, walletBalance, connector, fromDeepLink 
     void Utils.showLoading();
     try {
       const { token, walletId } = await signedIn();
-      const ans = await new RestAdapterRepository().executePOSTToken('startChargeTransaction', {
-        criteria,
-        value,
-        chargerId: charger.id,
-        connectorId: connector.connectorId,
-        token,
-        walletId,
-        couponId,
-      });
-      const answer = parseObject(ans.body);
+      const map = { criteria, value, chargerId: charger.id, connectorId: connector.connectorId, token, walletId, couponId };
+      const got = await callBackend({ via: 'executePOSTToken', word: 'startChargeTransaction', map }, SUCCESS_ONE_ANSWER);
+      if (isFailure(got)) throw got.error;
+      const answer = got.answer;
       const message = typeof answer.message === 'string' ? answer.message : undefined;
-      if (successIsOne(answer.success)) {
+      if (got.kind === 'ok') {
         couponItems.forEach(unmark);
         time.setStatus(0.0, 'time');
         time.setStatus(0.0, 'unit');

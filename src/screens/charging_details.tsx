@@ -7,14 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { statusIsSuccess } from '../models/answer_tests';
 import type { ChargePaymentData } from '../models/ChargePaymentModel';
-import { parseObject, text } from '../models/json_fields';
+import { text } from '../models/json_fields';
 import { shareFiles } from '../platform/share_files';
 import { safeNamePart } from '../platform/share_files/names';
 import { formatBackendTime } from '../repositories/date_format';
+import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from '../repositories/backend';
 import { log } from '../repositories/logger';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { shown } from '../repositories/display_helpers';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow, ChargingStationIcon, MenuDotsIcon } from '../widget/icons';
@@ -99,13 +98,11 @@ export async function downloadInvoice(record: ChargePaymentData, kind: InvoiceKi
   try {
     const login = await Utils.getLoginResponse();
     if (login.token === undefined) throw new Error('The stored sign-in answer holds no token');
-    const ans = await new RestAdapterRepository().executePOSTToken(INVOICE_WORD, {
-      token: login.token,
-      sessionId: record.chargeSessionId ?? '',
-      invoiceBy: 'both',
-    });
-    const answer = parseObject(ans.body);
-    if (!statusIsSuccess(answer.status)) {
+    const map = { token: login.token, sessionId: record.chargeSessionId ?? '', invoiceBy: 'both' };
+    const got = await callBackend({ via: 'executePOSTToken', word: INVOICE_WORD, map }, STATUS_SUCCESS_ANSWER);
+    if (isFailure(got)) throw got.error;
+    const answer = got.answer;
+    if (got.kind !== 'ok') {
       const message = answer.message;
       Utils.showSnackBar(null, typeof message === 'string' && message !== '' ? message : SOMETHING_WENT_WRONG);
       void Utils.hideLoading();

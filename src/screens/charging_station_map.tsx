@@ -8,18 +8,18 @@ import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 import { Nav } from '../main/navigation';
 import { useNotifier } from '../main/registry';
 import { colors } from '../main/theme';
-import { takeChargersAnswer, type ChargerStations } from '../models/ChargerStations';
+import type { ChargerStations } from '../models/ChargerStations';
 import { statusIsSuccess } from '../models/answer_tests';
-import { parseObject } from '../models/json_fields';
 import { GetMyCompanies } from '../models/small_models';
 import { location } from '../platform/location';
 import type { LatLng } from '../platform/location/types';
 import { MapView } from '../platform/maps';
 import type { CameraPosition, MapCircle, MapController, MapMarker } from '../platform/maps/types';
+import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../repositories/backend';
+import { SHOWN_CATALOGUE } from '../repositories/cached_catalogue';
 import { nativeDriver } from '../repositories/CustomAnimation';
 import { log } from '../repositories/logger';
 import { ChangeNotifier } from '../providers/change_notifier';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { CloseIcon, MenuDotsIcon, WarningIcon } from '../widget/icons';
@@ -48,6 +48,11 @@ export const NO_RESULT_TEXT = 'No result found for your search.';
 export const LOGGED_IN_ELSEWHERE_TITLE = 'Logged in on another device';
 
 /** One own-position marker and one circle, whatever the number of fixes. */
+const MY_COMPANIES_ANSWER: AnswerRule<GetMyCompanies> = {
+  decode: modelAnswer(GetMyCompanies),
+  succeeded: (c) => statusIsSuccess(c.status),
+};
+
 const OWN_POSITION_ID = 'own-position';
 const CIRCLE_RADIUS_M = 3000;
 const INFO_WINDOW_HEIGHT = 140;
@@ -119,17 +124,17 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
       setStations([]);
       try {
         const token = await storedToken();
-        const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
-        const read = takeChargersAnswer(ans.body);
-        if (read.kind === 'refusal') {
-          if (shown.current) setDeniedMessage(read.message ?? '');
+        const got = await callBackend({ via: 'executeGET', word: 'getChargers', map: { token } }, SHOWN_CATALOGUE);
+        if (isFailure(got)) throw got.error;
+        if (got.answer.kind === 'refusal') {
+          if (shown.current) setDeniedMessage(got.answer.message ?? '');
           void Utils.hideLoading();
           return;
         }
         // Only an answer that reads as a catalogue replaces the cached one.
-        const decoded = read.stations;
+        const decoded = got.answer.stations;
         const prefs = await Utils.getPrefsInstance();
-        void prefs.setString(SettingsKeys.chargingStations, ans.body);
+        void prefs.setString(SettingsKeys.chargingStations, got.body);
         const prepared = prepareCatalogue(decoded);
         tables.current = prepared.tables;
         if (shown.current) {
@@ -149,9 +154,9 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
 
     const _getMyCompanies = async () => {
       try {
-        const ans = await new RestAdapterRepository().executeGET('getMyCompanies', { token: await storedToken() });
-        const companies = GetMyCompanies.fromJson(parseObject(ans.body));
-        if (!statusIsSuccess(companies.status)) log('station map: getMyCompanies refused:', companies.message ?? '');
+        const got = await callBackend({ via: 'executeGET', word: 'getMyCompanies', map: { token: await storedToken() } }, MY_COMPANIES_ANSWER);
+        if (isFailure(got)) throw got.error;
+        if (got.kind !== 'ok') log('station map: getMyCompanies refused:', got.answer.message ?? '');
       } catch (e) {
         log('station map: getMyCompanies failed:', e);
       }

@@ -7,9 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { successIsOne } from '../models/answer_tests';
-import { parseObject } from '../models/json_fields';
 import { OtpModel } from '../models/small_models';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../repositories/backend';
 import { errorMessage } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
@@ -24,13 +23,16 @@ export function newPasswordProblem(password: string): string | undefined {
   return Utils.validatePassword(password);
 }
 
+const RESET_ANSWER: AnswerRule<OtpModel> = { decode: modelAnswer(OtpModel), succeeded: (m) => successIsOne(m.success) };
+
 // Neither the request (code and password) nor the answer goes to the log: only the failure's text.
 async function updatePassword(userId: string, otp: string, password: string): Promise<void> {
   void Utils.showLoading();
   try {
-    const ans = await new RestAdapterRepository().executePOST('verifyOTPPassword', { userId, otp, password });
-    const answer = OtpModel.fromJson(parseObject(ans.body));
-    if (successIsOne(answer.success)) {
+    const got = await callBackend({ via: 'executePOST', word: 'verifyOTPPassword', map: { userId, otp, password } }, RESET_ANSWER);
+    if (isFailure(got)) throw got.error;
+    const answer = got.answer;
+    if (got.kind === 'ok') {
       void Utils.hideLoadingSuccess(answer.message ?? '');
       Nav.pop();
       void Nav.open('LoginScreen');

@@ -8,9 +8,9 @@ import Svg, { Path } from 'react-native-svg';
 import { DeviceIdRead, failureText, postOrFail } from '../cubits/login_cubit';
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { parseObject } from '../models/json_fields';
 import { OtpModel } from '../models/small_models';
 import { ChangeNotifier } from '../providers/change_notifier';
+import { type AnswerRule, modelAnswer } from '../repositories/backend';
 import { log } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
@@ -74,6 +74,8 @@ export function resetOtpStateForTests(): void {
   state = new OtpPageState();
 }
 
+const OTP_ANSWER: AnswerRule<OtpModel> = { decode: modelAnswer(OtpModel), succeeded: (m) => m.success === 1 };
+
 /** The server's message in the notice that fits the answer. */
 function notice(m: OtpModel): void {
   if (m.success === 1) void Utils.hideLoadingSuccess(m.message ?? '');
@@ -89,8 +91,7 @@ function failed(word: string, e: unknown, secrets: readonly string[]): void {
 async function _sendOtp(userId: string): Promise<void> {
   void Utils.showLoading();
   try {
-    const answer = await postOrFail('generateOtp', { userId });
-    notice(OtpModel.fromJson(parseObject(answer.body)));
+    notice((await postOrFail('generateOtp', { userId }, OTP_ANSWER)).answer);
   } catch (e) {
     failed('generateOtp', e, []);
   }
@@ -107,10 +108,9 @@ async function _registerDevice(userId: string, code: string, read: DeviceIdRead 
       void Utils.hideLoadingError('Failed to get client information');
       return;
     }
-    const answer = await postOrFail('registerMobileDevice', { userId, otp: code, deviceId });
-    const m = OtpModel.fromJson(parseObject(answer.body));
-    notice(m);
-    if (m.success === 1) Nav.openAlone('LoginScreen');
+    const answer = await postOrFail('registerMobileDevice', { userId, otp: code, deviceId }, OTP_ANSWER);
+    notice(answer.answer);
+    if (answer.kind === 'ok') Nav.openAlone('LoginScreen');
   } catch (e) {
     failed('registerMobileDevice', e, [code]);
   }

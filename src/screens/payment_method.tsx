@@ -9,12 +9,12 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { successTextIsOne, textOf } from '../models/answer_tests';
 import { JsonNum, realText, type JsonObject } from '../models/json';
-import { parseObject, rawList } from '../models/json_fields';
+import { rawList } from '../models/json_fields';
 import type { LoginResponse } from '../models/LoginResponse';
 import { BankPaymentModel } from '../models/small_models';
+import { anyAnswer, type AnswerRule, callBackend, isFailure, modelAnswer, objectAnswer } from '../repositories/backend';
 import { datePatternReader } from '../repositories/date_pattern_reader';
 import { log } from '../repositories/logger';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow, UpiIcon } from '../widget/icons';
 import { Text, TextInput } from '../widget/text';
@@ -63,7 +63,10 @@ export interface PaymentMethodProps {
 type Verified = { vpa: string; payerName: string };
 
 const messageOf = (o: JsonObject) => (typeof o.message === 'string' && o.message !== '' ? o.message : SOMETHING_WENT_WRONG);
-const answerSaysSuccess = (body: string, o: JsonObject) => body.includes('success') && successTextIsOne(o.success);
+const SAID_SUCCESS: AnswerRule<JsonObject> = { decode: objectAnswer, succeeded: (o, body) => body.includes('success') && successTextIsOne(o.success) };
+const VERIFIED: AnswerRule<JsonObject> = { decode: objectAnswer, succeeded: (o) => successTextIsOne(o.success) };
+const SERVICE_UP: AnswerRule<JsonObject> = { decode: objectAnswer, succeeded: (o) => textOf(o.liveStatus) === 'Up' };
+const ACTIVE_ACCOUNT = { decode: modelAnswer(BankPaymentModel), succeeded: anyAnswer };
 
 export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): React.ReactElement {
   const { height } = useWindowDimensions();
@@ -97,9 +100,10 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
       void Utils.showLoading();
       try {
         const { token } = await signedIn();
-        const ans = await new RestAdapterRepository().executeGET('getMySavedUPI', { token });
-        const o = parseObject(ans.body);
-        if (answerSaysSuccess(ans.body, o)) {
+        const got = await callBackend({ via: 'executeGET', word: 'getMySavedUPI', map: { token } }, SAID_SUCCESS);
+        if (isFailure(got)) throw got.error;
+        const o = got.answer;
+        if (got.kind === 'ok') {
           const data = rawList(o, 'data');
           const ids = data?.filter((v): v is string => typeof v === 'string');
           if (data !== undefined && ids !== undefined && ids.length !== data.length) {
@@ -120,9 +124,9 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
       void Utils.showLoading();
       try {
         const { token } = await signedIn();
-        const ans = await new RestAdapterRepository().executeGET('getActiveUPIAccount', { token });
+        const got = await callBackend({ via: 'executeGET', word: 'getActiveUPIAccount', map: { token } }, ACTIVE_ACCOUNT);
         // Nothing on the page depends on it; an unreadable answer still gets the error notice.
-        BankPaymentModel.fromJson(parseObject(ans.body));
+        if (isFailure(got)) throw got.error;
         void Utils.hideLoading();
       } catch (e) {
         log('UPI page: the active UPI account could not be loaded:', e);
@@ -160,9 +164,10 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
     void Utils.showLoading();
     try {
       const { token } = await signedIn();
-      const ans = await new RestAdapterRepository().executePOSTToken('validateVPA', { token, vpa });
-      const o = parseObject(ans.body);
-      if (successTextIsOne(o.success)) {
+      const got = await callBackend({ via: 'executePOSTToken', word: 'validateVPA', map: { token, vpa } }, VERIFIED);
+      if (isFailure(got)) throw got.error;
+      const o = got.answer;
+      if (got.kind === 'ok') {
         if (o.data === undefined || o.data === null) throw new Error('the verified answer names no payer');
         const name = typeof o.data === 'string' ? o.data : textOf(o.data);
         if (mounted.current) setVerified({ vpa, payerName: name });
@@ -180,9 +185,10 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
     void Utils.showLoading();
     try {
       const { login, token } = await signedIn();
-      const ans = await new RestAdapterRepository().executeGET('getPaymentServiceStatus', { token });
-      const o = parseObject(ans.body);
-      if (textOf(o.liveStatus) === 'Up') {
+      const got = await callBackend({ via: 'executeGET', word: 'getPaymentServiceStatus', map: { token } }, SERVICE_UP);
+      if (isFailure(got)) throw got.error;
+      const o = got.answer;
+      if (got.kind === 'ok') {
         await _processPayment(login, token, vpa, save);
         return;
       }
@@ -196,15 +202,11 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
 
   async function _processPayment(login: LoginResponse, token: string, vpa: string, save: boolean): Promise<void> {
     select(undefined);
-    const ans = await new RestAdapterRepository().executePOSTToken('initUPIPayment', {
-      token,
-      payerVa: vpa,
-      amount: JsonNum.real(amount),
-      note: paymentNote(amount),
-      savePayerVa: save,
-    });
-    const o = parseObject(ans.body);
-    if (!answerSaysSuccess(ans.body, o)) {
+    const map = { token, payerVa: vpa, amount: JsonNum.real(amount), note: paymentNote(amount), savePayerVa: save };
+    const got = await callBackend({ via: 'executePOSTToken', word: 'initUPIPayment', map }, SAID_SUCCESS);
+    if (isFailure(got)) throw got.error;
+    const o = got.answer;
+    if (got.kind !== 'ok') {
       Utils.showSnackBar(null, messageOf(o));
       void Utils.hideLoading();
       return;

@@ -8,10 +8,9 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { successIsOne } from '../models/answer_tests';
 import { currencyForRegion, loadCurrencyCodes } from '../models/CurrencyCodes';
-import { parseObject } from '../models/json_fields';
 import { RegisterModel } from '../models/small_models';
 import { device } from '../platform/device';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../repositories/backend';
 import { errorMessage } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
@@ -21,6 +20,8 @@ import { AccountAppBar, AccountButton, AccountField } from '../widget/account_fo
 const FILE = 'personal_info';
 const LANGUAGE = 'English';
 const CLIENT_INFO_FAILED = 'Failed to get client information';
+
+const REGISTER_ANSWER: AnswerRule<RegisterModel> = { decode: modelAnswer(RegisterModel), succeeded: (m) => successIsOne(m.success) };
 
 export type DeviceInfo = { deviceId: string; deviceName: string };
 
@@ -56,7 +57,7 @@ async function signUpMethod(
     }
   }
   try {
-    const ans = await new RestAdapterRepository().executePOST('registerUser', {
+    const map = {
       mobileNumber: mobile,
       password,
       deviceType: info.deviceName,
@@ -67,9 +68,11 @@ async function signUpMethod(
       currency,
       language: LANGUAGE,
       timezone,
-    });
-    const answer = RegisterModel.fromJson(parseObject(ans.body));
-    if (successIsOne(answer.success)) {
+    };
+    const got = await callBackend({ via: 'executePOST', word: 'registerUser', map }, REGISTER_ANSWER);
+    if (isFailure(got)) throw got.error;
+    const answer = got.answer;
+    if (got.kind === 'ok') {
       void Utils.hideLoadingSuccess(answer.message ?? '');
       Nav.openAlone('LoginScreen');
     } else {

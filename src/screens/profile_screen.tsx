@@ -9,11 +9,11 @@ import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
 import { statusIsSuccess, successIsOne } from '../models/answer_tests';
 import { parseJson, stringifyJson, type JsonObject } from '../models/json';
-import { asObject, isJsonObject, parseObject, text } from '../models/json_fields';
+import { asObject, isJsonObject, text } from '../models/json_fields';
 import type { UserDetails } from '../models/LoginResponse';
 import { nativeDriver } from '../repositories/CustomAnimation';
 import { log } from '../repositories/logger';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { type AnswerRule, callBackend, isFailure, objectAnswer } from '../repositories/backend';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow } from '../widget/icons';
@@ -32,9 +32,10 @@ async function storedToken(): Promise<string> {
 }
 
 /** Both tests, so that an answer that merely carries a "success" key is no success. */
-function isDone(answer: JsonObject): boolean {
-  return successIsOne(answer.success) || statusIsSuccess(answer.status);
-}
+const DONE_ANSWER: AnswerRule<JsonObject> = {
+  decode: objectAnswer,
+  succeeded: (answer) => successIsOne(answer.success) || statusIsSuccess(answer.status),
+};
 
 /**
  * Writes the taken names into the stored sign-in answer, so later pages show
@@ -101,18 +102,25 @@ export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): Re
         language: userDetails.language,
         timezone: userDetails.timezone,
       };
-      const ans = await new RestAdapterRepository().executePOSTToken('registerUser', {
-        token,
-        firstName: change.firstName,
-        lastName: change.lastName,
-        currency: change.currency,
-        language: change.language,
-        timezone: change.timezone,
-        id: userDetails.id,
-      });
-      const answer = parseObject(ans.body);
-      const message = text(answer, 'message');
-      if (isDone(answer)) {
+      const got = await callBackend(
+        {
+          via: 'executePOSTToken',
+          word: 'registerUser',
+          map: {
+            token,
+            firstName: change.firstName,
+            lastName: change.lastName,
+            currency: change.currency,
+            language: change.language,
+            timezone: change.timezone,
+            id: userDetails.id,
+          },
+        },
+        DONE_ANSWER,
+      );
+      if (isFailure(got)) throw got.error;
+      const message = text(got.answer, 'message');
+      if (got.kind === 'ok') {
         // The record is shared with the page that opened this one: it sees the new names too.
         Object.assign(userDetails, change);
         try {
@@ -139,10 +147,10 @@ export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): Re
     void Utils.showLoading();
     try {
       const token = await storedToken();
-      const ans = await new RestAdapterRepository().executeGET('deleteSelfAccount', { token });
-      const answer = parseObject(ans.body);
-      const message = text(answer, 'message');
-      if (!isDone(answer)) {
+      const got = await callBackend({ via: 'executeGET', word: 'deleteSelfAccount', map: { token } }, DONE_ANSWER);
+      if (isFailure(got)) throw got.error;
+      const message = text(got.answer, 'message');
+      if (got.kind !== 'ok') {
         Utils.showSnackBar(null, message ?? SOMETHING_WENT_WRONG);
         void Utils.hideLoading();
         return;

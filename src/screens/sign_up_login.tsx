@@ -8,9 +8,8 @@ import Svg, { Circle, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { successIsOne } from '../models/answer_tests';
-import { bool, parseObject } from '../models/json_fields';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { bool } from '../models/json_fields';
+import { callBackend, isFailure, SUCCESS_ONE_ANSWER } from '../repositories/backend';
 import { errorMessage } from '../repositories/logger';
 import { Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
@@ -31,10 +30,10 @@ const UNCHECKED: Check = { checked: false, taken: false };
 /** Asks the backend whether the text is in use; undefined when there is no usable answer. */
 async function askExists(word: 'isEmailIdExists' | 'isMobileNumberExists', key: string, value: string): Promise<boolean | undefined> {
   try {
-    const ans = await new RestAdapterRepository().executePOST(word, { [key]: value });
-    const o = parseObject(ans.body);
-    if (!successIsOne(o.success)) return undefined;
-    return bool(o, 'isExists') === true;
+    const got = await callBackend({ via: 'executePOST', word, map: { [key]: value } }, SUCCESS_ONE_ANSWER);
+    if (isFailure(got)) throw got.error;
+    if (got.kind !== 'ok') return undefined;
+    return bool(got.answer, 'isExists') === true;
   } catch (e) {
     Utils.log(FILE, `${word} failed: ${errorMessage(e)}`);
     return undefined;

@@ -7,12 +7,10 @@ import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { statusIsSuccess } from '../models/answer_tests';
 import { ChargePaymentModel, type ChargePaymentData } from '../models/ChargePaymentModel';
-import { parseObject } from '../models/json_fields';
 import { formatBackendTime } from '../repositories/date_format';
+import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from '../repositories/backend';
 import { log } from '../repositories/logger';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { shown } from '../repositories/display_helpers';
 import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { EmptyListIcon } from '../widget/icons';
@@ -43,16 +41,14 @@ export function TransactionScreen(): React.ReactElement {
       try {
         const login = await Utils.getLoginResponse();
         if (login.token === undefined) throw new Error('The stored sign-in answer holds no token');
-        const pending = new RestAdapterRepository().executePOSTToken(CHARGE_HISTORY_WORD, {
-          token: login.token,
-          offset: 0,
-          limit: 1000,
-        });
+        const map = { token: login.token, offset: 0, limit: 1000 };
+        const pending = callBackend({ via: 'executePOSTToken', word: CHARGE_HISTORY_WORD, map }, STATUS_SUCCESS_ANSWER);
         sent();
-        const ans = await pending;
+        const got = await pending;
         if (call !== latest.current) return;
-        const answer = parseObject(ans.body);
-        if (statusIsSuccess(answer.status)) {
+        if (isFailure(got)) throw got.error;
+        const answer = got.answer;
+        if (got.kind === 'ok') {
           const records = ChargePaymentModel.fromJson(answer).data ?? [];
           if (live.current) {
             setChargingRecords(records);

@@ -7,13 +7,12 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { colors } from '../main/theme';
-import { parseObject } from '../models/json_fields';
 import { successTextIsOne } from '../models/answer_tests';
 import { GetVersionCheck } from '../models/small_models';
 import { links } from '../platform/links';
+import { type AnswerRule, type BackendOutcome, callBackend, isFailure, judgeAnswer, modelAnswer } from '../repositories/backend';
 import { datePatternReader } from '../repositories/date_pattern_reader';
 import { log } from '../repositories/logger';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { Utils } from '../repositories/utils';
 import { Text } from '../widget/text';
 
@@ -32,16 +31,20 @@ function readableVersion(v: string): boolean {
   return validate(v) && !/[x*^~<>=]/i.test(v);
 }
 
-/**
- * Which dialog an answer body calls for; undefined for none. Throws when the
- * answer cannot be read. Needs the date pattern reader loaded.
- */
-export function versionDialogFor(body: string, today: Date): VersionDialogKind | undefined {
-  const answer = GetVersionCheck.fromJson(parseObject(body));
-  if (answer.success === undefined) throw new Error('The version answer has no success');
+const VERSION_ANSWER: AnswerRule<GetVersionCheck> = {
+  decode: (body) => {
+    const answer = modelAnswer(GetVersionCheck)(body);
+    if (answer.success === undefined) throw new Error('The version answer has no success');
+    return answer;
+  },
   // Written 1 passes; 1.0 decodes but is another answer.
-  if (!successTextIsOne(answer.success)) return undefined;
-  const first = answer.data?.[0];
+  succeeded: (answer) => successTextIsOne(answer.success),
+};
+
+function versionDialogOf(got: BackendOutcome<GetVersionCheck>, today: Date): VersionDialogKind | undefined {
+  if (isFailure(got)) throw got.error;
+  if (got.kind !== 'ok') return undefined;
+  const first = got.answer.data?.[0];
   if (first === undefined) throw new Error('The version answer has no data');
   const active = first.version;
   if (typeof active !== 'string' || !readableVersion(active)) throw new Error(`The active version is not a version: ${String(active)}`);
@@ -54,11 +57,19 @@ export function versionDialogFor(body: string, today: Date): VersionDialogKind |
   return startOfDay(validTill).getTime() <= startOfDay(today).getTime() ? 'forced' : 'optional';
 }
 
+/**
+ * Which dialog an answer body calls for; undefined for none. Throws when the
+ * answer cannot be read. Needs the date pattern reader loaded.
+ */
+export function versionDialogFor(body: string, today: Date): VersionDialogKind | undefined {
+  return versionDialogOf(judgeAnswer({ statusCode: 200, headers: {}, body }, VERSION_ANSWER), today);
+}
+
 /** Sends "getActiveAPIVersion"; every failure goes to the debug log and shows nothing. */
 export async function checkVersion(today: () => Date = () => new Date()): Promise<VersionDialogKind | undefined> {
   try {
-    const [ans] = await Promise.all([new RestAdapterRepository().executeNoTokenGET(), datePatternReader.load()]);
-    return versionDialogFor(ans.body, today());
+    const [got] = await Promise.all([callBackend({ via: 'executeNoTokenGET' }, VERSION_ANSWER), datePatternReader.load()]);
+    return versionDialogOf(got, today());
   } catch (e) {
     log('Version check failed:', e);
     return undefined;

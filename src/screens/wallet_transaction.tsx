@@ -6,13 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { statusIsSuccess } from '../models/answer_tests';
 import type { LoginResponse } from '../models/LoginResponse';
-import { parseObject } from '../models/json_fields';
 import { WalletTranModel, type WalletTranData } from '../models/small_models';
 import { formatBackendTime } from '../repositories/date_format';
+import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from '../repositories/backend';
 import { log } from '../repositories/logger';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { isCredit, useCustomAlertDialog } from '../widget/CustomAlertDialog';
 import { BackArrow, EmptyListIcon, SignIcon } from '../widget/icons';
@@ -44,14 +42,11 @@ export function WalletTransaction({ loginResponse }: { loginResponse: LoginRespo
         const walletId = loginResponse.userDetails?.walletId;
         if (token === undefined) throw new Error('The sign-in answer holds no token');
         if (walletId === undefined) throw new Error('The sign-in answer holds no walletId');
-        const ans = await new RestAdapterRepository().executePOSTToken(WALLET_HISTORY_WORD, {
-          token,
-          walletId,
-          offset: 0,
-          limit: 100,
-        });
-        const answer = parseObject(ans.body);
-        if (statusIsSuccess(answer.status)) {
+        const map = { token, walletId, offset: 0, limit: 100 };
+        const got = await callBackend({ via: 'executePOSTToken', word: WALLET_HISTORY_WORD, map }, STATUS_SUCCESS_ANSWER);
+        if (isFailure(got)) throw got.error;
+        const answer = got.answer;
+        if (got.kind === 'ok') {
           const records = WalletTranModel.fromJson(answer).data ?? [];
           if (live.current) {
             setTransactions(records);

@@ -2,10 +2,9 @@
 // Its body holds the token and the admin PIN: neither is ever logged.
 import { TransportError, failureText } from '../../cubits/login_cubit';
 import { JsonNum } from '../../models/json';
-import { parseObject } from '../../models/json_fields';
 import type { LatLng } from '../../platform/location/types';
 import { log } from '../../repositories/logger';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
+import { callBackend, isFailure, noTextAnswer, objectRule } from '../../repositories/backend';
 
 export const CREATE_CHARGER_WORD = 'createChargerWithOwnership';
 
@@ -64,17 +63,15 @@ function successText(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+const CREATED_ANSWER = objectRule((o) => successText(o.success) === '1');
+
 export async function createChargerWithOwnership(c: NewCharger): Promise<CreateOutcome> {
-  let body: string;
   try {
-    try {
-      body = (await new RestAdapterRepository().executePOSTToken(CREATE_CHARGER_WORD, createChargerBody(c))).body;
-    } catch (e) {
-      throw new TransportError(e);
-    }
-    const answer = parseObject(body);
+    const got = await callBackend({ via: 'executePOSTToken', word: CREATE_CHARGER_WORD, map: createChargerBody(c) }, CREATED_ANSWER);
+    if (isFailure(got)) throw noTextAnswer(got) ? new TransportError(got.error) : got.error;
+    const answer = got.answer;
     const message = typeof answer.message === 'string' ? answer.message : undefined;
-    if (successText(answer.success) === '1') return { kind: 'created', message };
+    if (got.kind === 'ok') return { kind: 'created', message };
     log(`Add Charger: ${CREATE_CHARGER_WORD} refused:`, message ?? '(no message)');
     return { kind: 'refused', message };
   } catch (e) {

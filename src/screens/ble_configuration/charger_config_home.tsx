@@ -14,14 +14,13 @@ import { type GetAvailableVersions, getAvailableVersionsFromJson } from '../../m
 import { type InitialModel, InitialModelMessage } from '../../models/bleModels/configuration/initial_model';
 import { IsConfigVersionMessage } from '../../models/bleModels/configuration/is_config_version';
 import type { Chargers } from '../../models/ChargerStations';
-import { parseObject } from '../../models/json_fields';
 import { bleLink } from '../../providers/ble_link';
 import type { BleDevice, BleService } from '../../platform/ble/types';
 import { ConnectorStatusProvider } from '../../providers/holders';
+import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../../repositories/backend';
 import { bleRequest, exchange, type Exchange, logUnlessAnswer, type BleRequest } from '../../repositories/ble_exchange';
 import { isNewerFirmware } from '../../repositories/firmware_versions';
 import { log } from '../../repositories/logger';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { Utils } from '../../repositories/utils';
 import { configCharacteristic } from '../../repositories/utils_constants';
 import { ConfigDialog, ConfigPageFrame, ConfigRow, WideButton } from '../../widget/config_page';
@@ -34,6 +33,10 @@ import type { PropertiesModel } from './ac_charger/properties_model';
 /** The charger settles into configuration mode before the first query. */
 export const INITIAL_QUERY_DELAY_MS = 2000;
 export const CHECK_FIRMWARE_WORD = 'checkChargerFirmware';
+const FIRMWARE_CHECK_ANSWER: AnswerRule<GetAvailableVersions> = {
+  decode: modelAnswer(getAvailableVersionsFromJson),
+  succeeded: (v) => v.success?.value === 1,
+};
 export const UP_TO_DATE_TEXT = 'Up-to-date';
 export const SYNC_BEFORE_BACK_TEXT = 'Sync setting before going back.';
 export const REBOOTING_TEXT = 'The charger is rebooting, please wait...';
@@ -102,15 +105,15 @@ export function ChargerConfigHome({ device, charger, scanResult, propertiesModel
     try {
       const login = await Utils.getLoginResponse();
       if (login.token === undefined) throw new Error('the stored sign-in has no token');
-      const ans = await new RestAdapterRepository().executePOSTToken(CHECK_FIRMWARE_WORD, {
-        token: login.token,
-        chargerId: charger.id ?? '',
-        installedVersion: installed,
-      });
+      const map = { token: login.token, chargerId: charger.id ?? '', installedVersion: installed };
+      const got = await callBackend({ via: 'executePOSTToken', word: CHECK_FIRMWARE_WORD, map }, FIRMWARE_CHECK_ANSWER);
+      if (got.kind === 'unreachable') throw got.error;
       if (!stillShown()) return;
-      const versions = getAvailableVersionsFromJson(parseObject(ans.body));
+      if (isFailure(got)) throw got.error;
+      const versions = got.answer;
+      // A refused check is shown too: the page reads its versions as they came.
       setAvailableVersions(versions);
-      if (versions.success?.value !== 1) return;
+      if (got.kind !== 'ok') return;
       const newer = isNewerFirmware(installed, versions.firmwareVersion ?? '');
       if (newer === undefined) log(`Firmware check: "${installed}" or "${versions.firmwareVersion ?? ''}" is not a version`);
       else setUpdateAvailable(newer);

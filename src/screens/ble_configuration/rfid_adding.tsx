@@ -10,10 +10,11 @@ import { colors } from '../../main/theme';
 import { AddRfidMessage, isCardId } from '../../models/bleModels/add_rfid';
 import { SettingChangeMessage } from '../../models/bleModels/configuration/charger_settings_messages';
 import { rfidCardsList, rfidListFromJson } from '../../models/bleModels/rfid_list';
-import { num, parseObject } from '../../models/json_fields';
+import type { JsonObject } from '../../models/json';
+import { num } from '../../models/json_fields';
+import { type AnswerRule, type BackendOutcome, callBackend, isFailure, objectAnswer } from '../../repositories/backend';
 import { bleRequest } from '../../repositories/ble_exchange';
 import { log } from '../../repositories/logger';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { Utils } from '../../repositories/utils';
 import { ConfigDialog, ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { CloseIcon, SignIcon } from '../../widget/icons';
@@ -30,6 +31,7 @@ export const TAG_EXISTS_TEXT = 'RFID tag already exists';
 export const LIST_FULL_TEXT = 'RFID list size full, you can not add more RFID.';
 export const SAVE_TAG_FAILED_TEXT = 'Failed to add the RFID tag.';
 export const SAVE_RFID_TAG_WORD = 'saveRFIDTag';
+const SAVE_TAG_ANSWER: AnswerRule<JsonObject> = { decode: objectAnswer, succeeded: (o) => num(o, 'success')?.value === 1 };
 
 /** How long the user has to hold a card to the reader. */
 export const TAP_SECONDS = 60;
@@ -132,13 +134,15 @@ export function RFIDAdding({ configService, device }: PageArgs['RFIDAdding']): R
   };
 
   const storeRFID = async (card: string) => {
-    let body: string;
+    let got: BackendOutcome<JsonObject>;
     try {
       const login = await Utils.getLoginResponse();
       const token = login.token;
       const userId = login.userDetails?.id;
       if (token === undefined || userId === undefined) throw new Error('the stored sign-in has no token or user id');
-      body = (await new RestAdapterRepository().executePOSTToken(SAVE_RFID_TAG_WORD, { token, idTag: card, userId, isActive: true, hasGlobalAccess: true })).body;
+      const map = { token, idTag: card, userId, isActive: true, hasGlobalAccess: true };
+      got = await callBackend({ via: 'executePOSTToken', word: SAVE_RFID_TAG_WORD, map }, SAVE_TAG_ANSWER);
+      if (got.kind === 'unreachable') throw got.error;
     } catch (e) {
       // The card is on the charger but not the user's: say so rather than look done.
       log('Saving the RFID tag failed:', e);
@@ -146,13 +150,8 @@ export function RFIDAdding({ configService, device }: PageArgs['RFIDAdding']): R
       return;
     }
     if (!stillShown()) return;
-    let saved = false;
-    try {
-      saved = num(parseObject(body), 'success')?.value === 1;
-    } catch (e) {
-      log('Saving the RFID tag: the answer does not decode:', e);
-    }
-    if (saved) reload();
+    if (isFailure(got)) log('Saving the RFID tag: the answer does not decode:', got.error);
+    if (got.kind === 'ok') reload();
     else Utils.showSnackBarTop(undefined, SAVE_TAG_FAILED_TEXT);
   };
 

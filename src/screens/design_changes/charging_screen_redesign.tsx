@@ -7,14 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Nav } from '../../main/navigation';
 import { useWatch } from '../../main/registry';
 import { colors } from '../../main/theme';
-import { successIsOne } from '../../models/answer_tests';
 import { type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { JsonNum, type JsonObject, type JsonValue, realText, stringifyJson } from '../../models/json';
-import { parseObject, text } from '../../models/json_fields';
+import { text } from '../../models/json_fields';
 import type { SessionData } from '../../models/SessionData';
+import { callBackend, isFailure, SUCCESS_ONE_ANSWER } from '../../repositories/backend';
 import { ConnectivityProvider } from '../../repositories/ConnectivityProvider';
 import { log } from '../../repositories/logger';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { type SettingsStore, SettingsKeys } from '../../repositories/settings_store';
 import { useFeed } from '../../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
@@ -253,11 +252,11 @@ export function ChargingScreenRedesign({ sessionData, chargerId, connectorId, po
     try {
       const login = await Utils.getLoginResponse();
       if (login.token === undefined) throw new Error('The stored sign-in answer holds no token');
-      const ans = await new RestAdapterRepository().executeGET('stopChargeTransaction', { token: login.token });
-      const o = parseObject(ans.body);
-      const success = o.success;
-      const message = text(o, 'message');
-      if (successIsOne(success)) {
+      const got = await callBackend({ via: 'executeGET', word: 'stopChargeTransaction', map: { token: login.token } }, SUCCESS_ONE_ANSWER);
+      if (isFailure(got)) throw got.error;
+      const success = got.answer.success;
+      const message = text(got.answer, 'message');
+      if (got.kind === 'ok') {
         if (message !== undefined) void Utils.hideLoadingSuccess(message);
         else void Utils.hideLoading();
         Nav.openAlone('HomeScreen');
@@ -269,7 +268,7 @@ export function ChargingScreenRedesign({ sessionData, chargerId, connectorId, po
         if (alive.current) setRefusal({ message: message ?? SOMETHING_WENT_WRONG });
         return;
       }
-      log(`ChargingScreen: stopChargeTransaction answered HTTP ${ans.statusCode} without success 1 or 0`);
+      log(`ChargingScreen: stopChargeTransaction answered HTTP ${got.status} without success 1 or 0`);
       void Utils.hideLoadingError(message ?? SOMETHING_WENT_WRONG);
     } catch (e) {
       log('ChargingScreen: stopChargeTransaction failed:', e);

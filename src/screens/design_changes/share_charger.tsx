@@ -5,20 +5,22 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../main/theme';
-import { parseJson } from '../../models/json';
+import { anyAnswer, callBackend, isFailure, jsonAnswer } from '../../repositories/backend';
 import { log } from '../../repositories/logger';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { Utils } from '../../repositories/utils';
 import { AccountAppBar } from '../../widget/account_form';
 
 export const STATIONS_BY_COMPANY_WORD = 'getChargingStationsByCompany';
 
+const ANY_JSON = { decode: jsonAnswer, succeeded: anyAnswer };
+
 async function _getChargerList(): Promise<void> {
   try {
     const login = await Utils.getLoginResponse();
     if (login.token === undefined) throw new Error('The stored sign-in answer holds no token');
-    const ans = await new RestAdapterRepository().executeGET(STATIONS_BY_COMPANY_WORD, { token: login.token });
-    log('Charger Stations : - ', parseJson(ans.body));
+    const got = await callBackend({ via: 'executeGET', word: STATIONS_BY_COMPANY_WORD, map: { token: login.token } }, ANY_JSON);
+    if (isFailure(got)) throw got.error;
+    log('Charger Stations : - ', got.answer);
   } catch (e) {
     log(`Share Charger: ${STATIONS_BY_COMPANY_WORD} failed:`, e);
   }

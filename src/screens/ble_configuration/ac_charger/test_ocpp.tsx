@@ -13,17 +13,16 @@ import { colors } from '../../../main/theme';
 import { IsConfigVersionMessage } from '../../../models/bleModels/configuration/is_config_version';
 import { SessionModel } from '../../../models/bleModels/SessionModel';
 import { isChargerOnline, type ChargerConnectors, type Chargers } from '../../../models/ChargerStations';
-import { parseObject } from '../../../models/json_fields';
 import { GetMyCompanies } from '../../../models/small_models';
 import { bleErrorCode, bleLink } from '../../../providers/ble_link';
 import { ConnectorStatusProvider } from '../../../providers/holders';
 import { answerAs, bleRequest, exchange, logUnlessAnswer } from '../../../repositories/ble_exchange';
+import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../../../repositories/backend';
 import { postKeptSessions } from '../../../repositories/ble_sessions';
 import { readCachedCatalogue } from '../../../repositories/cached_catalogue';
 import { log } from '../../../repositories/logger';
 import { isPinVerified } from '../../../repositories/pin_flags';
 import { type FeedHandle, openFeed } from '../../../repositories/realtime_feed';
-import { RestAdapterRepository } from '../../../repositories/RestAdapterRepository';
 import { Utils } from '../../../repositories/utils';
 import { configCharacteristic } from '../../../repositories/utils_constants';
 import { getWalletBalance, storedWalletBalanceText } from '../../../repositories/wallet_balance';
@@ -45,6 +44,7 @@ export const OWNER_BLE_DIALOG_TEXT =
   'Now you can connect and authenticate a charger via BLE in-case the charger is not connected to the internet or is temporarily offline.';
 export const CONFIG_REFUSED_TEXT = 'Please make charger idle to configure.';
 export const MY_COMPANIES_WORD = 'getMyCompanies';
+const MY_COMPANIES_ANSWER: AnswerRule<GetMyCompanies> = { decode: modelAnswer(GetMyCompanies), succeeded: (c) => c.status === 'success' };
 
 const MENU = [PROFILE_ENTRY, ADD_CHARGER_ENTRY, PRIVACY_ENTRY];
 
@@ -125,9 +125,10 @@ export function TestOcpp(): React.ReactElement {
     const _getMyCompanies = async () => {
       try {
         const login = await Utils.getLoginResponse();
-        const ans = await new RestAdapterRepository().executeGET(MY_COMPANIES_WORD, { token: login.token ?? '' });
-        const companies = GetMyCompanies.fromJson(parseObject(ans.body));
-        if (companies.status !== 'success') return log(`My Chargers: getMyCompanies answered ${companies.status ?? 'no status'}`);
+        const got = await callBackend({ via: 'executeGET', word: MY_COMPANIES_WORD, map: { token: login.token ?? '' } }, MY_COMPANIES_ANSWER);
+        if (isFailure(got)) throw got.error;
+        const companies = got.answer;
+        if (got.kind !== 'ok') return log(`My Chargers: getMyCompanies answered ${companies.status ?? 'no status'}`);
         const ids = new Set<string>();
         for (const d of companies.data ?? []) if (d.id !== undefined) ids.add(d.id.toString());
         await _getChargingStations(ids);
