@@ -15,19 +15,15 @@ import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { shown } from '../repositories/display_helpers';
 import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
-import { EmptyListIcon } from '../widget/icons';
+import { EmptyHistory, type HistoryLoad } from '../widget/empty_history';
 import { Text } from '../widget/text';
 
 export const CHARGE_HISTORY_WORD = 'getChargeTransactionHistoryByUser';
 export const NO_TRANSACTIONS_TEXT = 'You have not made any transaction yet.';
 
-/** Where the last load stands: the body of an empty list depends on it. */
-type LoadState = { kind: 'loading' } | { kind: 'answered' } | { kind: 'refused'; message: string } | { kind: 'failed' };
-
-
 export function TransactionScreen(): React.ReactElement {
   const [chargingRecords, setChargingRecords] = useState<ChargePaymentData[]>([]);
-  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
+  const [load, setLoad] = useState<HistoryLoad>({ kind: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const live = useRef(true);
   // Only the latest load may change the page: a pull can start one while another is out.
@@ -89,9 +85,8 @@ export function TransactionScreen(): React.ReactElement {
     });
   }, [_getChargingTransaction]);
 
-  let body: React.ReactElement;
-  if (chargingRecords.length > 0) {
-    body = (
+  const body =
+    chargingRecords.length > 0 ? (
       <FlatList
         data={chargingRecords}
         keyExtractor={(r, index) => `${r.chargeSessionId ?? ''}#${index}`}
@@ -100,20 +95,9 @@ export function TransactionScreen(): React.ReactElement {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.red]} tintColor={colors.red} />}
         testID="charging-history-list"
       />
+    ) : (
+      <EmptyHistory load={load} emptyText={NO_TRANSACTIONS_TEXT} testID="charging-history" />
     );
-  } else if (load.kind === 'loading' || load.kind === 'failed' || Utils.isLoading) {
-    // A failed load leaves nothing to show: its notice said why.
-    body = <View style={styles.page} testID="charging-history-empty-body" />;
-  } else {
-    body = (
-      <View style={styles.empty} testID="charging-history-empty">
-        <EmptyListIcon />
-        <Text style={styles.emptyText} testID="charging-history-empty-text">
-          {load.kind === 'refused' ? load.message : NO_TRANSACTIONS_TEXT}
-        </Text>
-      </View>
-    );
-  }
 
   return (
     <View style={styles.page} testID="transaction-screen">
@@ -238,8 +222,6 @@ const styles = StyleSheet.create({
   appBar: { height: 56, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
   appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colors.black, fontSize: 16, textAlign: 'center', marginTop: 12 },
   entry: { marginTop: 12 },
   time: { color: colors.grey, fontSize: 13, marginBottom: 4, marginLeft: 4 },
   card: {

@@ -15,13 +15,12 @@ import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { isCredit, useCustomAlertDialog } from '../widget/CustomAlertDialog';
-import { BackArrow, EmptyListIcon, SignIcon } from '../widget/icons';
+import { EmptyHistory, type HistoryLoad } from '../widget/empty_history';
+import { BackArrow, SignIcon } from '../widget/icons';
 import { Text } from '../widget/text';
 
 export const WALLET_HISTORY_WORD = 'getTransactionHistoryByWallet';
 export const NO_WALLET_TRANSACTIONS_TEXT = 'You have not made any wallet transaction yet.';
-
-type LoadState = { kind: 'loading' } | { kind: 'answered' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
 /** The amount as received; a record without its debit falls back to the credit it carries. */
 function amountOf(data: WalletTranData): string {
@@ -31,7 +30,7 @@ function amountOf(data: WalletTranData): string {
 
 export function WalletTransaction({ loginResponse }: { loginResponse: LoginResponse }): React.ReactElement {
   const [transactions, setTransactions] = useState<WalletTranData[]>([]);
-  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
+  const [load, setLoad] = useState<HistoryLoad>({ kind: 'loading' });
   const dialog = useCustomAlertDialog();
   const live = useRef(true);
 
@@ -75,9 +74,8 @@ export function WalletTransaction({ loginResponse }: { loginResponse: LoginRespo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  let body: React.ReactElement;
-  if (transactions.length > 0) {
-    body = (
+  const body =
+    transactions.length > 0 ? (
       <FlatList
         data={transactions}
         keyExtractor={(t, index) => `${t.transactionId ?? ''}#${index}`}
@@ -85,19 +83,9 @@ export function WalletTransaction({ loginResponse }: { loginResponse: LoginRespo
         contentContainerStyle={styles.list}
         testID="wallet-history-list"
       />
+    ) : (
+      <EmptyHistory load={load} emptyText={NO_WALLET_TRANSACTIONS_TEXT} testID="wallet-history" />
     );
-  } else if (load.kind === 'loading' || load.kind === 'failed' || Utils.isLoading) {
-    body = <View style={styles.fill} testID="wallet-history-empty-body" />;
-  } else {
-    body = (
-      <View style={styles.empty} testID="wallet-history-empty">
-        <EmptyListIcon />
-        <Text style={styles.emptyText} testID="wallet-history-empty-text">
-          {load.kind === 'refused' ? load.message : NO_WALLET_TRANSACTIONS_TEXT}
-        </Text>
-      </View>
-    );
-  }
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="wallet-transaction">
@@ -138,12 +126,9 @@ function WalletEntry({ data, index, onPress }: { data: WalletTranData; index: nu
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
   appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colors.black, fontSize: 16, textAlign: 'center', marginTop: 12 },
   entry: { marginTop: 12 },
   time: { color: colors.grey, fontSize: 13, marginBottom: 4, marginLeft: 4 },
   card: {
