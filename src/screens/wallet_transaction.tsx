@@ -15,7 +15,7 @@ import { log } from '../repositories/logger';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { isCredit, useCustomAlertDialog } from '../widget/CustomAlertDialog';
-import { EmptyHistory, type HistoryLoad } from '../widget/empty_history';
+import { EmptyHistory, HistoryEntry, type HistoryLoad } from '../widget/history_list';
 import { BackArrow, SignIcon } from '../widget/icons';
 import { Text } from '../widget/text';
 
@@ -105,22 +105,23 @@ function WalletEntry({ data, index, onPress }: { data: WalletTranData; index: nu
   const credit = isCredit(data);
   const color = credit ? colors.green : colors.red;
   return (
-    <View style={styles.entry}>
-      <Text style={styles.time} testID={`wallet-record-time-${index}`}>
-        {formatBackendTime(data.completedDateTimeStr)}
+    <HistoryEntry
+      time={formatBackendTime(data.completedDateTimeStr)}
+      onPress={onPress}
+      cardStyle={styles.card}
+      testID={`wallet-record-${index}`}
+      timeTestID={`wallet-record-time-${index}`}
+    >
+      <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
+        {data.description ?? ''}
       </Text>
-      <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={`wallet-record-${index}`}>
-        <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
-          {data.description ?? ''}
+      <View style={styles.amountBox} testID={credit ? `wallet-record-credit-${index}` : `wallet-record-debit-${index}`}>
+        <SignIcon plus={credit} color={color} />
+        <Text style={[styles.amount, { color }]} testID={`wallet-record-amount-${index}`}>
+          {'₹' + amountOf(data)}
         </Text>
-        <View style={styles.amountBox} testID={credit ? `wallet-record-credit-${index}` : `wallet-record-debit-${index}`}>
-          <SignIcon plus={credit} color={color} />
-          <Text style={[styles.amount, { color }]} testID={`wallet-record-amount-${index}`}>
-            {'₹' + amountOf(data)}
-          </Text>
-        </View>
-      </Pressable>
-    </View>
+      </View>
+    </HistoryEntry>
   );
 }
 
@@ -129,20 +130,7 @@ const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
   appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  entry: { marginTop: 12 },
-  time: { color: colors.grey, fontSize: 13, marginBottom: 4, marginLeft: 4 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 12,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: { flexDirection: 'row', alignItems: 'center' },
   description: { flex: 1, color: colors.black, fontSize: 15 },
   amountBox: { width: 120, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   amount: { fontSize: 16, fontWeight: 'bold' },
