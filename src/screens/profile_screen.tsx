@@ -191,24 +191,8 @@ export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): Re
         </View>
         <Text style={styles.heading}>Personal Information</Text>
 
-        <Label text="First Name" />
-        <TextInput
-          style={[styles.input, viewMode && styles.readOnly]}
-          value={firstName}
-          onChangeText={setFirstName}
-          editable={!viewMode}
-          accessibilityLabel="First Name"
-          testID="profile-first-name"
-        />
-        <Label text="Last Name" />
-        <TextInput
-          style={[styles.input, viewMode && styles.readOnly]}
-          value={lastName}
-          onChangeText={setLastName}
-          editable={!viewMode}
-          accessibilityLabel="Last Name"
-          testID="profile-last-name"
-        />
+        <NameField label="First Name" value={firstName} onChangeText={setFirstName} editable={!viewMode} testID="profile-first-name" />
+        <NameField label="Last Name" value={lastName} onChangeText={setLastName} editable={!viewMode} testID="profile-last-name" />
 
         <Label text="Email ID" />
         <VerifiedValue value={userDetails.emailId} testID="profile-email" />
@@ -244,6 +228,35 @@ export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): Re
 
 function Label({ text: label }: { text: string }): React.ReactElement {
   return <Text style={styles.label}>{label}</Text>;
+}
+
+/** Its label above it; grey and closed to typing outside the edit mode. */
+function NameField({
+  label,
+  value,
+  onChangeText,
+  editable,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  editable: boolean;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <>
+      <Label text={label} />
+      <TextInput
+        style={[styles.input, !editable && styles.readOnly]}
+        value={value}
+        onChangeText={onChangeText}
+        editable={editable}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </>
+  );
 }
 
 function VerifiedValue({ value, testID }: { value: string | undefined; testID: string }): React.ReactElement {
