@@ -15,7 +15,8 @@ import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { gatewayWords, type Word } from '../../devserver/words';
 import { historyWords, resetHistory } from '../../devserver/words_history';
-import { configure } from '../config';
+import { config, configure } from '../config';
+import { resetLoginCubitForTests } from '../cubits/login_cubit';
 import { initialPageId, Nav, onNavigationStateChange, resetNavigationForTests } from '../main/navigation';
 import { navigationRef, PageStack } from '../main/page_stack';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
@@ -26,6 +27,7 @@ import { ChargerConnectors, Chargers, forgetChargersAnswers } from '../models/Ch
 import { LoginResponse } from '../models/LoginResponse';
 import { bleCentral } from '../platform/ble';
 import { resetBleStandIn } from '../platform/ble/stand_in';
+import { deviceAnswers, resetDevice } from '../platform/device/stand_in';
 import type { BleDevice } from '../platform/ble/types';
 import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
@@ -189,6 +191,39 @@ export function takeSnack(): string | undefined {
   // The host redraws at once: inside act, like any event of the case.
   if (bar) act(() => hideCurrentSnackBar());
   return bar?.message;
+}
+
+/**
+ * The stand-in for a file of sign-in page cases (no feeds; the app's addresses
+ * put back after the file). Before each case the app, the sign-in state, the
+ * phone (reporting `deviceId`), the request log and the snack bars are fresh,
+ * and the debug log is caught into `logged` until the case ends.
+ */
+export function standInForSignIn(deviceId: string): { readonly server: DevServer; readonly logged: readonly string[] } {
+  const ref = { logged: [] as string[] } as { server: DevServer; logged: string[] };
+  const saved = { ...config };
+  let restoreLog: LogSink;
+  beforeAll(async () => {
+    ref.server = await startStandIn({ realtime: false });
+  });
+  afterAll(async () => {
+    await cleanUpScreen();
+    configure(saved);
+    await ref.server.close();
+  });
+  beforeEach(async () => {
+    const logged: string[] = [];
+    ref.logged = logged;
+    restoreLog = setLogSink((line) => logged.push(line));
+    await resetApp();
+    resetLoginCubitForTests();
+    resetDevice();
+    deviceAnswers.id = deviceId;
+    ref.server.clearRequests();
+    while (getSnackBarSnapshot()) hideCurrentSnackBar();
+  });
+  afterEach(() => setLogSink(restoreLog));
+  return ref;
 }
 
 /** A port on 127.0.0.1 that nothing listens on: a request to it fails to connect. */
