@@ -1,7 +1,7 @@
 // The "Public Charging" tab: every station of the catalogue on a map around
 // the phone, and a searchable list of the stations that have a public charger.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Image, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, FlatList, Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
@@ -24,6 +24,7 @@ import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { CloseIcon, MenuDotsIcon, WarningIcon } from '../widget/icons';
 import { ADD_CHARGER_ENTRY, LOGOUT_ENTRY, type MenuItem, openMenuPage, OverflowMenu, PRIVACY_ENTRY, PROFILE_ENTRY } from '../widget/overflow_menu';
+import { CancelOkButtons, SlideDialog, type DialogEntry } from '../widget/slide_dialog';
 import { Text, TextInput } from '../widget/text';
 import {
   distanceText,
@@ -551,50 +552,33 @@ function WarningDialog({
   onCancel: () => void;
   testID: string;
 }): React.ReactElement {
-  const [slide] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;
-    slide.setValue(0);
     pulse.setValue(0);
-    const enter = Animated.timing(slide, { toValue: 1, duration: 300, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver });
     const header = Animated.timing(pulse, { toValue: 1, duration: 900, useNativeDriver: nativeDriver });
-    const anim = Animated.parallel([enter, looping ? Animated.loop(header) : header]);
+    const anim = looping ? Animated.loop(header) : header;
     anim.start();
     return () => anim.stop();
-  }, [visible, looping, slide, pulse]);
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-600, 0] });
+  }, [visible, looping, pulse]);
   const scale = pulse.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.8, 1.1, 1] });
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
-      <Pressable style={styles.barrier} onPress={onCancel} testID={`${testID}-barrier`}>
-        <Animated.View style={{ transform: [{ translateY }] }}>
-          {/* Taps on the dialog itself stay there. */}
-          <Pressable style={styles.dialog} onPress={() => undefined} testID={testID}>
-            <Pressable style={styles.dialogClose} onPress={onCancel} hitSlop={10} accessibilityLabel="Close" testID={`${testID}-close`}>
-              <CloseIcon size={20} color={colors.darkestGrey} />
-            </Pressable>
-            <Animated.View style={{ transform: [{ scale }] }}>
-              <WarningIcon />
-            </Animated.View>
-            <Text style={styles.dialogTitle}>{title}</Text>
-            <Text style={styles.dialogText}>{message}</Text>
-            <View style={styles.dialogButtons}>
-              <Pressable style={[styles.dialogButton, { backgroundColor: colors.red }]} onPress={onCancel} accessibilityRole="button" testID={`${testID}-cancel`}>
-                <Text style={styles.dialogButtonText}>Cancel</Text>
-              </Pressable>
-              <Pressable style={[styles.dialogButton, { backgroundColor: colors.green }]} onPress={onOk} accessibilityRole="button" testID={`${testID}-ok`}>
-                <Text style={styles.dialogButtonText}>Ok</Text>
-              </Pressable>
-            </View>
-          </Pressable>
-        </Animated.View>
+    <SlideDialog visible={visible} onDismiss={onCancel} entry={WARNING_ENTRY} distance={600} style={styles.dialog} testID={testID} barrierTestID={`${testID}-barrier`}>
+      <Pressable style={styles.dialogClose} onPress={onCancel} hitSlop={10} accessibilityLabel="Close" testID={`${testID}-close`}>
+        <CloseIcon size={20} color={colors.darkestGrey} />
       </Pressable>
-    </Modal>
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <WarningIcon />
+      </Animated.View>
+      <Text style={styles.dialogTitle}>{title}</Text>
+      <Text style={styles.dialogText}>{message}</Text>
+      <CancelOkButtons onCancel={onCancel} onOk={onOk} testID={testID} />
+    </SlideDialog>
   );
 }
 
-/** Holds the place of a page that comes later. */
+const WARNING_ENTRY: DialogEntry = { kind: 'timing', ms: 300, easing: Easing.out(Easing.cubic) };
+
 // ---- icons
 
 function SearchIcon(): React.ReactElement {
@@ -730,12 +714,8 @@ const styles = StyleSheet.create({
   infoPointer: { marginTop: -1 },
   directionBar: { height: 40, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
   directionText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
-  barrier: { flex: 1, backgroundColor: colors.dialogBarrier, justifyContent: 'center', paddingHorizontal: 28 },
-  dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 20, alignItems: 'center' },
+  dialog: { alignItems: 'center' },
   dialogClose: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
   dialogTitle: { color: colors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 8, marginBottom: 12 },
   dialogText: { color: colors.darkestGrey, fontSize: 15, textAlign: 'center' },
-  dialogButtons: { flexDirection: 'row', marginTop: 20, gap: 12, alignSelf: 'stretch' },
-  dialogButton: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  dialogButtonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@
 // ten-minute countdown and the wallet's payment feed, whose results open the
 // result dialog. Only an explicit success is reported as one.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, BackHandler, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
@@ -11,11 +11,11 @@ import { colors } from '../main/theme';
 import { JsonNum, realText, stringifyJson, type JsonObject, type JsonValue } from '../models/json';
 import { isJsonObject } from '../models/json_fields';
 import type { LoginResponse } from '../models/LoginResponse';
-import { nativeDriver } from '../repositories/CustomAnimation';
 import { formatBackendTime, formatDate } from '../repositories/date_format';
 import { log } from '../repositories/logger';
 import { useFeed } from '../repositories/use_feed';
 import { BackArrow, CloseIcon } from '../widget/icons';
+import { SlideDialog, type DialogEntry } from '../widget/slide_dialog';
 import { Text } from '../widget/text';
 
 export const TIMER_MAX_SECONDS = 600;
@@ -300,41 +300,34 @@ const OUTCOME_COLORS: Record<PaymentOutcome, string> = {
 
 /** Slides in from the top; a tap outside, the close icon, "Cancel" and the back key only close it. */
 function LeaveDialog({ visible, onOk, onCancel }: { visible: boolean; onOk: () => void; onCancel: () => void }): React.ReactElement {
-  const { height } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!visible) return;
-    progress.setValue(0);
-    const anim = Animated.timing(progress, { toValue: 1, duration: LEAVE_SLIDE_MS, useNativeDriver: nativeDriver });
-    anim.start();
-    return () => anim.stop();
-  }, [visible, progress]);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
-      <Pressable style={[styles.fill, styles.barrier]} onPress={onCancel} testID="leave-barrier">
-        <Animated.View style={{ transform: [{ translateY }] }}>
-          {/* A tap inside the box stays in it. */}
-          <Pressable style={styles.dialog} onPress={() => undefined} testID="leave-dialog">
-            <Pressable style={styles.closeIcon} onPress={onCancel} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close" testID="leave-close">
-              <CloseIcon size={22} />
-            </Pressable>
-            <Text style={styles.leaveTitle}>{LEAVE_TITLE}</Text>
-            <Text style={styles.leaveText}>{LEAVE_TEXT}</Text>
-            <View style={styles.leaveButtons}>
-              <Pressable style={styles.okButton} onPress={onOk} accessibilityRole="button" testID="leave-ok">
-                <Text style={styles.okText}>Ok</Text>
-              </Pressable>
-              <Pressable style={[styles.okButton, styles.cancelButton]} onPress={onCancel} accessibilityRole="button" testID="leave-cancel">
-                <Text style={styles.cancelText}>Cancel</Text>
-              </Pressable>
-            </View>
-          </Pressable>
-        </Animated.View>
+    <SlideDialog
+      visible={visible}
+      onDismiss={onCancel}
+      entry={LEAVE_ENTRY}
+      style={styles.dialog}
+      barrierStyle={styles.leaveBarrier}
+      testID="leave-dialog"
+      barrierTestID="leave-barrier"
+    >
+      <Pressable style={styles.closeIcon} onPress={onCancel} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close" testID="leave-close">
+        <CloseIcon size={22} />
       </Pressable>
-    </Modal>
+      <Text style={styles.leaveTitle}>{LEAVE_TITLE}</Text>
+      <Text style={styles.leaveText}>{LEAVE_TEXT}</Text>
+      <View style={styles.leaveButtons}>
+        <Pressable style={styles.okButton} onPress={onOk} accessibilityRole="button" testID="leave-ok">
+          <Text style={styles.okText}>Ok</Text>
+        </Pressable>
+        <Pressable style={[styles.okButton, styles.cancelButton]} onPress={onCancel} accessibilityRole="button" testID="leave-cancel">
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+    </SlideDialog>
   );
 }
+
+const LEAVE_ENTRY: DialogEntry = { kind: 'timing', ms: LEAVE_SLIDE_MS };
 
 function CheckIcon(): React.ReactElement {
   return (
@@ -393,6 +386,7 @@ const styles = StyleSheet.create({
   okButton: { minWidth: 110, minHeight: 44, paddingHorizontal: 20, borderRadius: 8, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
   okText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   closeIcon: { alignSelf: 'flex-end' },
+  leaveBarrier: { paddingHorizontal: 20, paddingVertical: 20 },
   leaveTitle: { color: colors.black, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   leaveText: { color: colors.darkestGrey, fontSize: 15, textAlign: 'center' },
   leaveButtons: { flexDirection: 'row', gap: 12, marginTop: 6 },

@@ -2,24 +2,22 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { type DevServer } from '../../devserver/server';
 import { gatewayWords, ok, type Word } from '../../devserver/words';
-import { config, configure } from '../config';
-import { loginCubit, resetLoginCubitForTests } from '../cubits/login_cubit';
+import { configure } from '../config';
+import { loginCubit } from '../cubits/login_cubit';
 import { Nav } from '../main/navigation';
 import { JsonNum, type JsonInput } from '../models/json';
-import { device, deviceAnswers, resetDevice } from '../platform/device/stand_in';
+import { device, deviceAnswers } from '../platform/device/stand_in';
 import { http } from '../platform/http';
 import { keyValue } from '../platform/key_value';
 import { secureStore } from '../platform/secure_store';
-import { setLogSink } from '../repositories/logger';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { getPrefsInstance, resetSettingsForTests } from '../repositories/settings_store';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { getSnackBarSnapshot } from '../repositories/snackbars';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { LoginScreen } from './login_screen';
 import { resetOtpStateForTests } from './otp_screen';
-import { startStandIn, renderPage, cleanUpScreen, resetApp } from '../test_support/app_harness';
+import { renderPage, standInForSignIn } from '../test_support/app_harness';
 // The home page has its own tests; here it only needs to be reached.
 jest.mock('./home_screen', () => {
   const { View } = jest.requireActual('react-native');
@@ -29,37 +27,14 @@ jest.mock('./home_screen', () => {
 
 const ASHA = { id: 'asha@example.com', password: 'Secret@123', phone: 'device-asha-01' };
 
-let server: DevServer;
-let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-const saved = { ...config };
+const stand = standInForSignIn(ASHA.phone);
 
-beforeAll(async () => {
-  server = await startStandIn({ realtime: false });
-});
-afterAll(async () => {
-  await cleanUpScreen();
-  configure(saved);
-  await server.close();
-});
-
-beforeEach(async () => {
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
-  await resetApp();
-  resetLoginCubitForTests();
-  resetOtpStateForTests();
-  resetDevice();
-  deviceAnswers.id = ASHA.phone;
-  server.clearRequests();
-  while (getSnackBarSnapshot()) hideCurrentSnackBar();
-});
+beforeEach(() => resetOtpStateForTests());
 
 afterEach(() => {
-  setLogSink(restoreLog);
   jest.restoreAllMocks();
-  const secrets = [ASHA.password, ...server.state.sessions.map((s) => s.token)];
-  for (const line of logged) for (const s of secrets) expect(line).not.toContain(s);
+  const secrets = [ASHA.password, ...stand.server.state.sessions.map((s) => s.token)];
+  for (const line of stand.logged) for (const s of secrets) expect(line).not.toContain(s);
 });
 
 function start() {
@@ -67,7 +42,7 @@ function start() {
 }
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
-const sent = (word: string) => server.requests.filter((r) => r.word === word).map((r) => r.bodyText);
+const sent = (word: string) => stand.server.requests.filter((r) => r.word === word).map((r) => r.bodyText);
 
 function fill(id: string, password: string) {
   type('login-id', id);
@@ -177,7 +152,7 @@ describe('"Login"', () => {
     fill(id, password);
     await tapLogin();
     expect(getSnackBarSnapshot()?.message).toBe(message);
-    expect(server.requests).toEqual([]);
+    expect(stand.server.requests).toEqual([]);
   });
 
   it('turns active once both fields hold text, and stays so until the next redraw', async () => {
@@ -274,9 +249,9 @@ describe('answers other than success', () => {
       expect(text.startsWith(`${SOMETHING_WENT_WRONG} `)).toBe(true);
       expect(text.length).toBeGreaterThan(SOMETHING_WENT_WRONG.length + 1);
       expect(text).not.toContain(ASHA.password);
-      expect(logged.some((l) => l.startsWith('login: sign-in failed:'))).toBe(true);
+      expect(stand.logged.some((l) => l.startsWith('login: sign-in failed:'))).toBe(true);
     } finally {
-      configure({ gatewayPort: server.gatewayPort });
+      configure({ gatewayPort: stand.server.gatewayPort });
     }
   });
 });

@@ -2,17 +2,17 @@
 // the eye choice live in the sign-in state, so every sign-in page of a run
 // shows what the last one held.
 import React, { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Easing, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { DeviceIdRead, loginCubit, type TextHolder } from '../cubits/login_cubit';
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
-import { nativeDriver } from '../repositories/CustomAnimation';
 import { Utils } from '../repositories/utils';
 import { WarningIcon, WideCloseIcon } from '../widget/icons';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
+import { SlideDialog, type DialogEntry } from '../widget/slide_dialog';
 import { Text, TextInput } from '../widget/text';
 
 const ICON = 22;
@@ -144,48 +144,29 @@ function NewDeviceDialog({
   onOk: () => void;
   onDismiss: () => void;
 }): React.ReactElement {
-  const [slide] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!visible) return;
-    slide.setValue(0);
-    const anim = Animated.timing(slide, {
-      toValue: 1,
-      duration: 300,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [visible, slide]);
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-600, 0] });
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss}>
-      <Pressable style={styles.barrier} onPress={onDismiss} testID="new-device-barrier">
-        <Animated.View style={{ transform: [{ translateY }] }}>
-          {/* Taps on the dialog itself stay there. */}
-          <Pressable style={styles.dialog} onPress={() => undefined} testID="new-device-dialog">
-            <Pressable style={styles.close} onPress={onDismiss} hitSlop={10} accessibilityLabel="Close" testID="new-device-close">
-              <WideCloseIcon color={colors.darkestGrey} />
-            </Pressable>
-            <WarningIcon />
-            <Text style={styles.dialogTitle}>New device login</Text>
-            <Text style={styles.dialogText}>
-              You have already registered on another device. If you want to login on this device please verify.
-            </Text>
-            <View style={styles.dialogButtons}>
-              <Pressable style={[styles.dialogButton, { backgroundColor: colors.red }]} onPress={onCancel} testID="new-device-cancel">
-                <Text style={styles.dialogButtonText}>Cancel</Text>
-              </Pressable>
-              <Pressable style={[styles.dialogButton, { backgroundColor: colors.green }]} onPress={onOk} testID="new-device-ok">
-                <Text style={styles.dialogButtonText}>Ok</Text>
-              </Pressable>
-            </View>
-          </Pressable>
-        </Animated.View>
+    <SlideDialog visible={visible} onDismiss={onDismiss} entry={NEW_DEVICE_ENTRY} distance={600} style={styles.dialog} testID="new-device-dialog" barrierTestID="new-device-barrier">
+      <Pressable style={styles.close} onPress={onDismiss} hitSlop={10} accessibilityLabel="Close" testID="new-device-close">
+        <WideCloseIcon color={colors.darkestGrey} />
       </Pressable>
-    </Modal>
+      <WarningIcon />
+      <Text style={styles.dialogTitle}>New device login</Text>
+      <Text style={styles.dialogText}>
+        You have already registered on another device. If you want to login on this device please verify.
+      </Text>
+      <View style={styles.dialogButtons}>
+        <Pressable style={[styles.dialogButton, { backgroundColor: colors.red }]} onPress={onCancel} testID="new-device-cancel">
+          <Text style={styles.dialogButtonText}>Cancel</Text>
+        </Pressable>
+        <Pressable style={[styles.dialogButton, { backgroundColor: colors.green }]} onPress={onOk} testID="new-device-ok">
+          <Text style={styles.dialogButtonText}>Ok</Text>
+        </Pressable>
+      </View>
+    </SlideDialog>
   );
 }
+
+const NEW_DEVICE_ENTRY: DialogEntry = { kind: 'timing', ms: 300, easing: Easing.out(Easing.cubic) };
 
 export function LoginScreen(): React.ReactElement {
   const cubit = loginCubit();
@@ -304,8 +285,7 @@ const styles = StyleSheet.create({
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 32 },
   signUpAsk: { fontSize: 14, color: colors.black },
   signUpLink: { fontSize: 14, color: colors.red, fontWeight: 'bold', marginLeft: 4 },
-  barrier: { flex: 1, backgroundColor: colors.dialogBarrier, justifyContent: 'center', paddingHorizontal: 28 },
-  dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 20, alignItems: 'center' },
+  dialog: { alignItems: 'center' },
   close: { position: 'absolute', top: 10, right: 10 },
   dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginTop: 8, textAlign: 'center' },
   dialogText: { fontSize: 15, color: colors.black, marginTop: 10, textAlign: 'center' },

@@ -2,56 +2,28 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { type DevServer } from '../../devserver/server';
 import { issuedOtp } from '../../devserver/words_otp';
-import { config, configure } from '../config';
-import { resetLoginCubitForTests } from '../cubits/login_cubit';
-import { Nav, resetNavigationForTests } from '../main/navigation';
-import { deviceAnswers, resetDevice } from '../platform/device/stand_in';
-import { setLogSink } from '../repositories/logger';
+import { Nav } from '../main/navigation';
 import { getOverlaySnapshot } from '../repositories/overlay';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { getSnackBarSnapshot } from '../repositories/snackbars';
 import { OTPScreen, resetOtpStateForTests } from './otp_screen';
-import { startStandIn, renderPage, cleanUpScreen } from '../test_support/app_harness';
+import { renderPage, standInForSignIn } from '../test_support/app_harness';
 
 const ASHA = 'asha@example.com';
 
-let server: DevServer;
-let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-const saved = { ...config };
+const stand = standInForSignIn('phone-of-asha-2');
 
-beforeAll(async () => {
-  server = await startStandIn({ realtime: false });
-});
-afterAll(async () => {
-  await cleanUpScreen();
-  configure(saved);
-  await server.close();
-});
-
-beforeEach(() => {
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
-  resetNavigationForTests();
-  resetOtpStateForTests();
-  resetLoginCubitForTests();
-  resetDevice();
-  deviceAnswers.id = 'phone-of-asha-2';
-  server.clearRequests();
-  while (getSnackBarSnapshot()) hideCurrentSnackBar();
-});
+beforeEach(() => resetOtpStateForTests());
 
 afterEach(() => {
   jest.useRealTimers();
-  setLogSink(restoreLog);
-  const codes = server.requests.flatMap((r) => {
+  const codes = stand.server.requests.flatMap((r) => {
     const otp = (r.body as { otp?: unknown } | undefined)?.otp;
     return typeof otp === 'string' ? [otp] : [];
   });
-  const issued = issuedOtp(server.state, ASHA);
+  const issued = issuedOtp(stand.server.state, ASHA);
   for (const code of [...codes, ...(issued ? [issued] : [])]) {
-    for (const line of logged) expect(line).not.toMatch(new RegExp(`(^|\\D)${code}(\\D|$)`));
+    for (const line of stand.logged) expect(line).not.toMatch(new RegExp(`(^|\\D)${code}(\\D|$)`));
   }
 });
 
@@ -76,7 +48,7 @@ async function leave() {
   await waitFor(() => expect(screen.queryByTestId('otp-screen')).toBeNull());
 }
 
-const sent = (word: string) => server.requests.filter((r) => r.word === word).map((r) => r.bodyText);
+const sent = (word: string) => stand.server.requests.filter((r) => r.word === word).map((r) => r.bodyText);
 const countdown = () => screen.getByTestId('otp-countdown').props.children as string;
 
 function enter(code: string) {
@@ -142,7 +114,7 @@ describe('the countdown', () => {
 
 describe('registering this phone (mode 1)', () => {
   afterEach(() => {
-    const asha = server.state.users.find((u) => u.emailId === ASHA);
+    const asha = stand.server.state.users.find((u) => u.emailId === ASHA);
     if (asha) asha.deviceId = 'device-asha-01';
   });
 
@@ -150,7 +122,7 @@ describe('registering this phone (mode 1)', () => {
     start();
     await open();
     expect(getOverlaySnapshot()).toMatchObject({ kind: 'success', text: 'OTP sent successfully' });
-    const code = issuedOtp(server.state, ASHA) ?? '';
+    const code = issuedOtp(stand.server.state, ASHA) ?? '';
     enter(code);
     await verify();
     await screen.findByTestId('login-screen');
@@ -161,17 +133,17 @@ describe('registering this phone (mode 1)', () => {
     await waitFor(() =>
       expect(getOverlaySnapshot()).toMatchObject({ kind: 'success', text: 'Device registered successfully' }),
     );
-    expect(server.state.users.find((u) => u.emailId === ASHA)?.deviceId).toBe('phone-of-asha-2');
+    expect(stand.server.state.users.find((u) => u.emailId === ASHA)?.deviceId).toBe('phone-of-asha-2');
   });
 
   it('a wrong code: the refusal is an error notice and the page stays', async () => {
     start();
     await open();
-    enter(issuedOtp(server.state, ASHA) === '0000' ? '1111' : '0000');
+    enter(issuedOtp(stand.server.state, ASHA) === '0000' ? '1111' : '0000');
     await verify();
     await waitFor(() => expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: 'Invalid OTP' }));
     expect(screen.getByTestId('otp-screen')).toBeTruthy();
-    expect(server.state.users.find((u) => u.emailId === ASHA)?.deviceId).toBe('device-asha-01');
+    expect(stand.server.state.users.find((u) => u.emailId === ASHA)?.deviceId).toBe('device-asha-01');
   });
 });
 

@@ -7,6 +7,7 @@ import { gatewayWords } from '../../devserver/words';
 import { INVALID_VPA_MESSAGE, paymentControls, paymentWords, SERVICE_DOWN_MESSAGE } from '../../devserver/words_payment';
 import { Nav } from '../main/navigation';
 import { navigationRef } from '../main/page_stack';
+import { colors } from '../main/theme';
 import { parseJson, type JsonObject } from '../models/json';
 import { LoginResponse } from '../models/LoginResponse';
 import { getSnackBarSnapshot } from '../repositories/snackbars';
@@ -110,6 +111,14 @@ it('lists the saved ids; a tap fills the field, a tap on any row while one is hi
   fireEvent.changeText(field(), 'asha@okaxi');
   expect(upiSelection.selectedUpiIndex).toBeUndefined();
   expect(screen.getByTestId('saved-upi-0')).not.toBeSelected();
+});
+
+it('writes the highlighted id white and bold, the others black', async () => {
+  await openPage();
+  fireEvent.press(screen.getByTestId('saved-upi-1'));
+  expect(screen.getByText('asha.verma@ybl')).toHaveStyle({ color: colors.white, fontWeight: 'bold' });
+  expect(screen.getByText('asha@okaxis')).toHaveStyle({ color: colors.black });
+  expect(screen.getByText('asha@okaxis')).not.toHaveStyle({ fontWeight: 'bold' });
 });
 
 it('shows the heading above an empty list when nothing is saved', async () => {

@@ -17,6 +17,7 @@ import { datePatternReader } from '../repositories/date_pattern_reader';
 import { log } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow, UpiIcon } from '../widget/icons';
+import { ModifiedText } from '../widget/ModifiedText';
 import { Text, TextInput } from '../widget/text';
 
 export const INVALID_UPI_MESSAGE = 'Please enter valid UPI Id';
@@ -295,7 +296,7 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
           testID="save-upi"
         >
           <CheckBox checked={isSaveUpi} />
-          <Text style={styles.saveText}>Save UPI ID for future payment</Text>
+          <ModifiedText text="Save UPI ID for future payment" size={15} color={colors.black} />
         </Pressable>
 
         {savedUpiList !== undefined && (
@@ -316,7 +317,7 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
                     <View style={styles.upiCircle}>
                       <UpiIcon size={20} />
                     </View>
-                    <Text style={[styles.savedText, on && styles.savedTextOn]}>{id}</Text>
+                    <ModifiedText text={id} size={15} color={on ? colors.white : colors.black} fontWeight={on ? 'bold' : undefined} />
                   </Pressable>
                 );
               })}
@@ -325,7 +326,7 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
         )}
       </ScrollView>
       <Pressable style={styles.button} onPress={onButton} accessibilityRole="button" testID="upi-button">
-        <Text style={styles.buttonText}>{payerName === undefined ? 'Verify UPI' : 'Pay Now'}</Text>
+        <ModifiedText text={payerName === undefined ? 'Verify UPI' : 'Pay Now'} size={17} color={colors.white} fontWeight="bold" />
       </Pressable>
     </SafeAreaView>
   );
@@ -376,12 +377,8 @@ const styles = StyleSheet.create({
   saveRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 10 },
   box: { width: 22, height: 22, borderRadius: 3, borderWidth: 2, borderColor: colors.darkestGrey, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.red, borderColor: colors.red },
-  saveText: { color: colors.black, fontSize: 15 },
   heading: { marginTop: 20, marginBottom: 8, color: colors.black, fontSize: 16, fontWeight: 'bold' },
   savedRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, marginBottom: 6, borderRadius: 8 },
   upiCircle: { width: 34, height: 34, borderRadius: 17, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  savedText: { color: colors.black, fontSize: 15 },
-  savedTextOn: { color: colors.white, fontWeight: 'bold' },
   button: { margin: 16, minHeight: 50, borderRadius: 8, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
 });

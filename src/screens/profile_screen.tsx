@@ -1,7 +1,7 @@
 // The signed-in user's profile: change the names, reach the password reset,
 // delete the account.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
@@ -11,12 +11,12 @@ import { statusIsSuccess, successIsOne } from '../models/answer_tests';
 import { parseJson, stringifyJson, type JsonObject } from '../models/json';
 import { asObject, isJsonObject, text } from '../models/json_fields';
 import type { UserDetails } from '../models/LoginResponse';
-import { nativeDriver } from '../repositories/CustomAnimation';
 import { log } from '../repositories/logger';
 import { type AnswerRule, callBackend, isFailure, objectAnswer } from '../repositories/backend';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow } from '../widget/icons';
+import { CancelOkButtons, SlideDialog, type DialogEntry } from '../widget/slide_dialog';
 import { Text, TextInput } from '../widget/text';
 
 export const PASSWORD_MASK = '**********';
@@ -199,24 +199,8 @@ export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): Re
         </View>
         <Text style={styles.heading}>Personal Information</Text>
 
-        <Label text="First Name" />
-        <TextInput
-          style={[styles.input, viewMode && styles.readOnly]}
-          value={firstName}
-          onChangeText={setFirstName}
-          editable={!viewMode}
-          accessibilityLabel="First Name"
-          testID="profile-first-name"
-        />
-        <Label text="Last Name" />
-        <TextInput
-          style={[styles.input, viewMode && styles.readOnly]}
-          value={lastName}
-          onChangeText={setLastName}
-          editable={!viewMode}
-          accessibilityLabel="Last Name"
-          testID="profile-last-name"
-        />
+        <NameField label="First Name" value={firstName} onChangeText={setFirstName} editable={!viewMode} testID="profile-first-name" />
+        <NameField label="Last Name" value={lastName} onChangeText={setLastName} editable={!viewMode} testID="profile-last-name" />
 
         <Label text="Email ID" />
         <VerifiedValue value={userDetails.emailId} testID="profile-email" />
@@ -254,6 +238,35 @@ function Label({ text: label }: { text: string }): React.ReactElement {
   return <Text style={styles.label}>{label}</Text>;
 }
 
+/** Its label above it; grey and closed to typing outside the edit mode. */
+function NameField({
+  label,
+  value,
+  onChangeText,
+  editable,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  editable: boolean;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <>
+      <Label text={label} />
+      <TextInput
+        style={[styles.input, !editable && styles.readOnly]}
+        value={value}
+        onChangeText={onChangeText}
+        editable={editable}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </>
+  );
+}
+
 function VerifiedValue({ value, testID }: { value: string | undefined; testID: string }): React.ReactElement {
   return (
     <View style={[styles.input, styles.readOnly, styles.verified]}>
@@ -275,39 +288,17 @@ function RedButton({ title, onPress, testID }: { title: string; onPress: () => v
 
 /** The deletion question, sliding in from the top; a tap beside it closes it. */
 function DeleteQuestion({ visible, onAnswer }: { visible: boolean; onAnswer: (ok: boolean) => void }): React.ReactElement {
-  const { height } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(-height));
-  useEffect(() => {
-    if (!visible) return;
-    offset.setValue(-height);
-    const slide = Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 4 });
-    slide.start();
-    return () => slide.stop();
-  }, [visible, height, offset]);
-
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={() => onAnswer(false)}>
-      <Pressable style={styles.barrier} onPress={() => onAnswer(false)} testID="delete-dialog-barrier">
-        <Animated.View style={{ transform: [{ translateY: offset }] }}>
-          {/* Taps on the dialog itself stay there. */}
-          <Pressable style={styles.dialog} testID="delete-dialog">
-            <Text style={styles.dialogTitle}>Warning</Text>
-            <Text style={styles.dialogText}>Do you really want to delete your account? </Text>
-            <Text style={styles.dialogText}>After deletion you can not retrieve your information.</Text>
-            <View style={styles.dialogButtons}>
-              <Pressable style={[styles.dialogButton, { backgroundColor: colors.red }]} onPress={() => onAnswer(false)} accessibilityRole="button" testID="delete-cancel">
-                <Text style={styles.buttonText}>Cancel</Text>
-              </Pressable>
-              <Pressable style={[styles.dialogButton, { backgroundColor: colors.green }]} onPress={() => onAnswer(true)} accessibilityRole="button" testID="delete-ok">
-                <Text style={styles.buttonText}>Ok</Text>
-              </Pressable>
-            </View>
-          </Pressable>
-        </Animated.View>
-      </Pressable>
-    </Modal>
+    <SlideDialog visible={visible} onDismiss={() => onAnswer(false)} entry={DELETE_ENTRY} testID="delete-dialog" barrierTestID="delete-dialog-barrier">
+      <Text style={styles.dialogTitle}>Warning</Text>
+      <Text style={styles.dialogText}>Do you really want to delete your account? </Text>
+      <Text style={styles.dialogText}>After deletion you can not retrieve your information.</Text>
+      <CancelOkButtons onCancel={() => onAnswer(false)} onOk={() => onAnswer(true)} testID="delete" />
+    </SlideDialog>
   );
 }
+
+const DELETE_ENTRY: DialogEntry = { kind: 'spring', bounciness: 4 };
 
 /** A white pencil on a small black circle. */
 function EditIcon(): React.ReactElement {
@@ -373,10 +364,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  barrier: { flex: 1, backgroundColor: colors.dialogBarrier, justifyContent: 'center', paddingHorizontal: 28 },
-  dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 20 },
   dialogTitle: { color: colors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   dialogText: { color: colors.darkestGrey, fontSize: 15, textAlign: 'center' },
-  dialogButtons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  dialogButton: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

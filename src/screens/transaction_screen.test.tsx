@@ -1,57 +1,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer } from 'node:net';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { seedAccounts } from '../../devserver/seed';
-import { type DevServer } from '../../devserver/server';
-import { ACCESS_DENIED_MESSAGE, gatewayWords, type Word } from '../../devserver/words';
-import { chargeHistoryOf, forceHistoryAnswer, historyWords, resetHistory, sampleChargeRecord } from '../../devserver/words_history';
+import { ACCESS_DENIED_MESSAGE } from '../../devserver/words';
+import { chargeHistoryOf, forceHistoryAnswer, sampleChargeRecord } from '../../devserver/words_history';
 import { configure } from '../config';
 import { colors } from '../main/theme';
 import { JsonNum, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
-import { setLogSink } from '../repositories/logger';
 import { formatBackendTime } from '../repositories/date_format';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { NO_TRANSACTIONS_TEXT, TransactionScreen } from './transaction_screen';
-import { startStandIn, resetApp, storeSignIn, signInAs, renderPage, cleanUpScreen, overlayGone } from '../test_support/app_harness';
+import { closedPort, renderPage, overlayGone, standInForHistories, storeSignIn } from '../test_support/app_harness';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
 jest.mock('../platform/share_files', () => jest.requireActual('../platform/share_files/stand_in'));
 
-const { asha, demo } = seedAccounts;
-const ownWords: Record<string, Word> = { ...gatewayWords };
-let server: DevServer;
-const signIns: Record<string, string> = {};
-let restoreLog: ReturnType<typeof setLogSink>;
+const { asha } = seedAccounts;
+const stand = standInForHistories();
+const { signIns } = stand;
 
-beforeAll(async () => {
-  Object.assign(gatewayWords, historyWords);
-  server = await startStandIn({ realtime: false });
-  signIns.asha = (await signInAs(asha, { by: 'mobile', store: false })).loginText;
-  signIns.demo = (await signInAs(demo, { by: 'mobile', deviceId: 'device-demo-test', store: false })).loginText;
-});
-
-afterAll(async () => {
-  await server.close();
-  for (const k of Object.keys(historyWords)) delete gatewayWords[k];
-  Object.assign(gatewayWords, ownWords);
-});
-
-beforeEach(async () => {
-  restoreLog = setLogSink(() => undefined);
-  await resetApp();
-  resetHistory(server.state);
-  configure({ gatewayPort: server.gatewayPort });
-  await storeSignIn(signIns.asha, { loggedIn: false });
-  server.clearRequests();
-});
-
-afterEach(async () => {
-  await cleanUpScreen();
-  setLogSink(restoreLog);
-});
+beforeEach(() => storeSignIn(signIns.asha, { loggedIn: false }));
 
 /** Asha's stored sign-in answer with another token. */
 function withToken(token: string): string {
@@ -68,7 +38,7 @@ async function openHistory() {
 const textOf = (id: string) => within(screen.getByTestId(id)).queryAllByText(/.*/).map((t) => t.props.children as string);
 
 function historyRequests() {
-  return server.requests.filter((r) => r.word === 'getChargeTransactionHistoryByUser' && r.method === 'POST');
+  return stand.server.requests.filter((r) => r.word === 'getChargeTransactionHistoryByUser' && r.method === 'POST');
 }
 
 describe('the charging history', () => {
@@ -102,7 +72,7 @@ describe('the charging history', () => {
     ['success', '₹ 80.24', colors.black],
     ['refunded', undefined, undefined],
   ])('shows the payment line of "%s"', async (status, shown, color) => {
-    chargeHistoryOf(server.state, asha.userId).splice(0, Infinity, { record: sampleChargeRecord({ paymentStatus: status }), invoices: [] });
+    chargeHistoryOf(stand.server.state, asha.userId).splice(0, Infinity, { record: sampleChargeRecord({ paymentStatus: status }), invoices: [] });
     await openHistory();
     const total = screen.getByTestId('charging-record-total-0');
     if (shown === undefined) {
@@ -114,16 +84,16 @@ describe('the charging history', () => {
   });
 
   it.each([
-    ['no records', () => chargeHistoryOf(server.state, asha.userId).splice(0), NO_TRANSACTIONS_TEXT],
+    ['no records', () => chargeHistoryOf(stand.server.state, asha.userId).splice(0), NO_TRANSACTIONS_TEXT],
     [
       'no data list',
-      () => forceHistoryAnswer(server.state, 'getChargeTransactionHistoryByUser', { status: 200, body: { success: 1, status: 'success', message: 'ok' } }),
+      () => forceHistoryAnswer(stand.server.state, 'getChargeTransactionHistoryByUser', { status: 200, body: { success: 1, status: 'success', message: 'ok' } }),
       NO_TRANSACTIONS_TEXT,
     ],
     [
       'a status of 1, not "success"',
       () =>
-        forceHistoryAnswer(server.state, 'getChargeTransactionHistoryByUser', {
+        forceHistoryAnswer(stand.server.state, 'getChargeTransactionHistoryByUser', {
           status: 200,
           body: { success: 1, status: JsonNum.int(1), message: 'Session expired, please login again' },
         }),
@@ -131,7 +101,7 @@ describe('the charging history', () => {
     ],
     [
       'a refusal without a message',
-      () => forceHistoryAnswer(server.state, 'getChargeTransactionHistoryByUser', { status: 200, body: { success: 0, status: 'failure' } }),
+      () => forceHistoryAnswer(stand.server.state, 'getChargeTransactionHistoryByUser', { status: 200, body: { success: 0, status: 'failure' } }),
       SOMETHING_WENT_WRONG,
     ],
   ])('with %s shows the empty state with its text', async (_what, arrange, expected) => {
@@ -159,7 +129,7 @@ describe('the charging history', () => {
   });
 
   it('shows the error notice and an empty body when the answer cannot be read', async () => {
-    chargeHistoryOf(server.state, asha.userId)[0].record.amountWithTax = '110.05';
+    chargeHistoryOf(stand.server.state, asha.userId)[0].record.amountWithTax = '110.05';
     renderPage(<TransactionScreen />);
     expect(await screen.findByText(SOMETHING_WENT_WRONG)).toBeTruthy();
     await overlayGone();
@@ -177,8 +147,8 @@ describe('the charging history', () => {
     await overlayGone();
     expect(screen.getByTestId('charging-record-0')).toBeTruthy();
 
-    configure({ gatewayPort: server.gatewayPort });
-    forceHistoryAnswer(server.state, 'getChargeTransactionHistoryByUser', { status: 200, body: { success: 0, status: 'failure', message: 'Try later' } });
+    configure({ gatewayPort: stand.server.gatewayPort });
+    forceHistoryAnswer(stand.server.state, 'getChargeTransactionHistoryByUser', { status: 200, body: { success: 0, status: 'failure', message: 'Try later' } });
     await pull();
     await overlayGone();
     expect(screen.getByTestId('charging-history-empty-text')).toHaveTextContent('Try later');
@@ -196,14 +166,3 @@ describe('the charging history', () => {
     expect(screen.getByTestId('charging-record-1')).toBeTruthy();
   });
 });
-
-/** A port nothing listens on. */
-async function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}

@@ -2,7 +2,7 @@
 // fetched whenever the tab is shown and again on a pull; a card opens the
 // session's summary with its invoices.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
@@ -13,19 +13,15 @@ import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from '../repositories/b
 import { log } from '../repositories/logger';
 import { shown } from '../repositories/display_helpers';
 import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
-import { EmptyListIcon } from '../widget/icons';
+import { EmptyHistory, HistoryEntry, type HistoryLoad } from '../widget/history_list';
 import { Text } from '../widget/text';
 
 export const CHARGE_HISTORY_WORD = 'getChargeTransactionHistoryByUser';
 export const NO_TRANSACTIONS_TEXT = 'You have not made any transaction yet.';
 
-/** Where the last load stands: the body of an empty list depends on it. */
-type LoadState = { kind: 'loading' } | { kind: 'answered' } | { kind: 'refused'; message: string } | { kind: 'failed' };
-
-
 export function TransactionScreen(): React.ReactElement {
   const [chargingRecords, setChargingRecords] = useState<ChargePaymentData[]>([]);
-  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
+  const [load, setLoad] = useState<HistoryLoad>({ kind: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
   const live = useRef(true);
   // Only the latest load may change the page: a pull can start one while another is out.
@@ -85,9 +81,8 @@ export function TransactionScreen(): React.ReactElement {
     });
   }, [_getChargingTransaction]);
 
-  let body: React.ReactElement;
-  if (chargingRecords.length > 0) {
-    body = (
+  const body =
+    chargingRecords.length > 0 ? (
       <FlatList
         data={chargingRecords}
         keyExtractor={(r, index) => `${r.chargeSessionId ?? ''}#${index}`}
@@ -96,20 +91,9 @@ export function TransactionScreen(): React.ReactElement {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.red]} tintColor={colors.red} />}
         testID="charging-history-list"
       />
+    ) : (
+      <EmptyHistory load={load} emptyText={NO_TRANSACTIONS_TEXT} testID="charging-history" />
     );
-  } else if (load.kind === 'loading' || load.kind === 'failed' || Utils.isLoading) {
-    // A failed load leaves nothing to show: its notice said why.
-    body = <View style={styles.page} testID="charging-history-empty-body" />;
-  } else {
-    body = (
-      <View style={styles.empty} testID="charging-history-empty">
-        <EmptyListIcon />
-        <Text style={styles.emptyText} testID="charging-history-empty-text">
-          {load.kind === 'refused' ? load.message : NO_TRANSACTIONS_TEXT}
-        </Text>
-      </View>
-    );
-  }
 
   return (
     <View style={styles.page} testID="transaction-screen">
@@ -124,50 +108,45 @@ export function TransactionScreen(): React.ReactElement {
 function ChargingCard({ record, index }: { record: ChargePaymentData; index: number }): React.ReactElement {
   const station = record.chargingStation;
   return (
-    <View style={styles.entry}>
-      <Text style={styles.time} testID={`charging-record-time-${index}`}>
-        {formatBackendTime(record.startDateTimeStr)}
-      </Text>
-      <Pressable
-        style={styles.card}
-        onPress={() => void Nav.open('ChargingDetails', { record })}
-        accessibilityRole="button"
-        testID={`charging-record-${index}`}
-      >
-        <View style={styles.top}>
-          <Image source={require('../../assets/images/velquin.png')} style={styles.brand} resizeMode="contain" />
-          <View style={styles.topText}>
-            <Text style={styles.stationName} numberOfLines={1}>
-              {station?.stationName ?? ''}
-            </Text>
-            <Text style={styles.area} numberOfLines={1} ellipsizeMode="tail">
-              {station?.stationAddress?.areaName ?? ''}
-            </Text>
-          </View>
+    <HistoryEntry
+      time={formatBackendTime(record.startDateTimeStr)}
+      onPress={() => void Nav.open('ChargingDetails', { record })}
+      testID={`charging-record-${index}`}
+      timeTestID={`charging-record-time-${index}`}
+    >
+      <View style={styles.top}>
+        <Image source={require('../../assets/images/velquin.png')} style={styles.brand} resizeMode="contain" />
+        <View style={styles.topText}>
+          <Text style={styles.stationName} numberOfLines={1}>
+            {station?.stationName ?? ''}
+          </Text>
+          <Text style={styles.area} numberOfLines={1} ellipsizeMode="tail">
+            {station?.stationAddress?.areaName ?? ''}
+          </Text>
         </View>
-        <View style={styles.divider} />
-        <View style={styles.cells}>
-          <Cell icon={<TimerIcon />} label="Duration" testID={`charging-record-duration-${index}`}>
-            <Text style={styles.cellValue}>{(record.duration ?? '') + ' '}</Text>
-          </Cell>
-          <Cell icon={<MoneyIcon />} label="Cost" testID={`charging-record-cost-${index}`}>
-            <Text style={styles.cellValue}>{'₹ ' + shown(record.baseRate) + ' /kWh'}</Text>
-          </Cell>
-        </View>
-        <View style={styles.cells}>
-          <Cell
-            icon={<Image source={require('../../assets/images/power.png')} style={styles.cellImage} resizeMode="contain" />}
-            label="Energy Consumed"
-            testID={`charging-record-energy-${index}`}
-          >
-            <Text style={styles.cellValue}>{shown(record.energyConsumed) + ' kWh'}</Text>
-          </Cell>
-          <Cell icon={<MoneyDebitIcon />} label="Total" testID={`charging-record-total-${index}`}>
-            <PaymentLine record={record} />
-          </Cell>
-        </View>
-      </Pressable>
-    </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.cells}>
+        <Cell icon={<TimerIcon />} label="Duration" testID={`charging-record-duration-${index}`}>
+          <Text style={styles.cellValue}>{(record.duration ?? '') + ' '}</Text>
+        </Cell>
+        <Cell icon={<MoneyIcon />} label="Cost" testID={`charging-record-cost-${index}`}>
+          <Text style={styles.cellValue}>{'₹ ' + shown(record.baseRate) + ' /kWh'}</Text>
+        </Cell>
+      </View>
+      <View style={styles.cells}>
+        <Cell
+          icon={<Image source={require('../../assets/images/power.png')} style={styles.cellImage} resizeMode="contain" />}
+          label="Energy Consumed"
+          testID={`charging-record-energy-${index}`}
+        >
+          <Text style={styles.cellValue}>{shown(record.energyConsumed) + ' kWh'}</Text>
+        </Cell>
+        <Cell icon={<MoneyDebitIcon />} label="Total" testID={`charging-record-total-${index}`}>
+          <PaymentLine record={record} />
+        </Cell>
+      </View>
+    </HistoryEntry>
   );
 }
 
@@ -234,20 +213,6 @@ const styles = StyleSheet.create({
   appBar: { height: 56, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
   appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colors.black, fontSize: 16, textAlign: 'center', marginTop: 12 },
-  entry: { marginTop: 12 },
-  time: { color: colors.grey, fontSize: 13, marginBottom: 4, marginLeft: 4 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 12,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-  },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   brand: { width: 64, height: 32 },
   topText: { flex: 1 },

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -14,7 +13,7 @@ import { setLogSink } from '../repositories/logger';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
-import { cleanUpScreen, renderPage, resetApp, signInAs, startStandIn } from '../test_support/app_harness';
+import { cleanUpScreen, closedPort, renderPage, resetApp, signInAs, startStandIn } from '../test_support/app_harness';
 import { ABOVE_ZERO_MESSAGE, SELECT_AMOUNT_MESSAGE, WalletScreen, WHOLE_AMOUNT_MESSAGE } from './wallet_screen';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
@@ -121,17 +120,6 @@ describe('the balance', () => {
     expect(screen.getByTestId('wallet-name').props.children).toBe(' Asha Verma');
   });
 });
-
-/** A port nothing listens on. */
-async function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 describe('the top-up dialog', () => {
   const chip = (amount: number) => screen.getByTestId(`chip-${amount}`);

@@ -14,6 +14,7 @@ import { log } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { fetchWalletBalance } from '../repositories/wallet_balance';
 import { CloseIcon } from '../widget/icons';
+import { ModifiedText } from '../widget/ModifiedText';
 import { Text, TextInput } from '../widget/text';
 
 export const SELECT_AMOUNT_MESSAGE = 'Please select the top-up amount.';
@@ -153,7 +154,7 @@ export function WalletScreen({ loginResponse, title: _title }: { loginResponse?:
   return (
     <View style={styles.page} testID="wallet-screen">
       <View style={styles.appBar}>
-        <Text style={styles.appBarTitle}>Wallet</Text>
+        <ModifiedText text="Wallet" size={20} color={colors.black} fontWeight="500" />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Image
@@ -234,7 +235,7 @@ function AddMoneyDialog(p: AddMoneyDialogProps): React.ReactElement {
                 accessibilityState={{ selected: c.selected }}
                 testID={`chip-${c.amount}`}
               >
-                <Text style={styles.chipText}>{'₹' + c.amount}</Text>
+                <ModifiedText text={'₹' + c.amount} size={16} color={colors.white} fontWeight="500" />
               </Pressable>
             ))}
           </ScrollView>
@@ -260,7 +261,7 @@ function AddMoneyDialog(p: AddMoneyDialogProps): React.ReactElement {
             accessibilityState={{ disabled: !p.isProceedEnabled }}
             testID="proceed-to-pay"
           >
-            <Text style={styles.proceedText}>Proceed to Pay</Text>
+            <ModifiedText text="Proceed to Pay" size={16} color={colors.white} fontWeight="bold" />
           </Pressable>
         </Animated.View>
       </View>
@@ -272,7 +273,7 @@ function Tile({ label, icon, onPress, testID }: { label: string; icon: React.Rea
   return (
     <Pressable style={styles.tile} onPress={onPress} accessibilityRole="button" testID={testID}>
       {icon}
-      <Text style={styles.tileText}>{label}</Text>
+      <ModifiedText text={label} size={15} color={colors.black} fontWeight="500" />
     </Pressable>
   );
 }
@@ -307,7 +308,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   appBarTitles: { flex: 1, marginLeft: 16 },
-  appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
   appBarSubtitle: { color: colors.darkestGrey, fontSize: 14 },
   body: { alignItems: 'center', padding: 20 },
   name: { marginTop: 16, color: colors.red, fontSize: 20, fontWeight: 'bold' },
@@ -329,14 +329,12 @@ const styles = StyleSheet.create({
   balance: { color: colors.green, fontSize: 40, fontWeight: 'bold' },
   tiles: { marginTop: 24, flexDirection: 'row', gap: 16, alignSelf: 'stretch' },
   tile: { flex: 1, alignItems: 'center', paddingVertical: 20, borderRadius: 12, backgroundColor: colors.tileGrey, gap: 8 },
-  tileText: { color: colors.black, fontSize: 15, fontWeight: '500' },
   barrier: { flex: 1, backgroundColor: colors.halfBarrier, justifyContent: 'flex-end' },
   dialog: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20, paddingBottom: 32 },
   closeIcon: { alignSelf: 'flex-end' },
   dialogTitle: { color: colors.red, fontSize: 20, fontWeight: 'bold', marginBottom: 16 },
   chips: { gap: 12, paddingVertical: 4 },
   chip: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
-  chipText: { color: colors.white, fontSize: 16, fontWeight: '500' },
   field: {
     marginTop: 16,
     flexDirection: 'row',
@@ -349,5 +347,4 @@ const styles = StyleSheet.create({
   rupee: { color: colors.darkestGrey, fontSize: 18, marginRight: 8 },
   input: { flex: 1, minHeight: 48, color: colors.black, fontSize: 16 },
   proceed: { marginTop: 20, minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  proceedText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

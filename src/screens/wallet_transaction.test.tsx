@@ -1,54 +1,23 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer } from 'node:net';
 import React from 'react';
 
 import { seedAccounts } from '../../devserver/seed';
-import { type DevServer } from '../../devserver/server';
-import { ACCESS_DENIED_MESSAGE, gatewayWords, type Word } from '../../devserver/words';
-import { historyWords, resetHistory, walletHistoryOf } from '../../devserver/words_history';
+import { ACCESS_DENIED_MESSAGE } from '../../devserver/words';
+import { walletHistoryOf } from '../../devserver/words_history';
 import { configure } from '../config';
 import { JsonNum, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
 import { formatBackendTime } from '../repositories/date_format';
-import { setLogSink } from '../repositories/logger';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { NO_WALLET_TRANSACTIONS_TEXT, WalletTransaction } from './wallet_transaction';
-import { startStandIn, resetApp, signInAs, renderPage, cleanUpScreen, overlayGone } from '../test_support/app_harness';
+import { closedPort, renderPage, overlayGone, standInForHistories } from '../test_support/app_harness';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));
 
-const { asha, demo } = seedAccounts;
-const ownWords: Record<string, Word> = { ...gatewayWords };
-let server: DevServer;
-const signIns: Record<string, string> = {};
-let restoreLog: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  Object.assign(gatewayWords, historyWords);
-  server = await startStandIn({ realtime: false });
-  signIns.asha = (await signInAs(asha, { by: 'mobile', store: false })).loginText;
-  signIns.demo = (await signInAs(demo, { by: 'mobile', deviceId: 'device-demo-test', store: false })).loginText;
-});
-
-afterAll(async () => {
-  await server.close();
-  for (const k of Object.keys(historyWords)) delete gatewayWords[k];
-  Object.assign(gatewayWords, ownWords);
-});
-
-beforeEach(async () => {
-  restoreLog = setLogSink(() => undefined);
-  await resetApp();
-  resetHistory(server.state);
-  configure({ gatewayPort: server.gatewayPort });
-  server.clearRequests();
-});
-
-afterEach(async () => {
-  await cleanUpScreen();
-  setLogSink(restoreLog);
-});
+const { asha } = seedAccounts;
+const stand = standInForHistories();
+const { signIns } = stand;
 
 function login(who: 'asha' | 'demo' = 'asha', change: { token?: string; walletId?: number } = {}): LoginResponse {
   const l = LoginResponse.fromJson(parseObject(signIns[who]));
@@ -69,7 +38,7 @@ describe('the wallet history', () => {
   it('lists the records in the order received after one request with its keys', async () => {
     await openHistory();
     expect(screen.getByText('Payment History')).toBeTruthy();
-    const sent = server.requests.filter((r) => r.word === 'getTransactionHistoryByWallet');
+    const sent = stand.server.requests.filter((r) => r.word === 'getTransactionHistoryByWallet');
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0].body as JsonObject)).toEqual(['token', 'walletId', 'offset', 'limit']);
     expect(sent[0].bodyText).toContain('"walletId":42,"offset":0,"limit":100');
@@ -101,7 +70,7 @@ describe('the wallet history', () => {
   });
 
   it('shows a record that carries only a credit of 0 as a debit of ₹0', async () => {
-    walletHistoryOf(server.state, asha.userId).splice(0, Infinity, {
+    walletHistoryOf(stand.server.state, asha.userId).splice(0, Infinity, {
       walletId: JsonNum.int(42),
       completedDateTimeStr: '2024-06-01T09:00:00',
       credit: JsonNum.real(0),
@@ -133,14 +102,3 @@ describe('the wallet history', () => {
     expect(screen.queryByText(NO_WALLET_TRANSACTIONS_TEXT)).toBeNull();
   });
 });
-
-/** A port nothing listens on. */
-async function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}

@@ -13,13 +13,12 @@ import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from '../repositories/b
 import { log } from '../repositories/logger';
 import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { isCredit, useCustomAlertDialog } from '../widget/CustomAlertDialog';
-import { BackArrow, EmptyListIcon, SignIcon } from '../widget/icons';
+import { EmptyHistory, HistoryEntry, type HistoryLoad } from '../widget/history_list';
+import { BackArrow, SignIcon } from '../widget/icons';
 import { Text } from '../widget/text';
 
 export const WALLET_HISTORY_WORD = 'getTransactionHistoryByWallet';
 export const NO_WALLET_TRANSACTIONS_TEXT = 'You have not made any wallet transaction yet.';
-
-type LoadState = { kind: 'loading' } | { kind: 'answered' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
 /** The amount as received; a record without its debit falls back to the credit it carries. */
 function amountOf(data: WalletTranData): string {
@@ -29,7 +28,7 @@ function amountOf(data: WalletTranData): string {
 
 export function WalletTransaction({ loginResponse }: { loginResponse: LoginResponse }): React.ReactElement {
   const [transactions, setTransactions] = useState<WalletTranData[]>([]);
-  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
+  const [load, setLoad] = useState<HistoryLoad>({ kind: 'loading' });
   const dialog = useCustomAlertDialog();
   const live = useRef(true);
 
@@ -70,9 +69,8 @@ export function WalletTransaction({ loginResponse }: { loginResponse: LoginRespo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  let body: React.ReactElement;
-  if (transactions.length > 0) {
-    body = (
+  const body =
+    transactions.length > 0 ? (
       <FlatList
         data={transactions}
         keyExtractor={(t, index) => `${t.transactionId ?? ''}#${index}`}
@@ -80,19 +78,9 @@ export function WalletTransaction({ loginResponse }: { loginResponse: LoginRespo
         contentContainerStyle={styles.list}
         testID="wallet-history-list"
       />
+    ) : (
+      <EmptyHistory load={load} emptyText={NO_WALLET_TRANSACTIONS_TEXT} testID="wallet-history" />
     );
-  } else if (load.kind === 'loading' || load.kind === 'failed' || Utils.isLoading) {
-    body = <View style={styles.fill} testID="wallet-history-empty-body" />;
-  } else {
-    body = (
-      <View style={styles.empty} testID="wallet-history-empty">
-        <EmptyListIcon />
-        <Text style={styles.emptyText} testID="wallet-history-empty-text">
-          {load.kind === 'refused' ? load.message : NO_WALLET_TRANSACTIONS_TEXT}
-        </Text>
-      </View>
-    );
-  }
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="wallet-transaction">
@@ -112,47 +100,32 @@ function WalletEntry({ data, index, onPress }: { data: WalletTranData; index: nu
   const credit = isCredit(data);
   const color = credit ? colors.green : colors.red;
   return (
-    <View style={styles.entry}>
-      <Text style={styles.time} testID={`wallet-record-time-${index}`}>
-        {formatBackendTime(data.completedDateTimeStr)}
+    <HistoryEntry
+      time={formatBackendTime(data.completedDateTimeStr)}
+      onPress={onPress}
+      cardStyle={styles.card}
+      testID={`wallet-record-${index}`}
+      timeTestID={`wallet-record-time-${index}`}
+    >
+      <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
+        {data.description ?? ''}
       </Text>
-      <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={`wallet-record-${index}`}>
-        <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
-          {data.description ?? ''}
+      <View style={styles.amountBox} testID={credit ? `wallet-record-credit-${index}` : `wallet-record-debit-${index}`}>
+        <SignIcon plus={credit} color={color} />
+        <Text style={[styles.amount, { color }]} testID={`wallet-record-amount-${index}`}>
+          {'₹' + amountOf(data)}
         </Text>
-        <View style={styles.amountBox} testID={credit ? `wallet-record-credit-${index}` : `wallet-record-debit-${index}`}>
-          <SignIcon plus={credit} color={color} />
-          <Text style={[styles.amount, { color }]} testID={`wallet-record-amount-${index}`}>
-            {'₹' + amountOf(data)}
-          </Text>
-        </View>
-      </Pressable>
-    </View>
+      </View>
+    </HistoryEntry>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
   appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colors.black, fontSize: 16, textAlign: 'center', marginTop: 12 },
-  entry: { marginTop: 12 },
-  time: { color: colors.grey, fontSize: 13, marginBottom: 4, marginLeft: 4 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 12,
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: { flexDirection: 'row', alignItems: 'center' },
   description: { flex: 1, color: colors.black, fontSize: 15 },
   amountBox: { width: 120, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   amount: { fontSize: 16, fontWeight: 'bold' },

@@ -1,5 +1,6 @@
 // Test-only: the set-up page tests share. The app never imports this module.
 import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
@@ -12,7 +13,10 @@ import type { BleLogEntry, FaultName, OfflineSessionInput, SimChargerInput } fro
 import { DEFAULT_MTU, REBOOT_AFTER_MS, REBOOT_DOWN_MS } from '../../devserver/ble_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { configure } from '../config';
+import { gatewayWords, type Word } from '../../devserver/words';
+import { historyWords, resetHistory } from '../../devserver/words_history';
+import { config, configure } from '../config';
+import { resetLoginCubitForTests } from '../cubits/login_cubit';
 import { initialPageId, Nav, onNavigationStateChange, resetNavigationForTests } from '../main/navigation';
 import { navigationRef, PageStack } from '../main/page_stack';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
@@ -23,10 +27,12 @@ import { ChargerConnectors, Chargers, forgetChargersAnswers } from '../models/Ch
 import { LoginResponse } from '../models/LoginResponse';
 import { bleCentral } from '../platform/ble';
 import { resetBleStandIn } from '../platform/ble/stand_in';
+import { deviceAnswers, resetDevice } from '../platform/device/stand_in';
 import type { BleDevice } from '../platform/ble/types';
 import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { bleRequest, exchange, type BleValue } from '../repositories/ble_exchange';
+import { setLogSink, type LogSink } from '../repositories/logger';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
@@ -185,6 +191,85 @@ export function takeSnack(): string | undefined {
   // The host redraws at once: inside act, like any event of the case.
   if (bar) act(() => hideCurrentSnackBar());
   return bar?.message;
+}
+
+/**
+ * The stand-in for a file of sign-in page cases (no feeds; the app's addresses
+ * put back after the file). Before each case the app, the sign-in state, the
+ * phone (reporting `deviceId`), the request log and the snack bars are fresh,
+ * and the debug log is caught into `logged` until the case ends.
+ */
+export function standInForSignIn(deviceId: string): { readonly server: DevServer; readonly logged: readonly string[] } {
+  const ref = { logged: [] as string[] } as { server: DevServer; logged: string[] };
+  const saved = { ...config };
+  let restoreLog: LogSink;
+  beforeAll(async () => {
+    ref.server = await startStandIn({ realtime: false });
+  });
+  afterAll(async () => {
+    await cleanUpScreen();
+    configure(saved);
+    await ref.server.close();
+  });
+  beforeEach(async () => {
+    const logged: string[] = [];
+    ref.logged = logged;
+    restoreLog = setLogSink((line) => logged.push(line));
+    await resetApp();
+    resetLoginCubitForTests();
+    resetDevice();
+    deviceAnswers.id = deviceId;
+    ref.server.clearRequests();
+    while (getSnackBarSnapshot()) hideCurrentSnackBar();
+  });
+  afterEach(() => setLogSink(restoreLog));
+  return ref;
+}
+
+/** A port on 127.0.0.1 that nothing listens on: a request to it fails to connect. */
+export function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The stand-in for a file of history page cases (no feeds): the history words
+ * served for the file, Asha and the demo account signed in once (their answers
+ * kept in `signIns`, not stored), and before each case the app and the
+ * histories fresh, the gateway pointed back at the stand-in and the log quiet.
+ */
+export function standInForHistories(): { readonly server: DevServer; readonly signIns: Readonly<Record<'asha' | 'demo', string>> } {
+  const ref = { signIns: { asha: '', demo: '' } } as { server: DevServer; signIns: Record<'asha' | 'demo', string> };
+  const ownWords: Record<string, Word> = { ...gatewayWords };
+  let restoreLog: LogSink;
+  beforeAll(async () => {
+    Object.assign(gatewayWords, historyWords);
+    ref.server = await startStandIn({ realtime: false });
+    ref.signIns.asha = (await signInAs(seedAccounts.asha, { by: 'mobile', store: false })).loginText;
+    ref.signIns.demo = (await signInAs(seedAccounts.demo, { by: 'mobile', deviceId: 'device-demo-test', store: false })).loginText;
+  });
+  afterAll(async () => {
+    await ref.server.close();
+    for (const k of Object.keys(historyWords)) delete gatewayWords[k];
+    Object.assign(gatewayWords, ownWords);
+  });
+  beforeEach(async () => {
+    restoreLog = setLogSink(() => undefined);
+    await resetApp();
+    resetHistory(ref.server.state);
+    configure({ gatewayPort: ref.server.gatewayPort });
+    ref.server.clearRequests();
+  });
+  afterEach(async () => {
+    await cleanUpScreen();
+    setLogSink(restoreLog);
+  });
+  return ref;
 }
 
 // ---- chargers over BLE

@@ -1,11 +1,12 @@
 // What the charger configuration pages share: the page with its app bar, the
 // full-width button at its foot, and the dialog that only its own buttons close.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
 import { colors } from '../main/theme';
+import { ModeRow, ModeSwitch } from './connectivity_rows';
 import { BackArrow, CloseIcon, ForwardArrow } from './icons';
 import { FilledButton } from './filled_button';
 import { Text } from './text';
@@ -123,32 +124,37 @@ export function ConfigDialog({
 /** "SAVE" of a page whose setting never came from the charger: it would write the page's default over the charger's own value. */
 export const NOT_READ_SAVE_TEXT = 'The charger did not tell its current setting. Choose one before saving.';
 
-/** A row with a label and a switch that shows `value`; a tap only asks for the change. */
+/**
+ * A row with a label and a switch that shows `value`; a tap only asks for the
+ * change. A `marked` row is drawn as the connectivity pages' mode rows: the
+ * small circle before the label and the hint under it.
+ */
 export function SwitchRow({
   label,
+  hint,
+  marked = false,
   value,
   onChange,
   disabled = false,
   testID,
+  rowTestID,
 }: {
   label: string;
+  hint?: string;
+  marked?: boolean;
   value: boolean;
   onChange: (next: boolean) => void;
   disabled?: boolean;
+  /** The switch's. */
   testID: string;
+  rowTestID?: string;
 }): React.ReactElement {
+  const toggle = <ModeSwitch value={value} onValueChange={onChange} disabled={disabled} accessibilityLabel={label} testID={testID} />;
+  if (marked) return <ModeRow name={label} hint={hint} trailing={toggle} testID={rowTestID ?? `${testID}-row`} />;
   return (
-    <View style={styles.switchRow}>
+    <View style={styles.switchRow} testID={rowTestID}>
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        trackColor={{ true: colors.primary, false: colors.grey }}
-        thumbColor={colors.white}
-        accessibilityLabel={label}
-        testID={testID}
-      />
+      {toggle}
     </View>
   );
 }

@@ -48,15 +48,18 @@ export function ModeRow({
   );
 }
 
+/** The configuration pages' switch: red when on. */
 export function ModeSwitch({
   value,
   onValueChange,
   disabled,
+  accessibilityLabel,
   testID,
 }: {
   value: boolean;
   onValueChange: (on: boolean) => void;
   disabled?: boolean;
+  accessibilityLabel?: string;
   testID: string;
 }): React.ReactElement {
   return (
@@ -66,6 +69,7 @@ export function ModeSwitch({
       disabled={disabled}
       trackColor={{ true: colors.red, false: colors.grey }}
       thumbColor={colors.white}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
     />
   );

@@ -9,9 +9,9 @@ import { Nav } from '../../main/navigation';
 import { apnForm, REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { ConfigPageFrame, WideButton } from '../../widget/config_page';
+import { ConfigPageFrame, SwitchRow, WideButton } from '../../widget/config_page';
 import { PasswordIcon, SignalIcon, TextIcon } from '../../widget/connectivity_icons';
-import { ModeRow, ModeSwitch, OutlinedField } from '../../widget/connectivity_rows';
+import { OutlinedField } from '../../widget/connectivity_rows';
 import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
 export const INVALID_INPUT_TEXT = 'Please enter valid input';
@@ -67,7 +67,7 @@ export function ApnSettings({ charger, device, initialModel, propertiesModel }: 
         <View style={styles.picture}>
           <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
         </View>
-        <ModeRow name="APN Settings" trailing={<ModeSwitch value={on} onValueChange={onSwitch} disabled={busy} testID="apn-switch" />} testID="apn-row" />
+        <SwitchRow marked label="APN Settings" value={on} onChange={onSwitch} disabled={busy} testID="apn-switch" rowTestID="apn-row" />
         <View style={styles.fields}>
           <OutlinedField label="APN" value={apn} onChangeText={setApn} icon={<SignalIcon />} testID="apn-field-apn" />
           <OutlinedField label="Username" value={user} onChangeText={setUser} icon={<TextIcon />} testID="apn-field-user" />

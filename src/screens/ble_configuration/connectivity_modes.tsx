@@ -10,8 +10,8 @@ import { REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
 import { ChargerPicture } from '../../widget/charger_picture';
 import { useOwnOverlay } from '../../widget/config_page_hooks';
-import { ConfigPageFrame } from '../../widget/config_page';
-import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
+import { ConfigPageFrame, SwitchRow } from '../../widget/config_page';
+import { ModeRow } from '../../widget/connectivity_rows';
 import { Text } from '../../widget/text';
 import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
@@ -50,11 +50,15 @@ export function ConnectivityModes({ device, charger, initialModel, propertiesMod
         <View style={styles.picture}>
           <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
         </View>
-        <ModeRow
-          name="Offline"
+        <SwitchRow
+          marked
+          label="Offline"
           hint="Turn on offline connection"
-          trailing={<ModeSwitch value={offline} onValueChange={onOffline} disabled={busy} testID="connectivity-offline-switch" />}
-          testID="connectivity-row-offline"
+          value={offline}
+          onChange={onOffline}
+          disabled={busy}
+          testID="connectivity-offline-switch"
+          rowTestID="connectivity-row-offline"
         />
         <ModeRow
           name="WiFi"

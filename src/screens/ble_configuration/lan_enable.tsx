@@ -6,8 +6,7 @@ import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { lanForm, REPORTED } from '../../repositories/connectivity_commands';
 import { ChargerPicture } from '../../widget/charger_picture';
-import { ConfigPageFrame } from '../../widget/config_page';
-import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
+import { ConfigPageFrame, SwitchRow } from '../../widget/config_page';
 import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
 export function LanEnable({ device, charger, initialModel, propertiesModel, scanResult }: PageArgs['LanEnable']): React.ReactElement {
@@ -35,12 +34,7 @@ export function LanEnable({ device, charger, initialModel, propertiesModel, scan
       <View style={styles.picture}>
         <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
       </View>
-      <ModeRow
-        name="LAN"
-        hint="Turn on ethernet connection"
-        trailing={<ModeSwitch value={lanOn} onValueChange={onLan} disabled={busy} testID="lan-switch" />}
-        testID="lan-row"
-      />
+      <SwitchRow marked label="LAN" hint="Turn on ethernet connection" value={lanOn} onChange={onLan} disabled={busy} testID="lan-switch" rowTestID="lan-row" />
     </ConfigPageFrame>
   );
 }
