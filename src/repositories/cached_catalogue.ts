@@ -2,18 +2,19 @@
 // fresh records of the reader's own (never the records a page shows).
 import { type Chargers, type ChargerStations, checkChargersAnswer, decodeCatalogue } from '../models/ChargerStations';
 import { log } from './logger';
-import { RestAdapterRepository } from './RestAdapterRepository';
+import { BACKGROUND_TIMEOUT_MS, RestAdapterRepository } from './RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
 
 /**
  * Sends "getChargers" and caches the answer as received. Only a catalogue
  * replaces the cache: an Access Denied answer, an error object or a page
  * would break every reader. Whether it was cached; failures are logged under
- * `who`.
+ * `who`. A `background` re-fetch (one no page's own rules wait for) ends
+ * after the background time-out.
  */
-export async function fetchCatalogueIntoCache(token: string, who: string): Promise<boolean> {
+export async function fetchCatalogueIntoCache(token: string, who: string, { background = false } = {}): Promise<boolean> {
   try {
-    const ans = await new RestAdapterRepository().executeGET('getChargers', { token });
+    const ans = await new RestAdapterRepository(background ? { timeoutMs: BACKGROUND_TIMEOUT_MS } : {}).executeGET('getChargers', { token });
     // Throws for an answer that is neither; a catalogue decoded here is kept for the station map.
     if (checkChargersAnswer(ans.body) === 'refusal') {
       log(`${who}: getChargers answered Access Denied; the catalogue is kept`);
