@@ -161,11 +161,12 @@ async function markSynced(chargerIdentifier: string, sessionId: string): Promise
  * A stopped session: kept complete and unsynced first (nothing is lost if the
  * post goes wrong), then posted, and marked synced once the backend has it.
  * Takes the kept-upload lock, so a run of postKeptSessions never posts it too.
+ * A `background` post (no page waits for it) ends after the background time-out.
  */
-export function sendStoppedSession(stop: StopModel, options: RestOptions): Promise<PostOutcome> {
+export function sendStoppedSession(stop: StopModel, { background }: { background: boolean }): Promise<PostOutcome> {
   return resend.run(async () => {
     await keepStoppedSession(stop, false);
-    const outcome = await postBleSession(stop, options);
+    const outcome = await postBleSession(stop, background ? { timeoutMs: BACKGROUND_TIMEOUT_MS } : {});
     if (reachedBackend(outcome) && stop.identifier && stop.sessionId) await markSynced(`/${stop.identifier}`, stop.sessionId);
     return outcome;
   });
