@@ -134,7 +134,7 @@ export function keepSessionBeforeStop(known: StopModel): Promise<void> {
  * The charger's record of a stopped session, kept in its history row until
  * the backend has it. `meterValues` holds the record exactly as it is posted.
  */
-export function keepStoppedSession(stop: StopModel, posted: boolean): Promise<void> {
+function keepStoppedSession(stop: StopModel, posted: boolean): Promise<void> {
   return keepRow(stop, { session_data_available: '1', is_sync: posted ? '1' : '0' }, 'the stopped session');
 }
 
