@@ -16,6 +16,7 @@ import { AsyncLock } from '../repositories/async_lock';
 import { bleRequest, exchangeOn, logUnlessAnswer, type BleRequest } from '../repositories/ble_exchange';
 import { type PostOutcome, postBleSession } from '../repositories/ble_sessions';
 import { log } from '../repositories/logger';
+import { BACKGROUND_TIMEOUT_MS } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { utf8DecodeStrict } from '../repositories/text_codec';
 import { Utils } from '../repositories/utils';
@@ -361,9 +362,13 @@ export class BleDeviceProvider extends ChangeNotifier {
     return record.success === '1' ? record : undefined;
   }
 
-  /** Posts one session with "processBLESessions"; the backend's answer names the session to delete. */
+  /**
+   * Posts one session with "processBLESessions"; the backend's answer names the
+   * session to delete. A backend that never answers must not keep the sync
+   * open, nor hold its lock against the next link: the post has a time-out.
+   */
   uploadDataToServer(record: StopModel): Promise<PostOutcome> {
-    return postBleSession(record);
+    return postBleSession(record, { timeoutMs: BACKGROUND_TIMEOUT_MS });
   }
 
   /** Tells the charger to drop one session; true when it has more to offer. */

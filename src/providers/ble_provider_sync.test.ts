@@ -5,6 +5,7 @@ import { setBleSessionsAnswerForm } from '../../devserver/words_ble';
 import { seedAccounts } from '../../devserver/seed';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { setLogSink } from '../repositories/logger';
+import { restTimeoutClock } from '../repositories/RestAdapterRepository';
 import { eventually, resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../test_support/app_harness';
 import { BleDeviceProvider } from './ble_provider';
 
@@ -211,5 +212,37 @@ describe('the offline-session sync', () => {
     }
     expect(optypes(id).filter((o) => o === '42').length).toBeLessThanOrEqual(2);
     expect(server.state.bleSessions).toHaveLength(1);
+  });
+
+  it('a backend that never answers the post: the sync times out, closes, keeps the record, and the next link syncs again', async () => {
+    await signIn();
+    const id = freshId();
+    server.ble.addCharger(simCharger(id, { sessions: [simSession('701')] }));
+    const release = server.hold('processBLESessions');
+    const realClock = restTimeoutClock.after;
+    const fires: (() => void)[] = [];
+    restTimeoutClock.after = (_ms, fire) => {
+      fires.push(fire);
+      return () => undefined;
+    };
+    try {
+      await connectAndSync(id);
+      await eventually('the post', () => server.requests.some((r) => r.word === 'processBLESessions') && fires.length === 1);
+      expect(optypes(id)).toEqual(['41', '42']);
+      fires[0]();
+      await eventually('the close', () => optypes(id).filter((o) => o === '41').length === 2);
+      expect(optypes(id)).toEqual(['41', '42', '41']);
+      expect(held(id).sessions.map((s) => s.sessionId)).toEqual(['701']);
+    } finally {
+      restTimeoutClock.after = realClock;
+      release();
+    }
+
+    server.ble.clearLog();
+    await connectAndSync(id);
+    await eventually('the second sync closed', () => optypes(id).filter((o) => o === '41').length === 2);
+    expect(optypes(id)).toEqual(['41', '42', '43', '41']);
+    expect(held(id).sessions).toEqual([]);
+    expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|701`]);
   });
 });

@@ -8,8 +8,9 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 import { config, configure } from '../config';
 import { JsonNum, parseJson } from '../models/json';
 import { asObject } from '../models/json_fields';
+import { startSilentServer } from '../test_support/silent_server';
 import { forgetSecretsForTests, log, setLogSink } from './logger';
-import { RestAdapterRepository, UnreadableAnswerError } from './RestAdapterRepository';
+import { RestAdapterRepository, restTimeoutClock, RestTimeoutError, UnreadableAnswerError } from './RestAdapterRepository';
 
 const saved = { ...config };
 let server: DevServer;
@@ -164,5 +165,58 @@ describe('transport failures', () => {
     configure({ gatewayPort: port });
     await expect(new RestAdapterRepository().executeGET('getChargers', { token: 't' })).rejects.toThrow();
     configure({ gatewayPort: server.gatewayPort });
+  });
+
+  describe('the opt-in time-out', () => {
+    const realClock = restTimeoutClock.after;
+    let clocks: { ms: number; fire: () => void; stopped: boolean }[];
+    beforeEach(() => {
+      clocks = [];
+      restTimeoutClock.after = (ms, fire) => {
+        const c = { ms, fire, stopped: false };
+        clocks.push(c);
+        return () => (c.stopped = true);
+      };
+    });
+    afterEach(() => {
+      restTimeoutClock.after = realClock;
+    });
+
+    async function silentGateway() {
+      const g = await startSilentServer(false);
+      configure({ gatewayPort: g.port });
+      return {
+        ...g,
+        close: async () => {
+          configure({ gatewayPort: server.gatewayPort });
+          await g.close();
+        },
+      };
+    }
+
+    it('abandons a request its gateway never answers, failing with the time-out', async () => {
+      const g = await silentGateway();
+      try {
+        const outcome = new RestAdapterRepository({ timeoutMs: 30_000 }).executePOSTToken('processBLESessions', { token: 't' }).then(
+          () => 'answered',
+          (e: unknown) => e,
+        );
+        await g.arrived;
+        expect(clocks.map((c) => c.ms)).toEqual([30_000]);
+        clocks[0].fire();
+        expect(await outcome).toBeInstanceOf(RestTimeoutError);
+        await g.closed;
+      } finally {
+        await g.close();
+      }
+    });
+
+    it('stops its clock once the answer is in, and sets none without a time-out', async () => {
+      const timed = await new RestAdapterRepository({ timeoutMs: 30_000 }).executeGET('getChargers', { token: 'token-asha-1' });
+      expect(timed.statusCode).toBe(200);
+      expect(clocks.map((c) => c.stopped)).toEqual([true]);
+      await new RestAdapterRepository().executeGET('getChargers', { token: 'token-asha-1' });
+      expect(clocks).toHaveLength(1);
+    });
   });
 });

@@ -1,5 +1,7 @@
 // The only client of the backend gateway. It builds the address, headers and
-// body; it does not time out, retry, look at the status code or decode JSON.
+// body; it does not retry, look at the status code or decode JSON. Pages wait
+// as long as the connection stays open; work that no page waits on asks for
+// a time-out of its own, so it cannot hang.
 import { gatewayBase, versionBase } from '../config';
 import { stringifyJson, type JsonInput } from '../models/json';
 import { http } from '../platform/http';
@@ -27,11 +29,38 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
+/** The request took longer than the time-out its caller asked for; it was abandoned. */
+export class RestTimeoutError extends Error {
+  readonly kind = 'timeout';
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'RestTimeoutError';
+  }
+}
+
+/** The time-out of background requests (uploads, re-fetches no page waits for). */
+export const BACKGROUND_TIMEOUT_MS = 30_000;
+
+/** The clock of the time-outs; tests drive it by hand. */
+export const restTimeoutClock = {
+  after(ms: number, fire: () => void): () => void {
+    const t = setTimeout(fire, ms);
+    return () => clearTimeout(t);
+  },
+};
+
+export type RestOptions = {
+  /** Abandon the request after this long; none: wait as long as the connection stays open. */
+  timeoutMs?: number;
+};
+
 const JSON_TYPE = 'application/json';
 const POST_TYPE = 'application/json; charset=utf-8';
 
 export class RestAdapterRepository {
   headers: Record<string, string> = {};
+
+  constructor(private readonly options: RestOptions = {}) {}
 
   /** GET with the map as query; carries the token. */
   executeGET(word: string, map: { readonly [key: string]: string }): Promise<RestAnswer> {
@@ -66,12 +95,29 @@ export class RestAdapterRepository {
   }
 
   private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<RestAnswer> {
-    const ans = await http.send({
-      method,
-      url,
-      headers: { ...this.headers },
-      body: body === undefined ? undefined : utf8Encode(body),
-    });
+    const timeoutMs = this.options.timeoutMs;
+    const abort = timeoutMs === undefined ? undefined : new AbortController();
+    let timedOut = false;
+    const stopClock =
+      abort &&
+      restTimeoutClock.after(timeoutMs as number, () => {
+        timedOut = true;
+        abort.abort();
+      });
+    let ans;
+    try {
+      ans = await http.send({
+        method,
+        url,
+        headers: { ...this.headers },
+        body: body === undefined ? undefined : utf8Encode(body),
+        signal: abort?.signal,
+      });
+    } catch (e) {
+      throw timedOut ? new RestTimeoutError(timeoutMs as number) : e;
+    } finally {
+      stopClock?.();
+    }
     const text = decodeBody(ans.body, ans.headers['content-type']);
     // Callers take this like a failed request: their answer cannot be read.
     if (!text.ok) throw new UnreadableAnswerError(ans.statusCode, text.charset);

@@ -4,13 +4,14 @@
 import { accessDeniedOf, statusIsSuccess, successIsOne } from '../models/answer_tests';
 import { parseJson, type JsonObject, type JsonValue } from '../models/json';
 import { isModelClass, type ModelClass, parseObject, specOf } from '../models/json_fields';
-import { RestAdapterRepository, type RestAnswer, type RestParams, UnreadableAnswerError } from './RestAdapterRepository';
+import { RestAdapterRepository, type RestAnswer, type RestOptions, type RestParams, UnreadableAnswerError } from './RestAdapterRepository';
 
-/** The request as one of the client's methods sends it. */
-export type BackendRequest =
+/** The request as one of the client's methods sends it; `options` for a background call's time-out. */
+export type BackendRequest = (
   | { via: 'executeGET'; word: string; map: { readonly [key: string]: string } }
   | { via: 'executePOST' | 'executePOSTToken'; word: string; map: RestParams }
-  | { via: 'executeNoTokenGET' };
+  | { via: 'executeNoTokenGET' }
+) & { options?: RestOptions };
 
 /** How a request reads its answer. */
 export type AnswerRule<T> = {
@@ -100,7 +101,7 @@ export function judgeAnswer<T>(ans: RestAnswer, rule: AnswerRule<T>): BackendOut
 }
 
 function send(request: BackendRequest): Promise<RestAnswer> {
-  const client = new RestAdapterRepository();
+  const client = new RestAdapterRepository(request.options);
   switch (request.via) {
     case 'executeGET':
       return client.executeGET(request.word, request.map);

@@ -1,9 +1,10 @@
 // The BLE sessions of this phone and their way to the backend: each posted
 // with "processBLESessions", the session_history row written at the start,
-// and a stopped session whose post failed kept there (is_sync "0") and posted
-// again at the next sign-in or list load until the backend has it: the
-// charger does not keep a session the app stopped, so this row is its only
-// copy.
+// what is known of a session kept there before its stop is written, and a
+// stopped session whose post failed kept there (is_sync "0") and posted again
+// at the next sign-in or list load until the backend has it: the charger does
+// not keep a session the app stopped, so this row is its only copy. Posts of
+// kept rows take one lock, so no row is posted twice by this phone.
 import { type StopModel, offlineSessionRecord } from '../models/bleModels/StopModel';
 import { ProccessSessionMessage } from '../models/bleModels/sync_messages';
 import { JsonNum, type JsonObject, stringifyJson } from '../models/json';
@@ -11,7 +12,7 @@ import { isJsonObject, parseObject } from '../models/json_fields';
 import { AsyncLock } from './async_lock';
 import { DatabaseHelper, type DbRow } from './DatabaseHelper';
 import { log } from './logger';
-import { RestAdapterRepository } from './RestAdapterRepository';
+import { BACKGROUND_TIMEOUT_MS, RestAdapterRepository, type RestOptions } from './RestAdapterRepository';
 import { Utils } from './utils';
 
 export const PROCESS_BLE_SESSIONS_WORD = 'processBLESessions';
@@ -25,10 +26,10 @@ export type PostOutcome =
 
 type PostedRecord = { [key: string]: string | null };
 
-async function post(record: PostedRecord | JsonObject): Promise<PostOutcome> {
+async function post(record: PostedRecord | JsonObject, options: RestOptions): Promise<PostOutcome> {
   try {
     const token = (await Utils.getLoginResponse()).token;
-    const ans = await new RestAdapterRepository().executePOSTToken(PROCESS_BLE_SESSIONS_WORD, { token, data: [record] });
+    const ans = await new RestAdapterRepository(options).executePOSTToken(PROCESS_BLE_SESSIONS_WORD, { token, data: [record] });
     const taken = ProccessSessionMessage.fromJson(parseObject(ans.body));
     const success = taken.success;
     if (success instanceof JsonNum && success.isIntegerForm && success.value === 1) {
@@ -48,9 +49,9 @@ async function post(record: PostedRecord | JsonObject): Promise<PostOutcome> {
   return { kind: 'failed' };
 }
 
-/** Posts one charger record: keys "1" to "14" built from it. */
-export function postBleSession(record: StopModel): Promise<PostOutcome> {
-  return post(offlineSessionRecord(record) as PostedRecord);
+/** Posts one charger record: keys "1" to "14" built from it. A page waits as long as it takes; background work gives a time-out. */
+export function postBleSession(record: StopModel, options: RestOptions = {}): Promise<PostOutcome> {
+  return post(offlineSessionRecord(record) as PostedRecord, options);
 }
 
 /** Whether the backend has the session now. */
@@ -88,13 +89,11 @@ export function rememberStartedSession(s: {
     );
 }
 
-/**
- * The charger's record of a stopped session, kept in its history row until
- * the backend has it. `meterValues` holds the record exactly as it is posted.
- */
-export async function keepStoppedSession(stop: StopModel, posted: boolean): Promise<void> {
+type RowState = { session_data_available: '0' | '1'; is_sync: '0' | '1' };
+
+async function keepRow(stop: StopModel, state: RowState, what: string): Promise<void> {
   const sessionId = stop.sessionId;
-  if (!sessionId || !stop.identifier) return log('BLE session: a stop record without its charger and session id is not kept');
+  if (!sessionId || !stop.identifier) return log(`BLE session: ${what} without its charger and session id is not kept`);
   // The history row names the charger as the catalogue does, with its "/".
   const chargerIdentifier = `/${stop.identifier}`;
   const row: DbRow = {
@@ -109,8 +108,7 @@ export async function keepStoppedSession(stop: StopModel, posted: boolean): Prom
     vcharge: stop.vCharge ?? null,
     stopReason: stop.stopReason ?? null,
     meterValues: stringifyJson(offlineSessionRecord(stop)),
-    session_data_available: '1',
-    is_sync: posted ? '1' : '0',
+    ...state,
   };
   try {
     const db = DatabaseHelper.instance;
@@ -119,8 +117,25 @@ export async function keepStoppedSession(stop: StopModel, posted: boolean): Prom
       await db.insert({ id_session: sessionId, chargerIdentifier, ...row });
     }
   } catch (e) {
-    log('BLE session: the stopped session could not be kept:', e);
+    log(`BLE session: ${what} could not be kept:`, e);
   }
+}
+
+/**
+ * What the page knows of a running session (its last meter record), kept
+ * before the stop is written: should the answer be lost, the charger keeps
+ * no copy. Not posted while it is incomplete (session_data_available "0").
+ */
+export function keepSessionBeforeStop(known: StopModel): Promise<void> {
+  return keepRow(known, { session_data_available: '0', is_sync: '0' }, 'a session about to be stopped');
+}
+
+/**
+ * The charger's record of a stopped session, kept in its history row until
+ * the backend has it. `meterValues` holds the record exactly as it is posted.
+ */
+function keepStoppedSession(stop: StopModel, posted: boolean): Promise<void> {
+  return keepRow(stop, { session_data_available: '1', is_sync: posted ? '1' : '0' }, 'the stopped session');
 }
 
 const resend = new AsyncLock();
@@ -132,6 +147,29 @@ function recordOf(row: DbRow): JsonObject | undefined {
   } catch {
     return undefined;
   }
+}
+
+async function markSynced(chargerIdentifier: string, sessionId: string): Promise<void> {
+  try {
+    await DatabaseHelper.instance.updateSession(chargerIdentifier, sessionId, { is_sync: '1' });
+  } catch (e) {
+    log('BLE session: a posted session could not be marked:', e);
+  }
+}
+
+/**
+ * A stopped session: kept complete and unsynced first (nothing is lost if the
+ * post goes wrong), then posted, and marked synced once the backend has it.
+ * Takes the kept-upload lock, so a run of postKeptSessions never posts it too.
+ * A `background` post (no page waits for it) ends after the background time-out.
+ */
+export function sendStoppedSession(stop: StopModel, { background }: { background: boolean }): Promise<PostOutcome> {
+  return resend.run(async () => {
+    await keepStoppedSession(stop, false);
+    const outcome = await postBleSession(stop, background ? { timeoutMs: BACKGROUND_TIMEOUT_MS } : {});
+    if (reachedBackend(outcome) && stop.identifier && stop.sessionId) await markSynced(`/${stop.identifier}`, stop.sessionId);
+    return outcome;
+  });
 }
 
 /**
@@ -159,13 +197,10 @@ export function postKeptSessions(): Promise<number> {
       const record = recordOf(row);
       // Another account's session waits for that account.
       if (!record || record['4'] !== idTag || !row.id_session || !row.chargerIdentifier) continue;
-      if (!reachedBackend(await post(record))) continue;
+      // Background work: a backend that never answers must not hold the lock for good.
+      if (!reachedBackend(await post(record, { timeoutMs: BACKGROUND_TIMEOUT_MS }))) continue;
       sent++;
-      try {
-        await DatabaseHelper.instance.updateSession(row.chargerIdentifier, row.id_session, { is_sync: '1' });
-      } catch (e) {
-        log('BLE session: a posted session could not be marked:', e);
-      }
+      await markSynced(row.chargerIdentifier, row.id_session);
     }
     if (sent > 0) log(`BLE session: ${sent} kept session(s) reached the backend`);
     return sent;

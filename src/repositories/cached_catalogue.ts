@@ -3,6 +3,7 @@
 import { type Chargers, type ChargersAnswer, type ChargerStations, checkChargersAnswer, decodeCatalogue, takeChargersAnswer } from '../models/ChargerStations';
 import { log } from './logger';
 import { type AnswerRule, callBackend } from './backend';
+import { BACKGROUND_TIMEOUT_MS } from './RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
 
 /** "getChargers" for a page that only stores the catalogue: anything but the refusal must read as one. */
@@ -15,12 +16,14 @@ export const SHOWN_CATALOGUE: AnswerRule<ChargersAnswer> = { decode: takeCharger
  * Sends "getChargers" and caches the answer as received. Only a catalogue
  * replaces the cache: an Access Denied answer, an error object or a page
  * would break every reader. Whether it was cached; failures are logged under
- * `who`.
+ * `who`. A `background` re-fetch (one no page's own rules wait for) ends
+ * after the background time-out.
  */
-export async function fetchCatalogueIntoCache(token: string, who: string): Promise<boolean> {
+export async function fetchCatalogueIntoCache(token: string, who: string, { background = false } = {}): Promise<boolean> {
   try {
     // A catalogue decoded here is kept for the station map.
-    const got = await callBackend({ via: 'executeGET', word: 'getChargers', map: { token } }, CHECKED_CATALOGUE);
+    const options = background ? { timeoutMs: BACKGROUND_TIMEOUT_MS } : {};
+    const got = await callBackend({ via: 'executeGET', word: 'getChargers', map: { token }, options }, CHECKED_CATALOGUE);
     switch (got.kind) {
       case 'ok':
         return await (await getPrefsInstance()).setString(SettingsKeys.chargingStations, got.body);

@@ -7,6 +7,7 @@ export const http: HttpModule = {
       method: req.method,
       headers: req.headers,
       body: req.body as BodyInit | undefined,
+      signal: req.signal,
     });
     const headers: Record<string, string> = {};
     res.headers.forEach((value, name) => {

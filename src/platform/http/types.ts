@@ -4,6 +4,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** UTF-8 bytes of the body, for POST. */
   body?: Uint8Array;
+  /** Aborting it ends the request at once: the send fails. */
+  signal?: AbortSignal;
 }
 
 export interface HttpAnswer {
@@ -14,6 +16,6 @@ export interface HttpAnswer {
 }
 
 export interface HttpModule {
-  /** Sends one request; fails only when no answer arrives (network, TLS). No time-out. */
+  /** Sends one request; fails when no answer arrives (network, TLS) or the signal aborts it. No time-out of its own. */
   send(request: HttpRequest): Promise<HttpAnswer>;
 }

@@ -18,7 +18,7 @@ import type { GeocodedAddress, LatLng } from '../../platform/location/types';
 import { ChipSelectionModel } from '../../providers/holders';
 import { setLogSink } from '../../repositories/logger';
 import { getOverlaySnapshot } from '../../repositories/overlay';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
+import { RestAdapterRepository, restTimeoutClock } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { SOMETHING_WENT_WRONG } from '../../repositories/utils';
@@ -178,6 +178,28 @@ describe('creating the charger', () => {
     // Nothing secret reached the log.
     const all = logged.join('\n');
     for (const secret of [DEMO.password, signedIn.token, String(newAnswer.token), '"adminPin"']) expect(all).not.toContain(secret);
+  });
+
+  it('opens the done page when the catalogue re-fetch gets no answer, once its time-out has passed', async () => {
+    const release = server.hold('getChargers');
+    const realClock = restTimeoutClock.after;
+    const fires: (() => void)[] = [];
+    restTimeoutClock.after = (_ms, fire) => {
+      fires.push(fire);
+      return () => undefined;
+    };
+    try {
+      await open();
+      await pressNext();
+      await eventually('the re-fetch', () => sent('getChargers').length === 1 && fires.length === 1);
+      expect(screen.queryByTestId('add-charger-confirm')).toBeNull();
+      await act(async () => fires[0]());
+      await screen.findByTestId('add-charger-confirm');
+      await overlayGone();
+    } finally {
+      restTimeoutClock.after = realClock;
+      release();
+    }
   });
 
   it('takes "success" as the text "1" too', async () => {

@@ -91,7 +91,8 @@ export function EditArea({ identifier, adminPin, place, position }: PageArgs['Ed
     switch (r.kind) {
       case 'signedIn':
         // The sign-in cleared the cached catalogue: "My Charger" reads the new charger from it.
-        await fetchCatalogueIntoCache(r.token, 'Add Charger');
+        // A backend that never answers must not keep the wizard from its end.
+        await fetchCatalogueIntoCache(r.token, 'Add Charger', { background: true });
         void Utils.hideLoading();
         if (stillShown()) Nav.openReplacing('AddChargerConfirm');
         return;

@@ -1,7 +1,8 @@
 // Charging over BLE through the real start and live pages: the stand-in
 // backend gives the consumable units and takes the stopped session, a
 // simulated charger runs the charge and serves its meter. The start's
-// time-out and the meter poll run on clocks the cases drive by hand.
+// time-out and the meter poll run on clocks the cases drive by hand, and the
+// charge moves only when a case advances it.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -15,11 +16,13 @@ import { colors } from '../../main/theme';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import { ChargerConnectors, Chargers } from '../../models/ChargerStations';
 import { JsonNum, type JsonInput } from '../../models/json';
+import { bleCentral } from '../../platform/ble';
 import { setBlePlatform } from '../../platform/ble/stand_in';
 import type { BleDevice } from '../../platform/ble/types';
 import { postKeptSessions } from '../../repositories/ble_sessions';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { getOverlaySnapshot } from '../../repositories/overlay';
+import { restTimeoutClock } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import {
@@ -36,7 +39,17 @@ import {
 } from '../../test_support/app_harness';
 import { gaugeSweepClock } from '../../widget/gauge';
 import { REQUEST_TOO_LONG_TEXT } from '../../widget/request_too_long';
-import { BleChargingScreen, COMPLETED_TEXT, KEPT_FOR_LATER_TEXT, meterPollClock, NO_SESSION_YET_TEXT } from './ble_charging_screen';
+import {
+  APP_STOP_REASON,
+  BleChargingScreen,
+  COMPLETED_TEXT,
+  KEPT_FOR_LATER_TEXT,
+  meterPollClock,
+  NO_SESSION_YET_TEXT,
+  SESSION_ENDED_TEXT,
+  STOP_FAILED_TEXT,
+  STOP_UNCONFIRMED_TEXT,
+} from './ble_charging_screen';
 import { BleCouponScreen, CONNECT_CAR_TEXT, CONNECTOR_BUSY_TEXT, START_TIMEOUT_TEXT, startTimeoutClock, WALLET_TEXT } from './ble_coupon_screen';
 
 jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/stand_in'));
@@ -46,9 +59,10 @@ const { asha } = seedAccounts;
 let server: DevServer;
 
 // Hand-driven clocks: the meter poll, the start's time-out; the gauge sweep stays still.
-let pollTicks: (() => void)[] = [];
+let pollTicks: (() => Promise<void> | undefined)[] = [];
 let timeouts: (() => void)[] = [];
 const real = { poll: meterPollClock.every, timeout: startTimeoutClock.after, sweep: gaugeSweepClock.every };
+const realRestClock = restTimeoutClock.after;
 
 beforeAll(async () => {
   server = await startStandIn();
@@ -127,10 +141,22 @@ async function openStart(device: BleDevice, charger: Chargers, connector: Charge
   await waitFor(() => expect(getOverlaySnapshot()).toBeNull());
 }
 
+/** One tick of the meter poll, and the read it started. */
 async function tick(): Promise<void> {
   await act(async () => {
-    for (const t of [...pollTicks]) t();
+    await Promise.all([...pollTicks].map((t) => t()));
   });
+}
+
+/** Waits for the snack bar saying `message`, taking down the ones before it; what they all said, in order. */
+async function snacksUntil(message: string): Promise<string[]> {
+  const seen: string[] = [];
+  await eventually(`the snack bar "${message}"`, () => {
+    if (!getSnackBarSnapshot()) return false;
+    seen.push(takeSnack() ?? '');
+    return seen[seen.length - 1] === message;
+  });
+  return seen;
 }
 
 describe('the start page', () => {
@@ -256,6 +282,8 @@ describe('the live page', () => {
   /** A charge started on the charger as the start page does, and the live page opened for it. */
   async function charging(more: Parameters<typeof simCharger>[1] = {}, supply = 'AC') {
     const l = await linked(more);
+    // The charge moves only by `advance`: a busy machine's real seconds do not show on the meter.
+    server.ble.setSpeed(l.id, 1e-6);
     const sim = server.ble.charger(l.id);
     const charge = sim.startCharge({
       criteria: 'time',
@@ -283,7 +311,7 @@ describe('the live page', () => {
 
     server.ble.advance(id, 120);
     await tick();
-    await waitFor(() => expect(shows('charging-headline')).toBe('00:28:00'));
+    expect(shows('charging-headline')).toBe('00:28:00');
     expect(shows('charging-limit')).toBe('30 min time limit');
     expect(screen.getByTestId('charging-subtitle')).toHaveTextContent('Session limit');
     const energy = shows('energy-value');
@@ -291,10 +319,10 @@ describe('the live page', () => {
     server.ble.setFault(id, 'noAnswer', 1);
     server.ble.advance(id, 60);
     await tick();
-    await act(async () => undefined);
+    expect(server.ble.state().chargers.find((c) => c.identifier === id)?.faults).toEqual([]);
     expect(shows('energy-value')).toBe(energy);
     await tick();
-    await waitFor(() => expect(shows('charging-headline')).toBe('00:27:00'));
+    expect(shows('charging-headline')).toBe('00:27:00');
     expect(shows('energy-value')).not.toBe(energy);
 
     act(() => lookup(SessionModel).isSession(id, '1', true, sessionId, 'AC', undefined, true));
@@ -317,7 +345,7 @@ describe('the live page', () => {
     expect(requests(id, '9')).toEqual([]);
 
     await tick();
-    await waitFor(() => expect(shows('energy-value')).not.toBe('---'));
+    expect(shows('energy-value')).not.toBe('---');
     fireEvent.press(screen.getByTestId('stop-button'));
     fireEvent.press(screen.getByTestId('stop-cancel'));
     expect(requests(id, '9')).toEqual([]);
@@ -335,17 +363,132 @@ describe('the live page', () => {
     expect(server.ble.state().chargers.find((c) => c.identifier === id)?.sessions).toEqual([]);
   });
 
+  /** A running charge with its first record read, ready to be stopped. */
+  async function readyToStop() {
+    const c = await charging();
+    server.ble.advance(c.id, 300);
+    await tick();
+    expect(shows('energy-value')).not.toBe('---');
+    return c;
+  }
+  const pressStop = () => {
+    fireEvent.press(screen.getByTestId('stop-button'));
+    fireEvent.press(screen.getByTestId('stop-ok'));
+  };
+  const charge = (id: string) => server.ble.state().chargers.find((c) => c.identifier === id)?.connectors[0].charge;
+  const rowOf = async (id: string, sessionId: string) =>
+    (await sessionRows()).find((r) => r.id_session === sessionId && r.chargerIdentifier === `/${id}`);
+
+  // The charger ends the charge and keeps no copy; the answer never arrives readable.
+  it.each([['noAnswer'], ['badJson'], ['notUtf8'], ['huge'], ['wrongOptype'], ['wrongTypes'], ['dropMidExchange']] as const)(
+    'a stop whose answer is lost (%s) still reaches the backend, once',
+    async (fault) => {
+      const { id, sessionId } = await readyToStop();
+      // Kept-upload runs at the same moment must not post it a second time.
+      const alsoKept: Promise<number>[] = [];
+      const stopHearing = server.onRequest((r) => {
+        if (r.word === 'processBLESessions') alsoKept.push(postKeptSessions());
+      });
+      try {
+        server.ble.setFault(id, fault, 1);
+        pressStop();
+        if (fault === 'dropMidExchange') {
+          expect(await snacksUntil(STOP_UNCONFIRMED_TEXT)).toEqual([STOP_UNCONFIRMED_TEXT]);
+          await overlayGone();
+          // What was known before the stop is kept, not yet to be posted.
+          expect(await rowOf(id, sessionId)).toMatchObject({ is_sync: '0', session_data_available: '0', idTag: asha.idTag });
+          expect(server.requests.filter((r) => r.word === 'processBLESessions')).toEqual([]);
+          await linkSimCharger(id);
+          await tick();
+        }
+        expect(await snacksUntil(SESSION_ENDED_TEXT)).toEqual([SESSION_ENDED_TEXT]);
+        await screen.findByTestId('home-screen', {}, { timeout: 15000 });
+        expect(await Promise.all(alsoKept)).toEqual([0]);
+      } finally {
+        stopHearing();
+      }
+      expect(requests(id, '9')).toHaveLength(1);
+      const posted = server.requests.filter((r) => r.word === 'processBLESessions');
+      expect(posted).toHaveLength(1);
+      const ended = charge(id);
+      expect(JSON.parse(posted[0].bodyText).data[0]).toEqual({
+        '1': id,
+        '2': '1',
+        '3': 'BLE',
+        '4': asha.idTag,
+        '5': sessionId,
+        '6': ended?.startDateTime,
+        '7': expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        '8': '00:05:00',
+        '9': ended?.initialReading.toFixed(2),
+        '10': ((ended?.initialReading ?? 0) + (ended?.energyKwh ?? 0)).toFixed(2),
+        '11': APP_STOP_REASON,
+        '12': '10.0',
+        '13': null,
+        '14': null,
+      });
+      expect(server.state.bleSessions.map((x) => x.key)).toEqual([`${id}|${sessionId}`]);
+      expect(await rowOf(id, sessionId)).toMatchObject({ is_sync: '1', session_data_available: '1', stopReason: APP_STOP_REASON });
+      expect(await activeSession()).toBe('00000');
+      expect(await postKeptSessions()).toBe(0);
+      expect(server.requests.filter((r) => r.word === 'processBLESessions')).toHaveLength(1);
+    },
+  );
+
+  it('a stop that never reached the charger says it failed, keeps the row unsent, and the next stop posts the session', async () => {
+    const { id, device, sessionId } = await readyToStop();
+    // The link's own MTU step must be over before the MTU is lowered for the failed write.
+    await eventually('the sync closed', () => requests(id, '41').length === 2);
+    await bleCentral.requestMtu(device, 23);
+    pressStop();
+    expect(await snacksUntil(STOP_FAILED_TEXT)).toEqual([STOP_FAILED_TEXT]);
+    await overlayGone();
+    expect(charge(id)?.running).toBe(true);
+    expect(await rowOf(id, sessionId)).toMatchObject({ is_sync: '0', session_data_available: '0' });
+    expect(await postKeptSessions()).toBe(0);
+
+    await bleCentral.requestMtu(device, 512);
+    await tick();
+    pressStop();
+    await screen.findByTestId('home-screen', {}, { timeout: 15000 });
+    expect(server.requests.filter((r) => r.word === 'processBLESessions')).toHaveLength(1);
+    expect(server.state.bleSessions.map((x) => x.key)).toEqual([`${id}|${sessionId}`]);
+  });
+
+  it('a second stop answered "no such session" after an unconfirmed one settles it from the last record', async () => {
+    const { id, sessionId } = await readyToStop();
+    server.ble.setFault(id, 'dropMidExchange', 1);
+    pressStop();
+    await snacksUntil(STOP_UNCONFIRMED_TEXT);
+    await overlayGone();
+    await linkSimCharger(id);
+    // The meter cannot be read this time: only the charger's "no such session" tells.
+    const stopHearing = server.ble.onRequest((e) => {
+      if (e.charger === id && e.request?.optype === '9') setImmediate(() => server.ble.setFault(id, 'badJson', 1));
+    });
+    try {
+      pressStop();
+      await snacksUntil(SESSION_ENDED_TEXT);
+      await screen.findByTestId('home-screen', {}, { timeout: 15000 });
+    } finally {
+      stopHearing();
+    }
+    const posted = server.requests.filter((r) => r.word === 'processBLESessions');
+    expect(posted).toHaveLength(1);
+    expect(JSON.parse(posted[0].bodyText).data[0]).toMatchObject({ '1': id, '5': sessionId, '8': '00:05:00', '11': APP_STOP_REASON });
+  });
+
   it.each([
     ['refuses it', 'refuse', 'The session could not be processed'],
     ['answers in a form of its own', 'textSuccess', KEPT_FOR_LATER_TEXT],
   ] as const)('keeps a stopped session the backend %s, and posts it again later', async (_, form, message) => {
     const { id, sessionId } = await charging();
     await tick();
-    await waitFor(() => expect(shows('energy-value')).not.toBe('---'));
+    expect(shows('energy-value')).not.toBe('---');
     setBleSessionsAnswerForm(server.state, form);
     fireEvent.press(screen.getByTestId('stop-button'));
     fireEvent.press(screen.getByTestId('stop-ok'));
-    await waitFor(() => expect(takeSnack()).toBe(message));
+    expect(await snacksUntil(message)).toEqual([message]);
     await overlayGone();
     expect(screen.getByTestId('ble-charging-screen')).toBeTruthy();
     const kept = (await sessionRows()).find((r) => r.id_session === sessionId && r.chargerIdentifier === `/${id}`);
@@ -356,6 +499,33 @@ describe('the live page', () => {
     expect(await postKeptSessions()).toBe(1);
     expect(server.state.bleSessions.map((s) => s.key)).toContain(`${id}|${sessionId}`);
     expect(await postKeptSessions()).toBe(0);
+  });
+
+  it('a kept session whose post gets no answer stays kept once the time-out has passed, and goes at the next run', async () => {
+    const { id, sessionId } = await readyToStop();
+    setBleSessionsAnswerForm(server.state, 'refuse');
+    pressStop();
+    await snacksUntil('The session could not be processed');
+    await overlayGone();
+    setBleSessionsAnswerForm(server.state, undefined);
+    const release = server.hold('processBLESessions');
+    const fires: (() => void)[] = [];
+    restTimeoutClock.after = (_ms, fire) => {
+      fires.push(fire);
+      return () => undefined;
+    };
+    try {
+      const run = postKeptSessions();
+      await eventually('the post', () => fires.length === 1);
+      fires[0]();
+      expect(await run).toBe(0);
+      expect(await rowOf(id, sessionId)).toMatchObject({ is_sync: '0', session_data_available: '1' });
+    } finally {
+      restTimeoutClock.after = realRestClock;
+      release();
+    }
+    expect(await postKeptSessions()).toBe(1);
+    expect(await rowOf(id, sessionId)).toMatchObject({ is_sync: '1' });
   });
 
   it('shows the disconnected notice while the link is down; the charge goes on and reaches the backend once, by the next sync', async () => {

@@ -2,6 +2,10 @@
 // connector's meter record read every 6 s, the charger's completion, and Stop,
 // which ends the session on the charger and posts its record to the backend.
 // While the link is down the page says so; the charge goes on on the charger.
+// The charger keeps no copy of a session the app stopped: what the page knows
+// of it is kept before the stop is written, and a stop whose answer is lost
+// or unreadable is settled from the meter record, which stays on the charger
+// until the next start.
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,8 +19,19 @@ import { SessionModel } from '../../models/bleModels/SessionModel';
 import { type StopModel, StopModelMessage } from '../../models/bleModels/StopModel';
 import type { BleDevice, BleService } from '../../platform/ble/types';
 import { bleErrorCode, bleLink } from '../../providers/ble_link';
-import { answerAs, bleRequest, decodeAs, decodeRecord, describeProblem, exchangeOn, findCharacteristic } from '../../repositories/ble_exchange';
-import { keepStoppedSession, postBleSession, reachedBackend } from '../../repositories/ble_sessions';
+import {
+  answerAs,
+  bleRequest,
+  decodeAs,
+  describeProblem,
+  discoverAndRead,
+  type ExchangeResult,
+  exchangeOn,
+  findCharacteristic,
+  readRecordOn,
+} from '../../repositories/ble_exchange';
+import { keepSessionBeforeStop, type PostOutcome, reachedBackend, sendStoppedSession } from '../../repositories/ble_sessions';
+import { formatDate } from '../../repositories/date_format';
 import { log } from '../../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { Utils } from '../../repositories/utils';
@@ -24,6 +39,7 @@ import { controlCharacteristic, meterCharacteristic1, meterCharacteristic2 } fro
 import { BluetoothConnection } from '../../widget/bluetooth_disconnected';
 import { CompletionDialog, GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, StopQuestionDialog } from '../../widget/live_charging';
 import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/gauge';
+import { readAdvertisedName } from '../../widget/nearby_scan';
 import { useStillShown } from '../../widget/use_still_shown';
 import { NO_VALUE } from '../../widget/wavy_dashes';
 
@@ -33,12 +49,17 @@ export const NO_SESSION_YET_TEXT = 'Something went wrong, Please wait..';
 export const TRY_AGAIN_TEXT = 'Something went wrong, please try again.';
 export const TRY_LATER_TEXT = 'Something went wrong, please try again after some time.';
 export const KEPT_FOR_LATER_TEXT = 'The session could not be sent now; it will be sent again later.';
+export const SESSION_ENDED_TEXT = 'The charging session has ended; it is being sent.';
+export const STOP_FAILED_TEXT = 'The charging could not be stopped; it is still running. Please try again.';
+export const STOP_UNCONFIRMED_TEXT = 'The charger did not confirm the stop. The session is kept and will be checked again.';
+/** The reason a record built from the meter gives: the charger's own word for a stop from the app. */
+export const APP_STOP_REASON = 'Local';
 /** "active_session" once this phone's session has ended. */
 export const NO_ACTIVE_SESSION = '00000';
 
-/** The poll's clock; tests drive it by hand. */
+/** The poll's clock; tests drive it by hand (a tick hands back the poll it started, if any). */
 export const meterPollClock = {
-  every(ms: number, tick: () => void): () => void {
+  every(ms: number, tick: () => Promise<void> | undefined): () => void {
     const t = setInterval(tick, ms);
     return () => clearInterval(t);
   },
@@ -98,6 +119,30 @@ export function meterOf(connectorId: string | undefined): string | undefined {
   return n === 1 ? meterCharacteristic1 : n === 2 ? meterCharacteristic2 : undefined;
 }
 
+/**
+ * The charger's record of a session as its meter record tells it: what is
+ * kept before a stop, and what is posted when the stop's answer was lost.
+ * `ended` gives the end time (now, in the charger's form) and the reason.
+ */
+export function recordFromMeter(m: MeterModel, at: { connectorId?: string; identifier?: string; ended?: Date }): StopModel {
+  return {
+    optype: '9',
+    sessionId: m['2'],
+    idTag: m['12'],
+    connectorId: at.connectorId,
+    auth: 'BLE',
+    startDateTime: m['11'],
+    endDateTime: at.ended && formatDate(at.ended, 'yyyy-MM-dd HH:mm:ss'),
+    duration: m['10'],
+    initialReading: m['13'],
+    endReading: m['16'],
+    stopReason: at.ended && APP_STOP_REASON,
+    rate: m['14'],
+    identifier: m['1'] ?? at.identifier,
+    success: '1',
+  };
+}
+
 /** This phone's BLE session is over: the banner stops saying the vehicle charges. */
 async function forgetSession(sessionId: string | undefined): Promise<void> {
   try {
@@ -127,17 +172,84 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
     polling: false,
     stopPoll: undefined as (() => void) | undefined,
     completed: false,
+    /** The last running record: what the page knows of the session. */
+    lastRecord: undefined as MeterModel | undefined,
+    /** A session whose stop was written but whose outcome the charger has not told yet. */
+    unconfirmed: undefined as string | undefined,
   }).current;
+
+  // The identifier the charger advertises, should its meter record not name it.
+  const advertised = readAdvertisedName(device?.name ?? device?.localName ?? '')?.identifier.slice(1);
+  const recordOf = (m: MeterModel, ended?: Date) => recordFromMeter(m, { connectorId: connector.connectorId, identifier: advertised, ended });
 
   const endPoll = () => {
     s.stopPoll?.();
     s.stopPoll = undefined;
   };
 
+  /** What the page says when the backend did not take a stopped session (it stays kept). */
+  const notTaken = (outcome: PostOutcome) => {
+    if (!stillShown()) return;
+    if (outcome.kind === 'refused' && outcome.message) Utils.showSnackBar(undefined, outcome.message);
+    else Utils.showSnackBar(undefined, KEPT_FOR_LATER_TEXT);
+  };
+
+  const uploadDataToServer = async (stopped: StopModel) => {
+    await forgetSession(s.sessionId);
+    // Kept complete before the post: the charger keeps no copy of a session it was told to stop.
+    const outcome = await sendStoppedSession(stopped, { background: false });
+    void Utils.hideLoading();
+    if (reachedBackend(outcome)) {
+      await forgetSession(s.sessionId);
+      Nav.openAlone('HomeScreen');
+      return;
+    }
+    notTaken(outcome);
+  };
+
+  /** The charger ended the session whose stop answer was lost: its record is built from the meter and posted. */
+  const endedWithoutAnswer = async (m: MeterModel | undefined) => {
+    s.completed = true;
+    // Nothing is left to stop: a further Stop would only be refused.
+    s.isStopping = true;
+    s.unconfirmed = undefined;
+    endPoll();
+    void Utils.hideLoading();
+    if (!m) return;
+    const record = recordOf(m, new Date());
+    await forgetSession(record.sessionId);
+    if (stillShown()) Utils.showSnackBar(undefined, SESSION_ENDED_TEXT);
+    const outcome = await sendStoppedSession(record, { background: true });
+    if (reachedBackend(outcome)) {
+      if (stillShown()) Nav.openAlone('HomeScreen');
+      return;
+    }
+    notTaken(outcome);
+  };
+
+  /** A meter record of the session whose stop is not settled: ended, or still running. */
+  const settleStop = async (m: MeterModel) => {
+    if (m['17'] === '0') return endedWithoutAnswer(m);
+    s.unconfirmed = undefined;
+    s.isStopping = false;
+    s.lastRecord = m;
+    void Utils.hideLoading();
+    if (!stillShown()) return;
+    setTexts((t) => applyMeter(t, m));
+    Utils.showSnackBar(undefined, STOP_FAILED_TEXT);
+  };
+
   const onRecord = (m: MeterModel) => {
     const state = m['17'];
+    if (s.unconfirmed !== undefined && m['2'] === s.unconfirmed && (state === '0' || state === '1')) {
+      void settleStop(m);
+      return;
+    }
     if (state === '1') {
-      if (m['2'] !== undefined) s.sessionId = m['2'];
+      if (m['2'] !== undefined) {
+        s.sessionId = m['2'];
+        s.lastRecord = m;
+      }
       setTexts((t) => applyMeter(t, m));
     } else if (state === '0' && !s.completed) {
       s.completed = true;
@@ -161,19 +273,25 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
     s.services = services;
     const meter = findCharacteristic(services, meterUuid);
     if (!meter) return log('BLE live: the charger offers no meter characteristic for this connector');
-    let bytes: Uint8Array;
-    try {
-      bytes = await bleLink().bleCentral.read(target, meter);
-    } catch (e) {
-      return log(`BLE live: the meter was not read: ${bleErrorCode(e)}`);
-    }
+    const m = meterRecordOf(await readRecordOn(target, meter), 'BLE live: the meter record');
     if (!stillShown() || s.completed) return;
-    const r = decodeRecord(bytes);
-    // One empty read is one missed tick; the next one reads again.
-    if (r.kind === 'empty') return log('BLE live: the meter record was empty; the next tick reads again');
-    if (r.kind !== 'answer') return log(`BLE live: the meter record is unusable: ${r.kind === 'failed' ? describeProblem(r.problem) : r.kind}`);
-    const m = decodeAs('BLE live: the meter record', r.answer, MeterModelMessage.fromJson);
     if (m) onRecord(m);
+  };
+
+  /** A readable meter record, or undefined (logged); one empty read is one missed tick, the next one reads again. */
+  const meterRecordOf = (r: ExchangeResult, what: string): MeterModel | undefined => {
+    if (r.kind === 'empty') return void log(`${what} was empty`);
+    if (r.kind !== 'answer') return void log(`${what} is unusable: ${r.kind === 'failed' ? describeProblem(r.problem) : r.kind}`);
+    return decodeAs(what, r.answer, MeterModelMessage.fromJson);
+  };
+
+  /** The meter record read again after a stop, through the services the poll found (a fresh discovery without them). */
+  const readMeterAgain = async (target: BleDevice): Promise<MeterModel | undefined> => {
+    const meterUuid = meterOf(connector.connectorId);
+    if (!meterUuid) return undefined;
+    const meter = s.services && findCharacteristic(s.services, meterUuid);
+    const what = 'BLE live: the meter record after the stop';
+    return meterRecordOf(meter ? await readRecordOn(target, meter) : await discoverAndRead(what, target, meterUuid), what);
   };
 
   useEffect(() => {
@@ -185,9 +303,9 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
     if (device && meterUuid) {
       s.stopPoll = meterPollClock.every(METER_POLL_MS, () => {
         // A tick waits for no earlier one, but never starts a second read beside it.
-        if (s.isStopping || s.polling) return;
+        if (s.isStopping || s.polling) return undefined;
         s.polling = true;
-        void _getRealtimeDataBle(device, meterUuid).finally(() => {
+        return _getRealtimeDataBle(device, meterUuid).finally(() => {
           s.polling = false;
         });
       });
@@ -200,21 +318,19 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const uploadDataToServer = async (stopped: StopModel) => {
-    await forgetSession(s.sessionId);
-    const outcome = await postBleSession(stopped);
-    const posted = reachedBackend(outcome);
-    // The charger keeps no copy of a session it was told to stop: this row is the only one until the backend has it.
-    await keepStoppedSession(stopped, posted);
+  /**
+   * The stop's answer was lost or unreadable (or a second stop says no such
+   * session runs): the meter record tells what happened. A charger that
+   * cannot be read leaves the stop unsettled for the next poll or stop.
+   */
+  const findOut = async (target: BleDevice, sessionId: string, noSuchSession: boolean) => {
+    const m = await readMeterAgain(target);
+    if (m && m['2'] === sessionId && (m['17'] === '0' || m['17'] === '1')) return settleStop(m);
+    if (noSuchSession) return endedWithoutAnswer(s.lastRecord);
+    s.unconfirmed = sessionId;
+    s.isStopping = false;
     void Utils.hideLoading();
-    if (posted) {
-      await forgetSession(s.sessionId);
-      Nav.openAlone('HomeScreen');
-      return;
-    }
-    if (!stillShown()) return;
-    if (outcome.kind === 'refused' && outcome.message) Utils.showSnackBar(undefined, outcome.message);
-    else Utils.showSnackBar(undefined, KEPT_FOR_LATER_TEXT);
+    if (stillShown()) Utils.showSnackBar(undefined, STOP_UNCONFIRMED_TEXT);
   };
 
   const _stopChargingBle = async () => {
@@ -233,6 +349,7 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
       return;
     }
     s.isStopping = true;
+    if (s.lastRecord) await keepSessionBeforeStop(recordOf(s.lastRecord));
     const r = await exchangeOn(device, control, bleRequest('9', ['sessionId', sessionId]), 'now');
     const stopped = answerAs('BLE live: the stop', r, StopModelMessage.fromJson);
     if (stopped?.success === '1') {
@@ -240,9 +357,12 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
       await uploadDataToServer(stopped);
       return;
     }
+    if (!stopped) return findOut(device, sessionId, false);
+    // After a stop that was not settled, "no such session" for it means the first one went through.
+    if (s.unconfirmed === sessionId && stopped.success === '0' && stopped.sessionId === sessionId) return findOut(device, sessionId, true);
     s.isStopping = false;
     void Utils.hideLoading();
-    if (stillShown()) Utils.showSnackBar(undefined, r.kind === 'empty' || !stopped ? TRY_AGAIN_TEXT : TRY_LATER_TEXT);
+    if (stillShown()) Utils.showSnackBar(undefined, TRY_LATER_TEXT);
   };
 
   const headline = texts.criteria === 'time' ? texts.sessionLimitText : texts.elapsedText;
