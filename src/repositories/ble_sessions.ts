@@ -5,14 +5,16 @@
 // at the next sign-in or list load until the backend has it: the charger does
 // not keep a session the app stopped, so this row is its only copy. Posts of
 // kept rows take one lock, so no row is posted twice by this phone.
+import { successIsOne } from '../models/answer_tests';
 import { type StopModel, offlineSessionRecord } from '../models/bleModels/StopModel';
-import { ProccessSessionMessage } from '../models/bleModels/sync_messages';
+import { type ProccessSession, ProccessSessionMessage } from '../models/bleModels/sync_messages';
 import { JsonNum, type JsonObject, stringifyJson } from '../models/json';
 import { isJsonObject, parseObject } from '../models/json_fields';
 import { AsyncLock } from './async_lock';
 import { DatabaseHelper, type DbRow } from './DatabaseHelper';
 import { log } from './logger';
-import { BACKGROUND_TIMEOUT_MS, RestAdapterRepository, type RestOptions } from './RestAdapterRepository';
+import { type AnswerRule, callBackend, modelAnswer } from './backend';
+import { BACKGROUND_TIMEOUT_MS, type RestOptions } from './RestAdapterRepository';
 import { Utils } from './utils';
 
 export const PROCESS_BLE_SESSIONS_WORD = 'processBLESessions';
@@ -26,27 +28,42 @@ export type PostOutcome =
 
 type PostedRecord = { [key: string]: string | null };
 
+/** Taken: "success" the integer 1. */
+const PROCESSED: AnswerRule<ProccessSession> = {
+  decode: modelAnswer(ProccessSessionMessage.fromJson),
+  succeeded: (m) => successIsOne(m.success),
+};
+
 async function post(record: PostedRecord | JsonObject, options: RestOptions): Promise<PostOutcome> {
+  let token: string | undefined;
   try {
-    const token = (await Utils.getLoginResponse()).token;
-    const ans = await new RestAdapterRepository(options).executePOSTToken(PROCESS_BLE_SESSIONS_WORD, { token, data: [record] });
-    const taken = ProccessSessionMessage.fromJson(parseObject(ans.body));
-    const success = taken.success;
-    if (success instanceof JsonNum && success.isIntegerForm && success.value === 1) {
-      const first = (taken.data ?? [])[0];
+    token = (await Utils.getLoginResponse()).token;
+  } catch (e) {
+    log('processBLESessions: the session was not posted:', e);
+    return { kind: 'failed' };
+  }
+  const got = await callBackend({ via: 'executePOSTToken', word: PROCESS_BLE_SESSIONS_WORD, map: { token, data: [record] }, options }, PROCESSED);
+  switch (got.kind) {
+    case 'ok': {
+      const first = (got.answer.data ?? [])[0];
       if (first instanceof JsonNum) return { kind: 'taken', id: first.toString() };
       log('processBLESessions: the backend took the session but named none');
       return { kind: 'no-id' };
     }
-    if (success instanceof JsonNum && success.isIntegerForm && success.value === 0) {
-      log('Operations on failure');
-      return { kind: 'refused', message: taken.message };
+    case 'refused':
+    case 'signedOut': {
+      const success = got.answer.success;
+      if (success instanceof JsonNum && success.isIntegerForm && success.value === 0) {
+        log('Operations on failure');
+        return { kind: 'refused', message: got.answer.message };
+      }
+      log('processBLESessions: the answer is neither taken nor refused');
+      return { kind: 'failed' };
     }
-    log('processBLESessions: the answer is neither taken nor refused');
-  } catch (e) {
-    log('processBLESessions: the session was not posted:', e);
+    default:
+      log('processBLESessions: the session was not posted:', got.error);
+      return { kind: 'failed' };
   }
-  return { kind: 'failed' };
 }
 
 /** Posts one charger record: keys "1" to "14" built from it. A page waits as long as it takes; background work gives a time-out. */
