@@ -146,6 +146,8 @@ export type FaultName = (typeof FAULTS)[number];
 /** Faults that change the answer a write leaves; one of them applies per exchange. */
 const ANSWER_FAULTS: readonly FaultName[] = ['noAnswer', 'badJson', 'notUtf8', 'huge', 'wrongOptype', 'wrongTypes'];
 export const HUGE_ANSWER_BYTES = 4096;
+/** An answer given exactly as a test wants it: text, bytes, or made from the answer the charger would give. */
+export type RawAnswer = string | Uint8Array | ((answer: AnswerObject) => string | Uint8Array);
 
 /** The one end of a link that the charger sees: the same object for the whole connection. */
 export type Peer = { readonly phone: string };
@@ -646,6 +648,8 @@ export class SimCharger {
   private readonly values = new Map<CharName, Buffer>();
   /** Remaining exchanges per fault; undefined: until cleared. */
   private readonly faults = new Map<FaultName, number | undefined>();
+  /** Answers to give in place of the next ones of an optype, in order. */
+  private readonly rawAnswers = new Map<string, RawAnswer[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   readonly configuration: ChargerConfiguration;
   /** Wi-Fi, LAN and 4G: what the connectivity command changes. */
@@ -1005,6 +1009,20 @@ export class SimCharger {
     this.faults.set(fault, times);
   }
 
+  /** The next answer to a request of this optype is `raw` instead (the request is still carried out); one per call. */
+  setRawAnswer(optype: string, raw: RawAnswer): void {
+    const queued = this.rawAnswers.get(optype) ?? [];
+    queued.push(raw);
+    this.rawAnswers.set(optype, queued);
+  }
+
+  private takeRawAnswer(optype: string, answer: AnswerObject): Buffer | undefined {
+    const raw = this.rawAnswers.get(optype)?.shift();
+    if (raw === undefined) return undefined;
+    const value = typeof raw === 'function' ? raw(answer) : raw;
+    return typeof value === 'string' ? Buffer.from(value, 'utf8') : Buffer.from(value);
+  }
+
   /** Whether the fault applies to this exchange; counts it down. */
   takeFault(fault: FaultName): boolean {
     if (!this.faults.has(fault)) return false;
@@ -1064,7 +1082,7 @@ export class SimCharger {
         answer = badRequest(optype);
       }
     }
-    const value = this.misbehave(answer);
+    const value = (op && this.takeRawAnswer(optype, answer)) ?? this.misbehave(answer);
     if (op?.slow) {
       const t = setTimeout(() => {
         this.timers.delete(t);

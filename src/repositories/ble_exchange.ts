@@ -131,15 +131,20 @@ function exchangeLockOf(device: BleDevice, characteristic: BleCharacteristic): A
   return l;
 }
 
-/** Discovers the device's services afresh and finds the characteristic of the charger's service; undefined (logged) when that fails. */
-export async function discoverCharacteristic(what: string, device: BleDevice, characteristicUuid: string): Promise<BleCharacteristic | undefined> {
-  let services: readonly BleService[];
+/** Discovers the device's services afresh; undefined (logged) when that fails. */
+export async function discoverServices(what: string, device: BleDevice): Promise<readonly BleService[] | undefined> {
   try {
-    services = await (await bleCentralModule.load()).bleCentral.discoverServices(device);
+    return await (await bleCentralModule.load()).bleCentral.discoverServices(device);
   } catch (e) {
     log(`${what}: the services were not discovered: ${bleErrorCode(e)}`);
     return undefined;
   }
+}
+
+/** Discovers the device's services afresh and finds the characteristic of the charger's service; undefined (logged) when that fails. */
+export async function discoverCharacteristic(what: string, device: BleDevice, characteristicUuid: string): Promise<BleCharacteristic | undefined> {
+  const services = await discoverServices(what, device);
+  if (!services) return undefined;
   const c = findCharacteristic(services, characteristicUuid);
   if (!c) log(`${what}: the charger offers no such characteristic`);
   return c;

@@ -21,6 +21,12 @@ export const spareCharacteristic = 'beb5483e-36e1-4688-b7f5-ea07361b26b5';
 export const meterCharacteristic1 = 'beb5483e-36e1-4688-b7f5-ea07361b26c1';
 export const meterCharacteristic2 = 'beb5483e-36e1-4688-b7f5-ea07361b26c2';
 
+/** The meter characteristic of a connector: 1 and 2 have one, any other has none. */
+export function meterCharacteristicOf(connectorId: string | undefined): string | undefined {
+  const n = Number.parseInt(connectorId ?? '', 10);
+  return n === 1 ? meterCharacteristic1 : n === 2 ? meterCharacteristic2 : undefined;
+}
+
 /** Milliseconds between a BLE write and the read of its answer (and between scan start and listening). */
 export const bleDelay = 300;
 

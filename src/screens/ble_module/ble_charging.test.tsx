@@ -8,6 +8,8 @@ import React from 'react';
 
 import { DEFAULT_MTU } from '../../../devserver/ble_sim';
 import { seedAccounts } from '../../../devserver/seed';
+import type { RawAnswer } from '../../../devserver/ble_charger';
+import type { AnswerObject } from '../../../devserver/ble_operations';
 import type { DevServer } from '../../../devserver/server';
 import { setBleSessionsAnswerForm, setConsumableUnitForm } from '../../../devserver/words_ble';
 import { Nav } from '../../main/navigation';
@@ -19,19 +21,23 @@ import { JsonNum, type JsonInput } from '../../models/json';
 import { bleCentral } from '../../platform/ble';
 import { setBlePlatform } from '../../platform/ble/stand_in';
 import type { BleDevice } from '../../platform/ble/types';
+import { findCharacteristic } from '../../repositories/ble_exchange';
 import { postKeptSessions } from '../../repositories/ble_sessions';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { getOverlaySnapshot } from '../../repositories/overlay';
 import { restTimeoutClock } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
+import { sessionStatusCharacteristic } from '../../repositories/utils_constants';
 import {
   cleanUpScreen,
   eventually,
+  linkedSimCharger,
   linkSimCharger,
   openAbove,
   overlayGone,
   resetApp,
+  scanFor,
   signInAs,
   simCharger,
   startStandIn,
@@ -50,7 +56,16 @@ import {
   STOP_FAILED_TEXT,
   STOP_UNCONFIRMED_TEXT,
 } from './ble_charging_screen';
-import { BleCouponScreen, CONNECT_CAR_TEXT, CONNECTOR_BUSY_TEXT, START_TIMEOUT_TEXT, startTimeoutClock, WALLET_TEXT } from './ble_coupon_screen';
+import {
+  BleCouponScreen,
+  CONNECT_CAR_TEXT,
+  CONNECTOR_BUSY_TEXT,
+  START_FAILED_TEXT,
+  START_TIMEOUT_TEXT,
+  startTimeoutClock,
+  WALLET_TEXT,
+} from './ble_coupon_screen';
+import { START_NOT_CONFIRMED_TEXT } from './start_confirmation';
 
 jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/stand_in'));
 jest.mock('../../platform/location', () => jest.requireActual('../../platform/location/stand_in'));
@@ -265,16 +280,150 @@ describe('the start page', () => {
     expect(requests(id, '7')).toHaveLength(fits ? 1 : 0);
   });
 
-  it('gives up after the time-out when the charger cannot be reached', async () => {
-    const { id, device, charger, connector } = await linked();
+  it('gives up after the time-out when the charger cannot be reached and started nothing', async () => {
+    // The charger refuses this start; its answer is lost with the link.
+    const { id, device, charger, connector } = await linked({ connectors: [{ id: '1', status: 'F' }] });
     await openStart(device, charger, connector);
     server.ble.setFault(id, 'dropMidExchange', 1);
     fireEvent.press(screen.getByTestId('charge-now'));
     await waitFor(() => expect(requests(id, '7')).toHaveLength(1));
     await eventually('the failed read', () => timeouts.length === 1 && getOverlaySnapshot() !== null);
     await act(async () => timeouts[0]());
-    expect(takeSnack()).toBe(START_TIMEOUT_TEXT);
+    await waitFor(() => expect(takeSnack()).toBe(START_TIMEOUT_TEXT));
     await overlayGone();
+    expect(await activeSession()).toBeUndefined();
+  });
+});
+
+describe('a start whose answer cannot be relied on', () => {
+  const json = (o: unknown) => JSON.stringify(o);
+  /** The charger's answer, claiming a started charge under this session id. */
+  const claimed = (a: AnswerObject, sessionId: unknown) => json({ ...a, success: '1', sessionId });
+  const deep = (n: number): unknown => (n === 0 ? '7001' : { x: deep(n - 1) });
+  const REFUSAL = 'Please connect the vehicle';
+  const NOT_STARTED = START_NOT_CONFIRMED_TEXT;
+
+  // Each kind, and what the page says when the charger in fact started nothing.
+  const kinds: [string, RawAnswer, string][] = [
+    ['no bytes', '', NOT_STARTED],
+    ['cut in half', (a) => json(a).slice(0, json(a).length / 2), NOT_STARTED],
+    ['cut before its last brace', (a) => json(a).slice(0, -1), NOT_STARTED],
+    ['not UTF-8', (a) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(json(a))]), NOT_STARTED],
+    ['larger than any answer', (a) => json({ ...a, pad: 'x'.repeat(4096) }), NOT_STARTED],
+    ['for another optype', (a) => json({ ...a, optype: '8' }), NOT_STARTED],
+    ['a JSON array', (a) => json([a]), NOT_STARTED],
+    ['a JSON text', (a) => json(json(a)), NOT_STARTED],
+    ['a JSON number', '7', NOT_STARTED],
+    ['JSON null', 'null', NOT_STARTED],
+    ['numbers for its texts', (a) => json({ ...a, sessionId: Number(a.sessionId), idTag: 1 }), NOT_STARTED],
+    ['success as a number', (a) => json({ ...a, success: 1 }), NOT_STARTED],
+    ['an empty object', '{}', START_FAILED_TEXT],
+    ['deep nesting', (a) => json({ ...a, sessionId: deep(300) }), NOT_STARTED],
+    ['a raw control character', (a) => json(a).replace('"msg":"', '"msg":"\u0001'), NOT_STARTED],
+    ['a byte-order mark before it', (a) => `\ufeff${json(a)}`, NOT_STARTED],
+    ['text after it', (a) => `${json(a)}OK`, NOT_STARTED],
+    ['two answers in one', (a) => json(a) + json(a), NOT_STARTED],
+    ['random bytes', Uint8Array.from([0x00, 0x13, 0x7f, 0x80, 0x41]), NOT_STARTED],
+    ['blanks only', '   ', NOT_STARTED],
+    ['a session id with a control character', (a) => claimed(a, `${String(a.sessionId)}\u0007`), NOT_STARTED],
+    ['a session id with text after it', (a) => claimed(a, `${String(a.sessionId)} started`), NOT_STARTED],
+    ['an empty session id', (a) => claimed(a, ''), NOT_STARTED],
+    ['no session id', (a) => json(Object.fromEntries([...Object.entries(a).filter(([k]) => k !== 'sessionId'), ['success', '1']])), NOT_STARTED],
+    ['a session id too long to be one', (a) => claimed(a, `${String(a.sessionId)}${'9'.repeat(65)}`), NOT_STARTED],
+    ['an unknown success code', (a) => json({ ...a, success: '2' }), START_FAILED_TEXT],
+    ['extra keys and "__proto__"', (a) => `{"__proto__":{"success":"0"},${json(a).slice(1, -1)},"extra":{"k":[1]}}`, REFUSAL],
+  ];
+
+  /** A charger linked by the central alone: no session-status notifications, so only the meter can tell. */
+  async function quiet(more: Parameters<typeof simCharger>[1] = {}) {
+    const id = `VQS${String(next++).padStart(4, '0')}`;
+    const device = await linkedSimCharger(server, simCharger(id, more));
+    // The start does not fit the charger's first MTU.
+    await bleCentral.requestMtu(device, 512);
+    return { id, device, sim: server.ble.charger(id), ...records(id) };
+  }
+  const rowsOf = async (id: string) => (await sessionRows()).filter((r) => r.chargerIdentifier === `/${id}`);
+  const chargeOn = (id: string) => server.ble.state().chargers.find((c) => c.identifier === id)?.connectors[0].charge;
+  const ended = () => screen.queryByTestId('ble-charging-screen') !== null || getSnackBarSnapshot() !== null;
+
+  async function expectLivePage(id: string): Promise<void> {
+    await screen.findByTestId('ble-charging-screen');
+    const charge = chargeOn(id);
+    expect(charge?.running).toBe(true);
+    expect(await activeSession()).toBe(charge?.sessionId);
+    expect(lookup(SessionModel)).toMatchObject({ chargerIdentifier: id, connectorId: '1', isSessionActive: true, sessionId: charge?.sessionId, isBleSession: true });
+    await waitFor(async () =>
+      expect(await rowsOf(id)).toEqual([expect.objectContaining({ id_session: charge?.sessionId, idTag: asha.idTag })]),
+    );
+  }
+
+  async function expectMessage(id: string, message: string): Promise<void> {
+    expect(chargeOn(id)?.running ?? false).toBe(false);
+    expect(takeSnack()).toBe(message);
+    await overlayGone();
+    expect(screen.getByTestId('ble-coupon-screen')).toBeTruthy();
+    expect(await activeSession()).toBeUndefined();
+    expect(lookup(SessionModel).isSessionActive).toBeUndefined();
+    expect(await rowsOf(id)).toEqual([]);
+  }
+
+  describe.each([
+    ['starts the charge', 'P'],
+    ['starts nothing', 'F'],
+  ] as const)('when the charger %s', (_, letter) => {
+    it.each(kinds)('and answers %s, the page ends on the live page of the charge or says that nothing started', async (_kind, raw, refused) => {
+      const { id, device, sim, charger, connector } = await quiet({ connectors: [{ id: '1', status: letter }] });
+      await openStart(device, charger, connector);
+      sim.setRawAnswer('7', raw);
+      fireEvent.press(screen.getByTestId('charge-now'));
+      await eventually('the end of the start', ended);
+      if (letter === 'P') await expectLivePage(id);
+      else await expectMessage(id, refused);
+      expect(timeouts).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['an ended charge of this user', asha.idTag, true],
+    ["another user's running charge", 'OTHER-TAG', false],
+  ])('is not confirmed by %s on the connector', async (_, idTag, stop) => {
+    const { id, device, sim, charger, connector } = await quiet();
+    const earlier = sim.startCharge({ criteria: 'percentage', value: '100', connectorId: '1', idTag, cutOffkwh: '9', couponId: '', startTime: '1', rate: '10.0', fCharge: '0', vCharge: '0' });
+    if (stop) sim.stopCharge(earlier.sessionId);
+    await openStart(device, charger, connector);
+    sim.setRawAnswer('7', '');
+    fireEvent.press(screen.getByTestId('charge-now'));
+    await eventually('the end of the start', ended);
+    expect(requests(id, '7')).toHaveLength(1);
+    expect(takeSnack()).toBe(START_NOT_CONFIRMED_TEXT);
+    await overlayGone();
+    expect(await activeSession()).toBeUndefined();
+    expect(await rowsOf(id)).toEqual([]);
+  });
+
+  it('takes the charge the charger reported before the link dropped under the read', async () => {
+    const { id, device, charger, connector } = await quiet();
+    const status = findCharacteristic(await bleCentral.discoverServices(device), sessionStatusCharacteristic);
+    if (!status) throw new Error('no session status characteristic');
+    await bleCentral.enableNotifications(device, status);
+    await openStart(device, charger, connector);
+    server.ble.setFault(id, 'dropMidExchange', 1);
+    fireEvent.press(screen.getByTestId('charge-now'));
+    await expectLivePage(id);
+    expect(timeouts).toEqual([]);
+  });
+
+  it('reads the meter at the time-out, and takes the charge once the link is back', async () => {
+    const { id, device, charger, connector } = await quiet();
+    await openStart(device, charger, connector);
+    server.ble.setFault(id, 'dropMidExchange', 1);
+    fireEvent.press(screen.getByTestId('charge-now'));
+    await eventually('the failed read', () => timeouts.length === 1 && server.ble.state().chargers.some((c) => c.identifier === id && c.connectors[0].charge));
+    await eventually('the dropped link', () => screen.queryByTestId('ble-charging-screen') === null && getOverlaySnapshot() !== null);
+    await scanFor(id);
+    await bleCentral.connect(device);
+    await act(async () => timeouts[0]());
+    await expectLivePage(id);
   });
 });
 

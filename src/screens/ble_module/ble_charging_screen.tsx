@@ -35,7 +35,7 @@ import { formatDate } from '../../repositories/date_format';
 import { log } from '../../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { Utils } from '../../repositories/utils';
-import { controlCharacteristic, meterCharacteristic1, meterCharacteristic2 } from '../../repositories/utils_constants';
+import { controlCharacteristic, meterCharacteristicOf } from '../../repositories/utils_constants';
 import { BluetoothConnection } from '../../widget/bluetooth_disconnected';
 import { CompletionDialog, GaugeCentre, limitLine, LiveAppBar, LiveChargingBody, StopQuestionDialog } from '../../widget/live_charging';
 import { RadialGauge, SweepRadialGauge, useGaugeSweep } from '../../widget/gauge';
@@ -114,10 +114,7 @@ export function bleLimitLine(criteria: string | undefined, limitValueText: strin
 }
 
 /** The meter characteristic of the connector: 1 and 2 have one, any other has none. */
-export function meterOf(connectorId: string | undefined): string | undefined {
-  const n = Number.parseInt(connectorId ?? '', 10);
-  return n === 1 ? meterCharacteristic1 : n === 2 ? meterCharacteristic2 : undefined;
-}
+export const meterOf = meterCharacteristicOf;
 
 /**
  * The charger's record of a session as its meter record tells it: what is

@@ -9,26 +9,27 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { useWatch } from '../../main/registry';
+import { lookup, useWatch } from '../../main/registry';
 import { colors } from '../../main/theme';
-import { StartChargingModelMessage } from '../../models/bleModels/start_charging_model';
+import { SessionModel } from '../../models/bleModels/SessionModel';
 import { type JsonNum, numText, realText } from '../../models/json';
 import { parseObject } from '../../models/json_fields';
 import { ConsumebleUnits } from '../../models/small_models';
 import { bleLink } from '../../providers/ble_link';
 import { CouponsSelectionProvider } from '../../providers/holders';
-import { bleRequest, decodeAs, describeProblem, discoverCharacteristic, exchangeOn } from '../../repositories/ble_exchange';
+import { bleRequest, discoverServices, exchangeOn, findCharacteristic } from '../../repositories/ble_exchange';
 import { rememberStartedSession } from '../../repositories/ble_sessions';
 import { log } from '../../repositories/logger';
 import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
-import { controlCharacteristic } from '../../repositories/utils_constants';
+import { controlCharacteristic, sessionStatusCharacteristic } from '../../repositories/utils_constants';
 import { kShowSnackBar } from '../../widget/k_show_snack_bar';
 import { ChargeNowButton, ChargerAndConnectorCard, ConnectorStatusStrip, StartPageAppBar } from '../../widget/start_page';
 import { sayIfTooLong } from '../../widget/request_too_long';
 import { LimitTile, startTexts, StopLimitDialog, useStopLimit } from '../../widget/stop_limit';
 import { useStillShown } from '../../widget/use_still_shown';
+import { findStartedCharge, readStartAnswer, START_NOT_CONFIRMED_TEXT, watchStart } from './start_confirmation';
 
 export const CONSUMABLE_UNITS_WORD = 'getConsumableUnitByUser';
 export const WALLET_TEXT = 'Please check your wallet balance.';
@@ -92,6 +93,9 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
   const starting = useRef(false);
   const endTimeout = useRef<(() => void) | undefined>(undefined);
 
+  // The start under way, until it ends: with the charger's word, its refusal, or the time-out.
+  const attempt = useRef<{ timedOut(): void; drop(): void } | undefined>(undefined);
+
   const disarm = () => {
     endTimeout.current?.();
     endTimeout.current = undefined;
@@ -101,6 +105,7 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
     endTimeout.current = startTimeoutClock.after(START_TIMEOUT_MS, () => {
       endTimeout.current = undefined;
       if (!Utils.isLoading) return;
+      if (attempt.current) return attempt.current.timedOut();
       void Utils.hideLoading();
       if (stillShown()) Utils.showSnackBar(undefined, START_TIMEOUT_TEXT);
     });
@@ -131,7 +136,10 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
 
   useEffect(() => {
     void _getConsumebleUnit();
-    return disarm;
+    return () => {
+      disarm();
+      attempt.current?.drop();
+    };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -179,33 +187,85 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
       return;
     }
     // A start that cannot reach the charger leaves the overlay to the time-out.
-    const control = await discoverCharacteristic('BLE start', target, controlCharacteristic);
-    if (!control) return;
-    const r = await exchangeOn(target, control, request, 'written');
-    if (r.kind === 'failed' && r.problem.kind === 'ble') return log(`BLE start: ${describeProblem(r.problem)}`);
-    finish();
-    sayIfTooLong(r, stillShown);
-    if (r.kind !== 'answer') {
-      if (r.kind === 'failed') log(`BLE start: ${describeProblem(r.problem)}`);
+    const services = await discoverServices('BLE start', target);
+    const control = services && findCharacteristic(services, controlCharacteristic);
+    if (!control) {
+      if (services) log('BLE start: the charger offers no control characteristic');
       return;
     }
-    const answer = decodeAs('BLE start', r.answer, StartChargingModelMessage.fromJson);
-    if (!answer) return;
-    if (answer.success === '1') {
-      const sessionId = answer.sessionId ?? '';
-      // The charge runs on the charger now: what it needs is kept even if the page has gone.
+    const chargerIdentifier = charger.identifier ?? '';
+    const connectorId = connector.connectorId ?? '';
+    // Listening before the write: the charger reports a charge it begins at once.
+    const status = findCharacteristic(services, sessionStatusCharacteristic);
+    const watch = status ? watchStart(target, status, chargerIdentifier, connectorId) : undefined;
+    let taken = false;
+    let over = false;
+    let waiting = false;
+    const close = () => {
+      over = true;
+      watch?.remove();
+      if (attempt.current === current) attempt.current = undefined;
+    };
+    /** True for the first end only: it hides the overlay and may say why. */
+    const end = (): boolean => {
+      if (over) return false;
+      close();
+      finish();
+      return true;
+    };
+    const current = {
+      timedOut: () => {
+        // The last chance before giving up: what the charger itself says runs on the connector.
+        void findStartedCharge(target, connectorId, idTag, watch).then((found) => {
+          if (found !== undefined) void started(found, idTag);
+          else if (end() && stillShown()) Utils.showSnackBar(undefined, START_TIMEOUT_TEXT);
+        });
+      },
+      // A later start, or the page gone while only the time-out was left to come.
+      drop: () => {
+        if (waiting) close();
+      },
+    };
+    attempt.current?.drop();
+    attempt.current = current;
+
+    const r = await exchangeOn(target, control, request, 'written');
+    // Nothing was written: there is no charge to find out about.
+    if (r.kind === 'failed' && r.problem.kind === 'too-long') {
+      end();
+      sayIfTooLong(r, stillShown);
+      return;
+    }
+    const answer = readStartAnswer(r);
+    // Even after the time-out a started charge is taken: it runs on the charger.
+    if (answer.kind === 'started') return started(answer.sessionId, answer.idTag ?? '');
+    if (over) return;
+    if (answer.kind === 'refused') {
+      if (end() && stillShown()) Utils.showSnackBar(undefined, answer.msg ?? START_FAILED_TEXT);
+      return;
+    }
+    // The link failed under the write or the read: the time-out finds out, unless the charger has reported the charge.
+    if (answer.kind === 'unreached' && watch?.seen() === undefined) {
+      waiting = true;
+      return;
+    }
+    const found = await findStartedCharge(target, connectorId, idTag, watch);
+    if (found !== undefined) return started(found, idTag);
+    if (end() && stillShown()) Utils.showSnackBar(undefined, answer.kind === 'odd-code' ? START_FAILED_TEXT : START_NOT_CONFIRMED_TEXT);
+
+    /** The charge runs on the charger: what the app needs of it is kept even if the page has gone. */
+    async function started(sessionId: string, sessionIdTag: string): Promise<void> {
+      if (taken || !target) return;
+      taken = true;
+      end();
       try {
         await (await getPrefsInstance()).setString(SettingsKeys.activeSession, sessionId);
       } catch (e) {
         log('BLE start: the active session was not stored:', e);
       }
-      void rememberStartedSession({
-        sessionId,
-        idTag: answer.idTag ?? '',
-        chargerIdentifier: charger.identifier ?? '',
-        connectorId: connector.connectorId ?? '',
-        startTime,
-      });
+      // The charger's own notification of it went by before the id was stored.
+      lookup(SessionModel).isSession(chargerIdentifier.replace(/^\//, ''), connectorId, true, sessionId, connector.powerSupply, target, true);
+      void rememberStartedSession({ sessionId, idTag: sessionIdTag, chargerIdentifier, connectorId, startTime });
       const { bleCentral, BleDeviceProvider } = bleLink();
       if (bleCentral.platform === 'ios' && scanResult) void new BleDeviceProvider().addBleDevice(scanResult.device, chargersByIdentifier);
       if (stillShown()) {
@@ -216,8 +276,6 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
           connectorId: connector.connectorId,
         });
       }
-    } else if (stillShown()) {
-      Utils.showSnackBar(undefined, answer.success === '0' ? (answer.msg ?? START_FAILED_TEXT) : START_FAILED_TEXT);
     }
   }
 

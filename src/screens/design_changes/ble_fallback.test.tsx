@@ -15,7 +15,8 @@ import { getOverlaySnapshot } from '../../repositories/overlay';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
-import { cleanUpScreen, openAbove, resetApp, signInAs, simCharger, startStandIn } from '../../test_support/app_harness';
+import { cleanUpScreen, openAbove, resetApp, signInAs, simCharger, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { CHARGING_IN_PROGRESS } from './charger_rules';
 import { ChargerListRedesignBle } from './charger_list_redesign_ble';
 import { ConnectorSelection } from './charger_connector_selection';
 
@@ -133,4 +134,34 @@ it('the connector page offers the same link, and its banner opens the BLE live p
   act(() => lookup(SessionModel).isSession('VQAC0002', '1', true, '77', 'AC', charger.chargerBLE, true));
   fireEvent.press(await screen.findByTestId('session-banner'));
   await screen.findByTestId('ble-charging-screen');
+});
+
+it.each([
+  ['station list', 'this phone\'s running session', '7001', 'ble-charging-screen'],
+  ['station list', 'a session this phone did not start', '00000', CHARGING_IN_PROGRESS],
+  ['connector page', 'this phone\'s running session', '7001', 'ble-charging-screen'],
+  ['connector page', 'a session this phone did not start', '00000', CHARGING_IN_PROGRESS],
+])('on the %s, the connector of %s opens its live page, or says a charge is in progress', async (page, _, activeSession, ends) => {
+  if (page === 'station list') {
+    await openList();
+  } else {
+    await openAbove(<ConnectorSelection station={station} charger={station.chargers![1]} />);
+    fireEvent.press(await screen.findByTestId('connector-selection-refresh'));
+    await screen.findByTestId('ble-connect-ch-102', {}, { timeout: 5000 });
+  }
+  await connect();
+  server.ble.setStatus('VQAC0002', '1', 'C');
+  await waitFor(() => expect(screen.getByTestId('connector-status-ch-102-c1')).toHaveTextContent('Charging in progress'));
+  await (await getPrefsInstance()).setString(SettingsKeys.activeSession, activeSession);
+  act(() => lookup(SessionModel).isSession('VQAC0002', '1', true, '7001', 'AC', undefined, true));
+  const opened = jest.spyOn(Nav, 'open');
+  fireEvent.press(screen.getByTestId('connector-ch-102-c1'));
+  if (ends === 'ble-charging-screen') {
+    await screen.findByTestId(ends);
+    expect(opened.mock.calls).toEqual([['BleChargingScreen', expect.objectContaining({ connectorId: '1', powerSupply: 'AC', device: expect.objectContaining({ id: 'sim-VQAC0002' }) })]]);
+  } else {
+    await waitFor(() => expect(takeSnack()).toBe(ends));
+    expect(opened).not.toHaveBeenCalled();
+  }
+  opened.mockRestore();
 });

@@ -4,10 +4,13 @@
 import type React from 'react';
 
 import { Nav } from '../../main/navigation';
-import type { SessionModel } from '../../models/bleModels/SessionModel';
+import { lookup } from '../../main/registry';
+import { SessionModel } from '../../models/bleModels/SessionModel';
 import { isChargerOnline, type ChargerConnectors, type Chargers, type ChargerStations } from '../../models/ChargerStations';
 import { realText } from '../../models/json';
 import type { ConnectorStatusProvider } from '../../providers/holders';
+import { log } from '../../repositories/logger';
+import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { Utils } from '../../repositories/utils';
 import { storedWalletBalanceText } from '../../repositories/wallet_balance';
 
@@ -141,7 +144,45 @@ export function tapOutcome(status: string | undefined, sessionActive: boolean, b
   return { kind: 'refuse', message: CONNECT_CONNECTOR };
 }
 
-/** Acts on a tap: the start page, the BLE start, or a red snack bar. */
+/** Whether the session holder holds a running BLE session on this connector (its charger named without the "/"). */
+export function bleSessionOn(session: SessionModel, charger: Chargers, connector: ChargerConnectors): boolean {
+  return (
+    session.isBleSession === true &&
+    session.isSessionActive === true &&
+    !!session.sessionId &&
+    charger.identifier !== undefined &&
+    `/${session.chargerIdentifier ?? ''}` === charger.identifier &&
+    session.connectorId === String(connector.connectorId ?? '')
+  );
+}
+
+/**
+ * This phone's own running session (the holder's and "active_session") on the
+ * tapped connector opens its live page rather than a busy message. False at
+ * once when the holder holds no session there; else resolves with whether the
+ * live page was opened.
+ */
+export function openOwnBleSession(charger: Chargers, connector: ChargerConnectors, stillShown: () => boolean = () => true): false | Promise<boolean> {
+  const session = lookup(SessionModel);
+  if (!bleSessionOn(session, charger, connector)) return false;
+  const { sessionId, powerSupply, device } = session;
+  return (async () => {
+    let active: string | undefined;
+    try {
+      active = (await getPrefsInstance()).getString(SettingsKeys.activeSession);
+    } catch (e) {
+      log('Connector tap: the active session could not be read:', e);
+      return false;
+    }
+    if (active !== sessionId) return false;
+    if (stillShown()) {
+      void Nav.open('BleChargingScreen', { powerSupply, connector, device: device ?? charger.chargerBLE, connectorId: connector.connectorId });
+    }
+    return true;
+  })();
+}
+
+/** Acts on a tap: this phone's running session, the start page, the BLE start, or a red snack bar. */
 export async function tapConnector(args: {
   station: ChargerStations;
   charger: Chargers;
@@ -152,6 +193,8 @@ export async function tapConnector(args: {
   stillShown?: () => boolean;
 }): Promise<void> {
   const { station, charger, connector, ble } = args;
+  const own = openOwnBleSession(charger, connector, args.stillShown);
+  if (own && (await own)) return;
   const outcome = tapOutcome(connector.status, args.sessionActive, ble.isLinkUp(charger));
   if (outcome.kind === 'refuse') {
     Utils.showSnackBar(undefined, outcome.message);

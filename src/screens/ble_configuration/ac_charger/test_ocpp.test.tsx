@@ -9,7 +9,9 @@ import type { DevServer } from '../../../../devserver/server';
 import { gatewayWords } from '../../../../devserver/words';
 import { homeWords, setBalanceForm, clearBalanceForm } from '../../../../devserver/words_home';
 import { Nav } from '../../../main/navigation';
+import { lookup } from '../../../main/registry';
 import { colors } from '../../../main/theme';
+import { SessionModel } from '../../../models/bleModels/SessionModel';
 import { JsonNum, stringifyJson } from '../../../models/json';
 import { bleCentral } from '../../../platform/ble';
 import { rememberPinVerified } from '../../../repositories/pin_flags';
@@ -201,6 +203,29 @@ describe('over BLE', () => {
     expect(status('ch-103-c1')).toHaveTextContent('Offline');
     // "Disconnect" leaves only this charger in range.
     expect(screen.queryByTestId('ble-connect-ch-102')).toBeNull();
+  });
+
+  it.each([
+    ['this phone\'s running session', '7001', 'ble-charging-screen'],
+    ['a session this phone did not start', '00000', 'It seems that someone is using this connector for charging.'],
+  ])('on the connector of %s, opens its live page or says the connector is busy', async (_, activeSession, ends) => {
+    await openList();
+    await inRange();
+    await link('ch-103');
+    server.ble.setStatus('VQAC0003', '1', 'C');
+    await waitFor(() => expect(status('ch-103-c1')).toHaveTextContent('Charging in progress'));
+    await (await getPrefsInstance()).setString(SettingsKeys.activeSession, activeSession);
+    act(() => lookup(SessionModel).isSession('VQAC0003', '1', true, '7001', 'AC', undefined, true));
+    const opened = jest.spyOn(Nav, 'open');
+    fireEvent.press(screen.getByTestId('connector-ch-103-c1'));
+    if (ends === 'ble-charging-screen') {
+      await screen.findByTestId(ends);
+      expect(opened.mock.calls).toEqual([['BleChargingScreen', expect.objectContaining({ connectorId: '1', powerSupply: 'AC', device: expect.objectContaining({ id: 'sim-VQAC0003' }) })]]);
+    } else {
+      await waitFor(() => expect(takeSnack()).toBe(ends));
+      expect(opened).not.toHaveBeenCalled();
+    }
+    opened.mockRestore();
   });
 
   it('puts only the tapped charger into configuration mode, through the admin PIN page, and out of it when that page is left', async () => {

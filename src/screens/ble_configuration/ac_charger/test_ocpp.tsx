@@ -34,7 +34,7 @@ import { Text } from '../../../widget/text';
 import { usePageExchanges } from '../../../widget/use_page_exchanges';
 import { publishOffline } from '../../design_changes/ble_fallback';
 import { BluetoothIcon, ChargerTitle, CloudIcon, ConnectorGrid, RescanButton, type TileLook } from '../../design_changes/charger_cards';
-import { applyChargerEvent, isMakersCharger, tapOutcome } from '../../design_changes/charger_rules';
+import { applyChargerEvent, isMakersCharger, openOwnBleSession, tapOutcome } from '../../design_changes/charger_rules';
 import { useStatusCountdown } from '../../design_changes/status_countdown';
 import { type OwnerList, ownerChargers, ownerStatusColor, takeHeldStatuses } from './owner_chargers';
 
@@ -213,31 +213,41 @@ export function TestOcpp(): React.ReactElement {
     remoteCharge: () => undefined,
     settings: () => undefined,
   });
+  /** A tap on a connector that holds no session of this phone. */
+  const tapToCharge = (charger: Chargers, connector: ChargerConnectors) => {
+    const outcome = tapOutcome(connector.status, false, charger.bleConnected === true);
+    if (outcome.kind === 'refuse') {
+      Utils.showSnackBar(undefined, outcome.message);
+      return;
+    }
+    tapping.current = true;
+    void (async () => {
+      try {
+        if (outcome.kind === 'ble') {
+          const device = charger.chargerBLE;
+          if (!device) return;
+          // The owner's own charger: no user PIN page on this road.
+          const scanResult = scan.scanResultOf(charger);
+          void Nav.open('BleCouponScreen', { charger, connector, device, scanResult, chargersByIdentifier: list.current.chargersByIdentifier });
+          return;
+        }
+        const walletBalance = await storedWalletBalanceText();
+        if (shown.current) void Nav.open('ChargeCoupons', { charger, walletBalance, connector, fromDeepLink: false });
+      } finally {
+        tapping.current = false;
+      }
+    })();
+  };
   const latest: CardActions = {
     tap: (charger, connector) => {
       if (tapping.current) return;
-      const outcome = tapOutcome(connector.status, false, charger.bleConnected === true);
-      if (outcome.kind === 'refuse') {
-        Utils.showSnackBar(undefined, outcome.message);
-        return;
-      }
+      const own = openOwnBleSession(charger, connector, () => shown.current);
+      if (!own) return tapToCharge(charger, connector);
       tapping.current = true;
-      void (async () => {
-        try {
-          if (outcome.kind === 'ble') {
-            const device = charger.chargerBLE;
-            if (!device) return;
-            // The owner's own charger: no user PIN page on this road.
-            const scanResult = scan.scanResultOf(charger);
-            void Nav.open('BleCouponScreen', { charger, connector, device, scanResult, chargersByIdentifier: list.current.chargersByIdentifier });
-            return;
-          }
-          const walletBalance = await storedWalletBalanceText();
-          if (shown.current) void Nav.open('ChargeCoupons', { charger, walletBalance, connector, fromDeepLink: false });
-        } finally {
-          tapping.current = false;
-        }
-      })();
+      void own.then((opened) => {
+        tapping.current = false;
+        if (!opened) tapToCharge(charger, connector);
+      });
     },
     connect: (charger) => {
       charger.availabilityStatus = 'NO';
