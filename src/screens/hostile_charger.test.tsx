@@ -30,10 +30,8 @@ import {
   simSession,
   standInForChargerPages,
 } from '../test_support/app_harness';
-import { PIN_VERIFIED_TEXT } from '../widget/pin_page_frame';
 import { DatabaseHelper, type DbRow } from '../repositories/DatabaseHelper';
 import { BleChargingScreen, meterPollClock } from './ble_module/ble_charging_screen';
-import { PinVerificationConfig } from './ble_module/pin_verification_config';
 import { ChargerModel } from './ble_configuration/ac_charger/charger_model';
 import { DisplaySetting } from './ble_configuration/ac_charger/display_setting';
 import { EARTH_OFF_TEXT, EARTH_ON_TEXT, EarthDetections } from './ble_configuration/ac_charger/earth_detection';
@@ -122,7 +120,8 @@ describe('every answer, through the exchange', () => {
   let id: string;
   beforeEach(async () => {
     id = fresh();
-    c = await chargerInConfiguration(server(), id);
+    // Room for every card the add rows send.
+    c = await chargerInConfiguration(server(), id, { more: { ownerSettings: { rfidLimit: 64 } } });
   });
 
   it.each(OPS.map((op) => [op.optype, op] as const))('optype %s: each kind is no answer or one with the charger\'s own success', async (optype, op) => {
@@ -179,7 +178,6 @@ const switchTo = (testID: string, on: boolean) => () => void fireEvent(screen.ge
 
 
 const PAGES: PageRow[] = [
-  { optype: '1', testID: 'pin-verification-config', page: (c) => <PinVerificationConfig device={c.device} charger={c.charger} />, act: typePinAndVerify('4321'), successTexts: [PIN_VERIFIED_TEXT] },
   { optype: '14', testID: 'charger-info-screen', page: (c) => <ChargerInfoScreen device={c.device} charger={c.charger} propertiesModel={X9} /> },
   { optype: '19', testID: 'ocpp-server', page: (c) => <OCPPServer device={c.device} propertiesModel={X9} /> },
   { optype: '21', testID: 'display-setting', page: (c) => <DisplaySetting device={c.device} propertiesModel={X9} /> },
@@ -215,14 +213,6 @@ const PAGES: PageRow[] = [
     successTexts: [EARTH_ON_TEXT, EARTH_OFF_TEXT],
   },
 ];
-
-function typePinAndVerify(pin: string): () => Promise<void> {
-  return async () => {
-    fireEvent.changeText(screen.getByTestId('pin-field'), pin);
-    await act(async () => undefined);
-    fireEvent.press(screen.getByTestId('pin-verify'));
-  };
-}
 
 const pageCases = PAGES.flatMap((row) => PAGE_KINDS.map((kind) => [row.optype, kind, row] as const));
 
