@@ -7,8 +7,11 @@ import {
   CHARACTERISTICS,
   CHARGER_SERVICE,
   CharName,
+  CONTROL_CHARS,
+  DEEP_NESTING_LEVELS,
   FaultName,
   HUGE_ANSWER_BYTES,
+  LONG_ANSWER_BYTES,
   localRunChargers,
   LOCAL_RUN_PINS,
   OfflineSessionInput,
@@ -491,6 +494,13 @@ describe('faults', () => {
     ['notUtf8', (b) => (() => { try { utf8.decode(b); return false; } catch { return true; } })()],
     ['huge', (b) => b.length === HUGE_ANSWER_BYTES && JSON.parse(b.toString()).success === '1'],
     ['wrongOptype', (b) => JSON.parse(b.toString()).optype !== '2'],
+    ['truncated', (b) => b.length > 0 && (() => { try { JSON.parse(b.toString()); return false; } catch { return true; } })()],
+    ['deepNesting', (b) => b.length < 2048 && b.toString().includes('['.repeat(DEEP_NESTING_LEVELS)) && JSON.parse(b.toString()).success === '1'],
+    ['missingKeys', (b) => Object.keys(JSON.parse(b.toString())).join() === 'optype,success'],
+    ['missingSuccess', (b) => !('success' in JSON.parse(b.toString())) && JSON.parse(b.toString()).optype === '2'],
+    ['protoKeys', (b) => /^\{"__proto__":.*"constructor":.*"unknownKey"/.test(b.toString()) && b.toString().includes('"optype":"2"')],
+    ['controlChars', (b) => (JSON.parse(b.toString()).msg as string).startsWith(CONTROL_CHARS)],
+    ['longStrings', (b) => b.length === LONG_ANSWER_BYTES && JSON.parse(b.toString()).success === '1'],
   ])('%s spoils the answers it is set for, then until "none"', async (fault, spoilt) => {
     await connected(phone);
     sim.setFault('VQAC0001', fault, 1);
@@ -502,6 +512,28 @@ describe('faults', () => {
     expect(spoilt(await check())).toBe(true);
     sim.setFault('VQAC0001', 'none');
     expect(sound(await check())).toBe(true);
+  });
+
+  it('a fault for one optype spoils only that operation\'s answers', async () => {
+    await connected(phone);
+    sim.setFault('VQAC0001', 'noAnswer', 1, '1');
+    expect(sound(await check())).toBe(true);
+    void write(phone, DEV, 'control', { optype: '1', adminPin: '4321' });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(unb64((await phone.ok('read', at(DEV, 'control'))).value).length).toBe(0);
+    expect(sim.state().chargers[0].faults).toEqual([]);
+  });
+
+  it('a fault for a notifying characteristic spoils its next notification only', async () => {
+    await connected(phone);
+    await phone.ok('setNotify', { ...at(DEV, 'sessionStatus'), enable: true });
+    sim.setFault('VQAC0001', 'missingKeys', 1, 'sessionStatus');
+    expect(sound(await check())).toBe(true);
+    sim.charger('VQAC0001').setSession('1', { active: true, sessionId: '88' });
+    expect(unb64((await phone.event((e) => e.event === 'notification')).value).toString()).toBe('VQAC0001');
+    phone.events.length = 0;
+    sim.charger('VQAC0001').setSession('1', { active: false, sessionId: '88' });
+    expect(unb64((await phone.event((e) => e.event === 'notification')).value).toString()).toBe('VQAC0001-1-0-A-88');
   });
 
   it('connectFails refuses the next connection', async () => {
@@ -542,11 +574,12 @@ describe('faults', () => {
   });
 
   it.each([
-    ['an unknown fault', 'fly', undefined],
-    ['a count of zero', 'badJson', 0],
-    ['a count that is not whole', 'badJson', 1.5],
-  ])('refuses %s', (_, fault, times) => {
-    expect(() => sim.setFault('VQAC0001', fault as FaultName, times)).toThrow();
+    ['an unknown fault', 'fly', undefined, undefined],
+    ['a count of zero', 'badJson', 0, undefined],
+    ['a count that is not whole', 'badJson', 1.5, undefined],
+    ['a scope that is no operation', 'badJson', 1, 'control'],
+  ])('refuses %s', (_, fault, times, optype) => {
+    expect(() => sim.setFault('VQAC0001', fault as FaultName, times, optype)).toThrow();
   });
 });
 

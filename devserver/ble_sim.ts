@@ -33,6 +33,7 @@ import {
 import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 
 export { CHARACTERISTICS, CHARGE_TICK_MS, CHARGER_SERVICE, CONFIGURED_CODE, FAULTS, HUGE_ANSWER_BYTES, SLOW_ANSWER_MS } from './ble_charger';
+export { ANSWER_FAULTS, CONTROL_CHARS, DEEP_NESTING_LEVELS, LONG_ANSWER_BYTES } from './ble_charger';
 export { REBOOT_AFTER_MS, REBOOT_DOWN_MS } from './ble_charger';
 export { DEFAULT_WIFI_NETWORKS, WEAKEST_SIGNAL, type ChargerNetworkInput, type SimWifiNetwork } from './ble_charger';
 export type {
@@ -80,8 +81,8 @@ export interface BleSim {
   setInRange(identifier: string, inRange: boolean): void;
   setStatus(identifier: string, connector: string, status: StatusLetter): void;
   addSession(identifier: string, record: OfflineSessionInput): void;
-  /** Without `times` the fault stays until "none". */
-  setFault(identifier: string, fault: FaultName | 'none', times?: number): void;
+  /** Without `times` the fault stays until "none"; with `optype` it spoils only that operation's answers (or a meter's reads, a notification's values, by the characteristic's name). */
+  setFault(identifier: string, fault: FaultName | 'none', times?: number, optype?: string): void;
   /** Drops every link to the charger now. */
   drop(identifier: string): void;
   /** Firmware version, connectivity word, firmware readiness, information texts. */
@@ -571,8 +572,8 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
     addSession(identifier: string, record: OfflineSessionInput) {
       chargerNamed(identifier).addSession(record);
     },
-    setFault(identifier: string, fault: FaultName | 'none', times?: number) {
-      chargerNamed(identifier).setFault(fault, times);
+    setFault(identifier: string, fault: FaultName | 'none', times?: number, optype?: string) {
+      chargerNamed(identifier).setFault(fault, times, optype);
     },
     drop(identifier: string) {
       dropCharger(chargerNamed(identifier));
@@ -721,7 +722,9 @@ export async function startBleSim(opts: BleSimOptions = {}): Promise<BleSim> {
         if (times !== undefined && !(times instanceof JsonNum && times.isIntegerForm)) {
           throw new ControlError('"times" must be a positive integer');
         }
-        api.setFault(identifier, controlText(b, 'fault') as FaultName, times?.value);
+        const optype = b.optype;
+        if (optype !== undefined && typeof optype !== 'string') throw new ControlError('"optype" must be a text');
+        api.setFault(identifier, controlText(b, 'fault') as FaultName, times?.value, optype);
         break;
       }
       case 'configuration':
