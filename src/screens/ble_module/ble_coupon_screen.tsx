@@ -13,14 +13,13 @@ import { lookup, useWatch } from '../../main/registry';
 import { colors } from '../../main/theme';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import { type JsonNum, numText, realText } from '../../models/json';
-import { parseObject } from '../../models/json_fields';
 import { ConsumebleUnits } from '../../models/small_models';
 import { bleLink } from '../../providers/ble_link';
 import { CouponsSelectionProvider } from '../../providers/holders';
 import { bleRequest, discoverServices, exchangeOn, findCharacteristic } from '../../repositories/ble_exchange';
 import { rememberStartedSession } from '../../repositories/ble_sessions';
+import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../../repositories/backend';
 import { log } from '../../repositories/logger';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
 import { controlCharacteristic, sessionStatusCharacteristic } from '../../repositories/utils_constants';
@@ -41,6 +40,8 @@ export const START_TIMEOUT_TEXT = 'Something went wrong please try again.';
 export const START_TIMEOUT_MS = 25_000;
 /** What a page without consumable units sends as the cut-off. */
 const NO_UNITS = '0.0';
+/** The units answer counts with a `status` of "success". */
+const UNITS_ANSWER: AnswerRule<ConsumebleUnits> = { decode: modelAnswer(ConsumebleUnits), succeeded: (m) => m.status === 'success' };
 
 /** The start page's clock; tests drive it by hand. */
 export const startTimeoutClock = {
@@ -115,13 +116,13 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
     void Utils.showLoading();
     try {
       const login = await Utils.getLoginResponse();
-      const ans = await new RestAdapterRepository().executePOSTToken(CONSUMABLE_UNITS_WORD, {
-        token: login.token,
-        chargerId: charger.id,
-        connectorId: connector.connectorId,
-      });
-      const model = ConsumebleUnits.fromJson(parseObject(ans.body));
-      if (model.status === 'success') {
+      const got = await callBackend(
+        { via: 'executePOSTToken', word: CONSUMABLE_UNITS_WORD, map: { token: login.token, chargerId: charger.id, connectorId: connector.connectorId } },
+        UNITS_ANSWER,
+      );
+      if (isFailure(got)) throw got.error;
+      const model = got.answer;
+      if (got.kind === 'ok') {
         units.current = { value: model.consumableUnit, text: model.consumableUnit?.toString() ?? NO_UNITS };
       } else {
         units.current = { value: undefined, text: NO_UNITS };
