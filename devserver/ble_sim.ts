@@ -26,6 +26,7 @@ export type { BleSimState, PhoneState } from './ble_sim_gatt';
 export { DEFAULT_MTU, MAX_MTU } from './ble_sim_gatt';
 export { BLE_PATH } from './ble_sim_transport';
 export { localRunChargers, LOCAL_RUN_PINS, LOCAL_RUN_X9_CHARGER } from './ble_local_run';
+export { offlineSessionInput, SIM_CHARGER_PINS, simChargerInput } from './ble_sim_defaults';
 
 export type BleSimOptions = {
   host?: string;
