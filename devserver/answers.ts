@@ -37,6 +37,9 @@ export type Word = {
   handle(ctx: WordContext): Answer;
 };
 
+/** What the backend says to a token whose user has since signed in on another phone. */
+export const ACCESS_DENIED_MESSAGE = 'You have logged in on another device. Please login again.';
+
 export const ok = (body: JsonInput): Answer => ({ status: 200, body });
 
 /** A refusal in the backend's envelope. */

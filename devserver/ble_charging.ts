@@ -2,8 +2,9 @@
 // its meter advances with the charger's clock, it ends at its limit, by the
 // app's stop or when the vehicle is unplugged, and it is served as the meter
 // record of its connector. Texts are written as the charger writes them.
-import type { AnswerObject } from './ble_operations';
-import type { OfflineSession } from './ble_charger';
+import { log } from '../src/repositories/logger';
+import { ControlError, type ConnectorId, type OfflineSession, type RunningSession, type StatusLetter, type Supply } from './ble_records';
+import type { AnswerObject } from './ble_service';
 
 /** What the start request gave the charger; every value a text. */
 export type StartRequest = {
@@ -165,4 +166,148 @@ export function sessionRecordOf(c: SimCharge): OfflineSession {
     vCharge: c.vCharge,
     identifier: c.identifier,
   };
+}
+
+/** Real time between two steps of a running charge's meter. */
+export const CHARGE_TICK_MS = 1000;
+/** The meter's reading before the charger's first charge, kWh. */
+const FIRST_METER_KWH = 1530;
+const FIRST_SESSION_ID = 7001;
+/** Statuses a charge can start on: the vehicle is plugged in. */
+const STARTABLE: readonly StatusLetter[] = ['P', 'A'];
+
+export type SimConnector = {
+  id: ConnectorId;
+  status: StatusLetter;
+  supply: Supply;
+  session: RunningSession | null;
+  /** The charge running on the connector, or the last one; its meter record is served until the next start. */
+  charge: SimCharge | null;
+};
+
+/** What the charges need of their charger. */
+export type ChargingHost = {
+  readonly identifier: string;
+  readonly connectors: SimConnector[];
+  readonly inConfigMode: boolean;
+  /** Records held for the next sync. */
+  readonly sessions: OfflineSession[];
+  connector(id: string): SimConnector;
+  setStatus(connectorId: string, status: StatusLetter): void;
+  setSession(connectorId: string, session: RunningSession): void;
+};
+
+/** The charges of one charger: its meter, its session numbers and the clock that moves running charges on. */
+export class ChargerCharging {
+  private meterKwh = FIRST_METER_KWH;
+  private nextSessionId = FIRST_SESSION_ID;
+  private chargeTimer: ReturnType<typeof setInterval> | undefined;
+  /** Simulated seconds per real second while a charge runs. */
+  private _speed = 1;
+
+  constructor(
+    private readonly host: ChargingHost,
+    private readonly powerKw: number,
+  ) {}
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  /** Simulated seconds per real second of a running charge (tests and demos hurry a charge). */
+  setSpeed(speed: number): void {
+    if (!(typeof speed === 'number' && Number.isFinite(speed) && speed > 0 && speed <= 3600)) {
+      throw new ControlError('"speed" must be a number above 0 and at most 3600');
+    }
+    this._speed = speed;
+  }
+
+  running(): SimCharge[] {
+    return this.host.connectors.flatMap((c) => (c.charge?.running ? [c.charge] : []));
+  }
+
+  /** Starts a charge on the request's connector; throws StartRefused with the charger's reason. */
+  start(start: StartRequest): SimCharge {
+    const host = this.host;
+    if (host.inConfigMode) throw new StartRefused('Charger is in configuration mode');
+    const c = host.connectors.find((x) => x.id === start.connectorId);
+    if (!c) throw new StartRefused('No such connector');
+    if (c.charge?.running) throw new StartRefused('Connector is busy');
+    if (!STARTABLE.includes(c.status)) throw new StartRefused('Please connect the vehicle');
+    const charge = newCharge(start, {
+      sessionId: String(this.nextSessionId++),
+      identifier: host.identifier,
+      meterKwh: this.meterKwh,
+      powerKw: this.powerKw,
+      voltage: c.supply === 'A' ? 230 : 400,
+      now: new Date(),
+    });
+    c.charge = charge;
+    host.setStatus(c.id, 'C');
+    host.setSession(c.id, { active: true, sessionId: charge.sessionId });
+    this.keepClockRunning();
+    return charge;
+  }
+
+  /** The app's stop of a running charge; undefined when none runs under that id. Not kept as an offline record. */
+  stop(sessionId: string): OfflineSession | undefined {
+    const c = this.host.connectors.find((x) => x.charge?.running && x.charge.sessionId === sessionId);
+    if (!c?.charge) return undefined;
+    return this.end(c, 'app');
+  }
+
+  /** The vehicle is unplugged: a running charge ends and is kept as an offline record. */
+  unplug(connectorId: string): void {
+    const c = this.host.connector(connectorId);
+    if (c.charge?.running) this.end(c, 'unplugged');
+    this.host.setStatus(c.id, 'A');
+  }
+
+  /** Moves every running charge on by this many simulated seconds. */
+  advance(seconds: number): void {
+    if (!(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && seconds <= 7 * 24 * 3600)) {
+      throw new ControlError('"seconds" must be a number above 0 and at most a week');
+    }
+    for (const c of this.host.connectors) {
+      if (c.charge?.running && advanceCharge(c.charge, seconds)) this.end(c, 'limit');
+    }
+  }
+
+  /** Stops the clock. */
+  dispose(): void {
+    if (this.chargeTimer) clearInterval(this.chargeTimer);
+    this.chargeTimer = undefined;
+  }
+
+  private end(c: SimConnector, why: ChargeEnd): OfflineSession {
+    const charge = c.charge as SimCharge;
+    endCharge(charge, why, new Date());
+    this.meterKwh += charge.energyKwh;
+    const record = sessionRecordOf(charge);
+    // A charge the app did not stop waits on the charger for the next sync.
+    if (why !== 'app') this.host.sessions.push(record);
+    if (why !== 'unplugged') this.host.setStatus(c.id, 'F');
+    this.host.setSession(c.id, { active: false, sessionId: charge.sessionId });
+    this.keepClockRunning();
+    return record;
+  }
+
+  private keepClockRunning(): void {
+    const running = this.running().length > 0;
+    if (running && !this.chargeTimer) {
+      this.chargeTimer = setInterval(() => {
+        try {
+          for (const c of this.host.connectors) {
+            if (c.charge?.running && advanceCharge(c.charge, (CHARGE_TICK_MS / 1000) * this._speed)) this.end(c, 'limit');
+          }
+        } catch (e) {
+          log(`[ble] ${this.host.identifier}: a charge step failed:`, e);
+        }
+      }, CHARGE_TICK_MS);
+      (this.chargeTimer as { unref?: () => void }).unref?.();
+    } else if (!running && this.chargeTimer) {
+      clearInterval(this.chargeTimer);
+      this.chargeTimer = undefined;
+    }
+  }
 }

@@ -1,20 +1,15 @@
 // What a simulated charger answers, one entry per characteristic and optype.
 // An operation reads and changes the charger's own state (settings, sessions)
 // and returns the answer object, keys in the order the charger writes them.
-import { JsonNum, type JsonInput, type JsonObject } from '../src/models/json';
-import {
-  isCardId,
-  isOcppLink,
-  LED_SLEEP_MINUTES,
-  type CharName,
-  type OfflineSession,
-  type OwnerSettingName,
-  type Peer,
-  type SimCharger,
-} from './ble_charger';
+import { TextDecoder } from 'node:util';
+import { JsonNum, type JsonObject, type JsonValue, parseJson } from '../src/models/json';
+import { isJsonObject } from '../src/models/json_fields';
+import { log } from '../src/repositories/logger';
+import type { BleLogEntry, SimCharger } from './ble_charger';
 import { type StartRequest, StartRefused } from './ble_charging';
-
-export type AnswerObject = { readonly [key: string]: JsonInput };
+import { isCardId, isOcppLink, LED_SLEEP_MINUTES, type OwnerSettingName } from './ble_owner_settings';
+import { isText, type OfflineSession } from './ble_records';
+import type { AnswerObject, CharName, Peer } from './ble_service';
 
 export type Operation = {
   /** The app reads this answer 300 ms after the write: the charger takes 100 ms to leave it. */
@@ -378,4 +373,56 @@ const hasOwn = Object.prototype.hasOwnProperty;
 export function operationFor(characteristic: CharName, optype: string): Operation | undefined {
   const table = OPERATIONS[characteristic];
   return table && hasOwn.call(table, optype) ? table[optype] : undefined;
+}
+
+/** The 100 ms a charger takes for the answers that the app reads 300 ms after the write. */
+export const SLOW_ANSWER_MS = 100;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+export function badRequest(optype: string): AnswerObject {
+  return { optype, success: '0', msg: 'Bad request' };
+}
+
+/** A write of a request to the charger: logged, carried out, and its answer left on the characteristic at once or 100 ms later. */
+export function answerWrite(charger: SimCharger, characteristic: CharName, bytes: Buffer, peer: Peer, logRequest: (entry: BleLogEntry) => void): void {
+  let text: string | undefined;
+  try {
+    text = strictUtf8.decode(bytes);
+  } catch {
+    text = undefined;
+  }
+  let request: JsonObject | null = null;
+  if (text !== undefined) {
+    try {
+      const v: JsonValue = parseJson(text);
+      if (isJsonObject(v)) request = v;
+    } catch {
+      request = null;
+    }
+  }
+  logRequest({
+    phone: peer.phone,
+    charger: charger.identifier,
+    characteristic,
+    request,
+    text: text ?? bytes.toString('utf8'),
+  });
+
+  const optype = request && isText(request.optype) ? request.optype : '';
+  const op = request ? operationFor(characteristic, optype) : undefined;
+  let answer: AnswerObject;
+  if (!request || !op) {
+    log(`[ble] ${charger.identifier} ${characteristic}: not a known request (${bytes.length} bytes)`);
+    answer = badRequest(optype);
+  } else {
+    try {
+      answer = op.answer(charger, request, peer);
+    } catch (e) {
+      log(`[ble] ${charger.identifier} ${characteristic} optype ${optype} failed:`, e);
+      answer = badRequest(optype);
+    }
+  }
+  const value = (op && charger.faults.takeRawAnswer(optype, answer)) ?? charger.faults.answerBytes(answer, optype === '' ? undefined : optype);
+  charger.leaveAnswer(characteristic, value, op?.slow ? SLOW_ANSWER_MS : 0);
 }

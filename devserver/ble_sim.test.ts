@@ -14,8 +14,10 @@ import {
   LONG_ANSWER_BYTES,
   localRunChargers,
   LOCAL_RUN_PINS,
+  offlineSessionInput,
   OfflineSessionInput,
   SimChargerInput,
+  simChargerInput,
   startBleSim,
 } from './ble_sim';
 
@@ -116,35 +118,15 @@ const exchange = async (p: Phone, device: string, name: CharName, request: objec
   return readJson(p, device, name);
 };
 
-const session = (sessionId: string, extra: Partial<OfflineSessionInput> = {}): OfflineSessionInput => ({
-  sessionId,
-  idTag: 'IDTAG1001',
-  connectorId: '1',
-  auth: 'BLE',
-  startDateTime: '2025-03-14 09:12:05',
-  endDateTime: '2025-03-14 10:37:41',
-  duration: '01:25:36',
-  initialReading: '1520.40',
-  endReading: '1524.95',
-  stopReason: 'EVDisconnected',
-  rate: '12.5',
-  fCharge: '0.0',
-  vCharge: '56.88',
-  ...extra,
-});
+const session = offlineSessionInput;
 
-const TWIN: SimChargerInput = {
-  identifier: 'VQAC0001',
-  model: 'VQX70701AA01',
-  code: 'AB12C',
-  userPin: '1234',
-  adminPin: '4321',
+const TWIN: SimChargerInput = simChargerInput('VQAC0001', {
   connectors: [
     { id: '2', status: 'C' },
     { id: '1', status: 'P' },
   ],
   sessions: [session('3101'), session('3102', { connectorId: '2', stopReason: 'Local' })],
-};
+});
 const FAR: SimChargerInput = { ...TWIN, identifier: 'VQAC0009', code: 'CSOUU', inRange: false, sessions: [] };
 const DEV = 'sim-VQAC0001';
 

@@ -5,7 +5,7 @@
 import { JsonInput, JsonNum, stringifyJson } from '../src/models/json';
 import { log } from '../src/repositories/logger';
 import type { ChargerRecord, ConnectorRecord, Seed, SeedUser } from './seed';
-import type { DevServer, Feed } from './server';
+import type { DevServer, Feed } from './server_api';
 
 export type Criteria = 'time' | 'unit' | 'percentage';
 

@@ -14,6 +14,20 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/** The Host header names a loopback host (against DNS rebinding) and any Origin is a loopback one. */
+export function fromLoopback(req: IncomingMessage): boolean {
+  const host = req.headers.host;
+  if (typeof host !== 'string') return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  const origin = req.headers.origin;
+  return isLoopbackHost(hostname) && (origin === undefined || isLoopbackOrigin(origin));
+}
+
 /** The body as UTF-8 text; undefined when it is larger than `max` bytes (the rest is read and dropped). */
 export function readBody(req: IncomingMessage, max: number): Promise<string | undefined> {
   return new Promise((resolve, reject) => {

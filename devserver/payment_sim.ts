@@ -6,7 +6,7 @@
 import { JsonNum, stringifyJson, type JsonInput } from '../src/models/json';
 import { log } from '../src/repositories/logger';
 import type { Seed } from './seed';
-import type { DevServer } from './server';
+import type { DevServer } from './server_api';
 
 export type PaymentSimOptions = {
   /** Time between the accepted request and its result. */

@@ -1,8 +1,7 @@
 // In-memory data of the stand-in backend. Catalogue records are kept in their
 // wire form (reals as JsonNum) so tests can push them as realtime payloads too.
-import type { BleSessionRecord } from './words_ble';
 import { defaultFactoryChargers, type FactoryCharger } from './seed_factory';
-import { JsonNum } from '../src/models/json';
+import { JsonNum, type JsonObject } from '../src/models/json';
 
 export type SeedUser = {
   id: string;
@@ -125,6 +124,14 @@ export type VersionRecord = {
   updatedBy: string;
   createdDateTime: string;
   updatedDateTime: string;
+};
+
+/** A BLE session posted by a phone, kept once per charger and session. */
+export type BleSessionRecord = {
+  userId: string;
+  /** "<charger identifier>|<session id>" */
+  key: string;
+  record: JsonObject;
 };
 
 export type Seed = {

@@ -8,19 +8,15 @@ import { log } from '../src/repositories/logger';
 import { type BleSim, type SimChargerInput, startBleSim } from './ble_sim';
 import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 import { defaultSeed, Seed } from './seed';
-import { ACCESS_DENIED_MESSAGE, Answer, gatewayWords, LoggedRequest, refusal, versionWords, Word } from './words';
+import { ACCESS_DENIED_MESSAGE, type Answer, type LoggedRequest, refusal, type Word } from './answers';
+import type { DevServer, Feed, HandshakeRecord, RegisterRecord } from './server_api';
+import { gatewayWords, versionWords } from './words';
 
 export { isLoopbackHost, isLoopbackOrigin } from './http_util';
 
-export type { LoggedRequest } from './words';
+export type { LoggedRequest } from './answers';
 export type { Seed } from './seed';
-
-export type Feed = 'charging' | 'payment';
-
-export type RegisterRecord = { feed: Feed; clientId: string; payload: unknown };
-
-/** What a feed client asked for when it connected: the request path with its query. */
-export type HandshakeRecord = { feed: Feed; clientId: string; url: string; query: Record<string, unknown> };
+export type { DevServer, Feed, HandshakeRecord, RegisterRecord } from './server_api';
 
 export type DevServerOptions = {
   host?: string;
@@ -36,41 +32,6 @@ export type DevServerOptions = {
   /** One debug-log line per request (method, path, status; never the query or body). */
   logRequests?: boolean;
 };
-
-export interface DevServer {
-  host: string;
-  gatewayPort: number;
-  versionPort: number;
-  chargingFeedPort: number;
-  paymentFeedPort: number;
-  /** The simulated chargers and their control interface. */
-  ble: BleSim;
-  /** "http://host:port/gateway/v1/" */
-  gatewayBase: string;
-  /** "http://host:port/gateway/" */
-  versionBase: string;
-  feedUrl(feed: Feed): string;
-  requests: LoggedRequest[];
-  clearRequests(): void;
-  /** Hears each request as it arrives, before it is answered; returns the way to stop. */
-  onRequest(listener: (r: LoggedRequest) => void): () => void;
-  registers: RegisterRecord[];
-  /** One entry per feed connection, in arrival order. */
-  handshakes: HandshakeRecord[];
-  /** Emits the event with one text argument to every client of the feed. */
-  push(feed: Feed, event: string, payloadText: string): void;
-  connectedClients(feed: Feed): number;
-  /** Resolves once the feed has at least that many clients. */
-  waitForClients(feed: Feed, count?: number): Promise<void>;
-  /** Resolves once at least that many register messages have arrived in all. */
-  waitForRegisters(count: number): Promise<void>;
-  /** Closes every socket of the feed at the transport, so the clients reconnect. */
-  dropClients(feed: Feed): void;
-  state: Seed;
-  /** Holds every answer to the word until the returned release is called (a slow backend). */
-  hold(word: string): () => void;
-  close(): Promise<void>;
-}
 
 const MAX_BODY = 1 << 20;
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -16,10 +16,9 @@ import { profileWords } from './words_profile';
 import { rfidWords } from './words_rfid';
 import { signUpWords } from './words_signup';
 
-export { ok, refusal } from './answers';
+export { ACCESS_DENIED_MESSAGE, ok, refusal } from './answers';
 export type { Answer, LoggedRequest, Word, WordContext } from './answers';
 
-export const ACCESS_DENIED_MESSAGE = 'You have logged in on another device. Please login again.';
 export const NEW_DEVICE_MESSAGE = 'Login failed: new device found, please verify this device with OTP.';
 export const BAD_CREDENTIALS_MESSAGE = 'Invalid username or password';
 

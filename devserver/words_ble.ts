@@ -7,13 +7,6 @@ import { JsonInput, JsonNum, type JsonObject, type JsonValue } from '../src/mode
 import { allChargers, type Seed } from './seed';
 import { ok, refusal, type Answer, type Word, type WordContext } from './answers';
 
-export type BleSessionRecord = {
-  userId: string;
-  /** "<charger identifier>|<session id>" */
-  key: string;
-  record: JsonObject;
-};
-
 /** How the next answers misbehave, for tests: refuse, or name another session. */
 export type BleSessionsAnswerForm = 'refuse' | 'otherId' | 'noId' | 'textSuccess';
 

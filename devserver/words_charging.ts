@@ -2,7 +2,7 @@
 import { JsonInput, JsonNum, stringifyJson } from '../src/models/json';
 import { activeSimulation, costOf, Criteria, STARTABLE_STATUSES, startSimulation, stopSimulation } from './charging_sim';
 import { allChargers, Seed } from './seed';
-import type { Answer, Word, WordContext } from './words';
+import type { Answer, Word, WordContext } from './answers';
 
 export const COUPONS_FETCHED_MESSAGE = 'Coupon(s) fetched successfully';
 export const NO_COUPONS_MESSAGE = 'No coupon(s) available for this user';

@@ -4,7 +4,7 @@
 // them); tests may change them through the helpers below.
 import { JsonInput, JsonNum } from '../src/models/json';
 import type { Seed } from './seed';
-import type { Answer, Word, WordContext } from './words';
+import type { Answer, Word, WordContext } from './answers';
 
 export type HistoryWord = 'getTransactionHistoryByWallet' | 'getChargeTransactionHistoryByUser' | 'downloadInvoiceByUser';
 

@@ -3,7 +3,7 @@
 // Tests choose the form per user; everyone else gets the usual answer.
 import { JsonInput, JsonNum } from '../src/models/json';
 import type { Seed } from './seed';
-import { ok, refusal, type Answer, type Word, type WordContext } from './words';
+import { ok, refusal, type Answer, type Word, type WordContext } from './answers';
 
 const balanceForms = new WeakMap<Seed, Map<string, JsonInput>>();
 

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 
 import { JsonNum } from '../src/models/json';
 import type { Seed, SeedUser } from './seed';
-import type { Answer, Word, WordContext } from './words';
+import type { Answer, Word, WordContext } from './answers';
 
 // Keyed by the seed state, so every stand-in instance keeps its own codes.
 const issued = new WeakMap<Seed, Map<string, string>>();

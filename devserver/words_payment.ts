@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { JsonNum, type JsonInput } from '../src/models/json';
 import { backendTime, queuePaymentResult, validityText } from './payment_sim';
 import type { Seed } from './seed';
-import type { Answer, Word, WordContext } from './words';
+import type { Answer, Word, WordContext } from './answers';
 
 export const SAVED_UPI_MESSAGE = 'Saved UPI ID(s) fetched successfully';
 export const ACTIVE_ACCOUNT_MESSAGE = 'Active UPI account fetched successfully';

@@ -1,6 +1,6 @@
 // Account deletion of the stand-in backend.
 import type { Seed } from './seed';
-import type { Answer, Word, WordContext } from './words';
+import type { Answer, Word, WordContext } from './answers';
 
 export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted successfully.';
 export const DELETION_REFUSED_MESSAGE = 'Your account cannot be deleted now. Please contact support.';

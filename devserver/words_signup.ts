@@ -2,7 +2,7 @@
 import { JsonObject, JsonValue } from '../src/models/json';
 import { Seed, SeedSession, SeedUser } from './seed';
 import { consumeOtp, findUser } from './words_otp';
-import { ACCESS_DENIED_MESSAGE, Answer, ok, refusal, type Word, type WordContext } from './words';
+import { ACCESS_DENIED_MESSAGE, Answer, ok, refusal, type Word, type WordContext } from './answers';
 
 const SIGN_UP_KEYS = [
   'mobileNumber',

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_OCPP_LINK } from '../devserver/ble_charger';
-import { LOCAL_RUN_PINS, LOCAL_RUN_X9_CHARGER, type BleSim } from '../devserver/ble_sim';
+import { DEFAULT_OCPP_LINK, LOCAL_RUN_PINS, LOCAL_RUN_X9_CHARGER, type BleSim } from '../devserver/ble_sim';
 import { enterConfiguration } from './configuration.flow';
 import type { Flow } from './harness';
 import { signInToHome, until } from './support';

@@ -10,7 +10,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BleLogEntry, FaultName, OfflineSessionInput, SimChargerInput } from '../../devserver/ble_sim';
-import { DEFAULT_MTU, REBOOT_AFTER_MS, REBOOT_DOWN_MS } from '../../devserver/ble_sim';
+import { DEFAULT_MTU, offlineSessionInput, REBOOT_AFTER_MS, REBOOT_DOWN_MS, simChargerInput } from '../../devserver/ble_sim';
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { gatewayWords, type Word } from '../../devserver/words';
@@ -276,27 +276,12 @@ export function standInForHistories(): { readonly server: DevServer; readonly si
 
 /** A charger of the simulator, with what most cases need filled in. */
 export function simCharger(identifier: string, more: Partial<SimChargerInput> = {}): SimChargerInput {
-  return { identifier, model: 'VQX70701AA01', code: 'AB12C', userPin: '1234', adminPin: '4321', ...more };
+  return simChargerInput(identifier, more);
 }
 
 /** A session record a charger kept while offline, Asha's by default. */
 export function simSession(sessionId: string, more: Partial<OfflineSessionInput> = {}): OfflineSessionInput {
-  return {
-    sessionId,
-    idTag: seedAccounts.asha.idTag,
-    connectorId: '1',
-    auth: 'BLE',
-    startDateTime: '2025-03-14 09:12:05',
-    endDateTime: '2025-03-14 10:37:41',
-    duration: '01:25:36',
-    initialReading: '1520.40',
-    endReading: '1524.95',
-    stopReason: 'Local',
-    rate: '12.5',
-    fCharge: '0.0',
-    vCharge: '56.88',
-    ...more,
-  };
+  return offlineSessionInput(sessionId, { stopReason: 'Local', ...more });
 }
 
 /** Finds a charger of the simulator in a scan, as a page would, and stops the scan. */

@@ -6,10 +6,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEFAULT_MTU } from '../../../devserver/ble_sim';
+import { DEFAULT_MTU, type AnswerObject, type RawAnswer } from '../../../devserver/ble_sim';
 import { seedAccounts } from '../../../devserver/seed';
-import type { RawAnswer } from '../../../devserver/ble_charger';
-import type { AnswerObject } from '../../../devserver/ble_operations';
 import type { DevServer } from '../../../devserver/server';
 import { setBleSessionsAnswerForm, setConsumableUnitForm } from '../../../devserver/words_ble';
 import { Nav } from '../../main/navigation';
