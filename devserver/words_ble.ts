@@ -3,8 +3,8 @@
 // session id: a record posted again (the delete on the charger was lost) is
 // answered as taken and not held twice; a session taken is paid from the
 // wallet of the user whose tag started it and shows in that user's histories.
-// "getConsumableUnitByUser": the energy
-// the user's wallet pays for on a connector, the cut-off of a BLE charge.
+// "getConsumableUnitByUser": the energy the user's wallet pays for on a
+// connector, the cut-off of a BLE charge.
 import { JsonInput, JsonNum, type JsonObject, type JsonValue } from '../src/models/json';
 import { log } from '../src/repositories/logger';
 import { allChargers, type Seed, type SeedUser } from './seed';
@@ -41,7 +41,8 @@ const bare = (identifier: string) => identifier.replace(/^\//, '');
 function chargerTimeAsBackend(text: string): string {
   const m = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d):(\d\d)$/.exec(text);
   const d = m && new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
-  if (d && !Number.isNaN(d.getTime())) return backendTime(d);
+  // A day or an hour out of range would roll over into another time.
+  if (d && d.getDate() === +m[3] && d.getHours() === +m[4] && d.getMinutes() === +m[5]) return backendTime(d);
   log(`processBLESessions: the time "${text}" is unreadable; kept as the charger wrote it`);
   return text;
 }
@@ -70,7 +71,6 @@ function recordBleCharge(state: Seed, poster: SeedUser, record: JsonObject, iden
   // Meter readings have a few decimals: their difference is taken to the watt-hour.
   const energyKwh = from !== undefined && to !== undefined && to > from ? Math.round((to - from) * 1000) / 1000 : 0;
   const baseRate = rate !== undefined && rate >= 0 ? rate : 0;
-  const stop = chargerTimeAsBackend(text('7'));
   recordCharge(state, user, {
     station,
     charger,
@@ -78,7 +78,7 @@ function recordBleCharge(state: Seed, poster: SeedUser, record: JsonObject, iden
     sessionId: `${bare(identifier)}-${sessionId}`,
     transactionId: `BLE${bare(identifier)}${sessionId}`,
     start: chargerTimeAsBackend(text('6')),
-    stop,
+    stop: chargerTimeAsBackend(text('7')),
     duration: text('8'),
     stopReason: text('11'),
     baseRate: JsonNum.real(baseRate),
