@@ -4,8 +4,10 @@
 // kept here per state; attachChargingSim() gives them a server to push through.
 import { JsonInput, JsonNum, stringifyJson } from '../src/models/json';
 import { log } from '../src/repositories/logger';
+import { backendTime } from './payment_sim';
 import type { ChargerRecord, ConnectorRecord, Seed, SeedUser } from './seed';
 import type { DevServer, Feed } from './server_api';
+import { recordCharge } from './words_history';
 
 export type Criteria = 'time' | 'unit' | 'percentage';
 
@@ -29,6 +31,7 @@ export type SimSession = {
   /** The limit as the request sent it: minutes, kWh or percent. */
   value: string;
   startDateTime: string;
+  startedAt: Date;
   elapsedS: number;
   /** kWh so far. */
   consumption: number;
@@ -188,10 +191,12 @@ export function startSimulation(
   start: { user: SeedUser; charger: ChargerRecord; connector: ConnectorRecord; criteria: Criteria; value: string },
 ): SimSession {
   const sim = simOf(state);
+  const now = new Date();
   const s: SimSession = {
     ...start,
     transactionId: sim.nextTransactionId++,
-    startDateTime: localIso(new Date()),
+    startDateTime: localIso(now),
+    startedAt: now,
     elapsedS: 0,
     consumption: 0,
     soc: sim.options.startSoc,
@@ -209,12 +214,34 @@ export function activeSimulation(state: Seed, userId: string): SimSession | unde
   return s?.running ? s : undefined;
 }
 
-function finish(sim: Sim, s: SimSession): void {
+const LIMIT_REASONS: Record<Criteria, string> = { time: 'Time limit reached', unit: 'Energy limit reached', percentage: 'SoC limit reached' };
+
+function finish(state: Seed, sim: Sim, s: SimSession, stopReason: string): void {
+  const now = new Date();
   s.running = false;
-  s.endDateTime = localIso(new Date());
+  s.endDateTime = localIso(now);
   sim.sessions.delete(s.user.id);
-  // The charge is paid from the wallet when it ends.
-  s.user.balance = round(s.user.balance - costOf(s), 2);
+  // The charge is paid from the wallet when it ends, and kept in the user's histories.
+  const station = state.stations.find((st) => st.chargers.includes(s.charger));
+  if (station) {
+    recordCharge(state, s.user, {
+      station,
+      charger: s.charger,
+      connectorId: s.connector.connectorId,
+      sessionId: `CS-${s.transactionId}`,
+      transactionId: `TXN${s.transactionId}`,
+      start: backendTime(s.startedAt),
+      stop: backendTime(now),
+      duration: clockText(s.elapsedS),
+      stopReason,
+      baseRate: s.connector.baseRate,
+      energyKwh: s.consumption,
+      cost: costOf(s),
+    });
+  } else {
+    log(`charging simulation: charger ${s.charger.id} is at no station; its session stays out of the histories`);
+    s.user.balance = round(s.user.balance - costOf(s), 2);
+  }
   send(sim, 'charging', `${s.user.idTag}/meterValue`, sessionRecord(s, sim.options, true));
   send(sim, 'charging', `${s.user.idTag}/session`, sessionRecord(s, sim.options, false));
   setConnectorStatus(sim, s.connector, IDLE_STATUS);
@@ -225,11 +252,11 @@ export function stopSimulation(state: Seed, userId: string): SimSession | undefi
   const sim = sims.get(state);
   const s = sim?.sessions.get(userId);
   if (!sim || !s?.running) return undefined;
-  finish(sim, s);
+  finish(state, sim, s, 'Stopped by user');
   return s;
 }
 
-function tick(sim: Sim): void {
+function tick(state: Seed, sim: Sim): void {
   const dt = (sim.options.periodMs / 1000) * sim.options.speed;
   for (const s of [...sim.sessions.values()]) {
     if (!s.running) continue;
@@ -237,7 +264,7 @@ function tick(sim: Sim): void {
     s.consumption += (powerKw(s) * dt) / 3600;
     s.soc = Math.min(100, sim.options.startSoc + (s.consumption / sim.options.batteryKwh) * 100);
     if (limitReached(s)) {
-      finish(sim, s);
+      finish(state, sim, s, LIMIT_REASONS[s.criteria]);
       continue;
     }
     send(sim, 'charging', `${s.user.idTag}/session`, sessionRecord(s, sim.options, false));
@@ -258,7 +285,7 @@ export function attachChargingSim(server: DevServer, options: SimOptions = {}): 
   for (const p of sim.pending.splice(0)) server.push(p.feed, p.event, p.payload);
   const timer = setInterval(() => {
     try {
-      tick(sim);
+      tick(server.state, sim);
     } catch (e) {
       log('charging simulation: a tick failed:', e);
     }

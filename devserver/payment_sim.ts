@@ -7,6 +7,7 @@ import { JsonNum, stringifyJson, type JsonInput } from '../src/models/json';
 import { log } from '../src/repositories/logger';
 import type { Seed } from './seed';
 import type { DevServer } from './server_api';
+import { recordTopUp } from './words_history';
 
 export type PaymentSimOptions = {
   /** Time between the accepted request and its result. */
@@ -28,7 +29,7 @@ export type PaymentResult = {
   completed?: string;
   amount: JsonNum;
   status: string;
-  /** Credited to the user's balance when the result is reported with status "SUCCESS". */
+  /** Credited to the user's balance, and kept in the wallet's history, when the result is reported with status "SUCCESS". */
   credit?: { userId: string; rupees: number };
 };
 
@@ -85,7 +86,10 @@ function deliver(state: Seed, server: DevServer, r: PaymentResult): void {
   const done = { ...r, completed: r.completed ?? backendTime(new Date()) };
   if (done.status === 'SUCCESS' && done.credit) {
     const user = state.users.find((u) => u.id === done.credit?.userId);
-    if (user) user.balance = Math.round((user.balance + done.credit.rupees) * 100) / 100;
+    if (user) {
+      user.balance = Math.round((user.balance + done.credit.rupees) * 100) / 100;
+      recordTopUp(state, user, { transactionId: done.transactionId, completed: done.completed, amount: done.amount });
+    }
   }
   server.push('payment', paymentEvent(done.walletId), paymentPayload(done));
 }

@@ -3,7 +3,7 @@
 // form (reals as JsonNum.real, some amounts whole numbers as a backend may send
 // them); tests may change them through the helpers below.
 import { JsonInput, JsonNum } from '../src/models/json';
-import type { Seed } from './seed';
+import type { ChargerRecord, Seed, SeedUser, StationRecord } from './seed';
 import type { Answer, Word, WordContext } from './answers';
 
 export type HistoryWord = 'getTransactionHistoryByWallet' | 'getChargeTransactionHistoryByUser' | 'downloadInvoiceByUser';
@@ -394,6 +394,84 @@ function historyOf(state: Seed): History {
   let h = histories.get(state);
   if (!h) histories.set(state, (h = { wallets: seededWallets(), charges: seededCharges(), forced: new Map() }));
   return h;
+}
+
+// Through a short decimal first: 4.55 kWh at 12.5 is 56.875 (not 56.8749...), 56.88 to the paisa.
+const round2 = (v: number) => Math.round(Number((v * 100).toFixed(6))) / 100;
+
+/** A top-up the payer accepted, as the wallet's history shows it. */
+export function recordTopUp(state: Seed, user: SeedUser, t: { transactionId: string; completed: string; amount: JsonNum }): void {
+  walletHistoryOf(state, user.id).unshift(walletRecord(user.walletId, t.completed, { credit: t.amount }, t.transactionId, 'Wallet top-up by UPI'));
+}
+
+/** A charge that has ended, on a charger of the catalogue. */
+export type FinishedCharge = {
+  station: StationRecord;
+  charger: ChargerRecord;
+  connectorId: string;
+  sessionId: string;
+  transactionId: string;
+  /** Zone-less UTC texts, as the backend writes its times. */
+  start: string;
+  stop: string;
+  duration: string;
+  stopReason: string;
+  baseRate: JsonNum;
+  energyKwh: number;
+  /** Rupees taken from the wallet. */
+  cost: number;
+};
+
+function stationPartOf(s: StationRecord): StationPart {
+  const [lat, lng] = s.location.coordinates;
+  const a = s.stationAddress;
+  return { id: s.id, stationName: s.stationName, areaName: a.areaName, city: a.city, zipCode: a.zipCode.value, lat: lat?.value ?? 0, lng: lng?.value ?? 0 };
+}
+
+function chargerPartOf(c: ChargerRecord): ChargerPart {
+  const { id, identifier, chargerName, chargerCapacity } = c;
+  return { id, identifier, chargerName, chargerCapacity, vendor: c.chargePointVendor, model: c.chargePointModel };
+}
+
+/**
+ * Pays the charge from the user's wallet and records it as the backend does:
+ * the session with both invoices in the charging history and, unless it cost
+ * nothing, the debit in the wallet's history.
+ */
+export function recordCharge(state: Seed, user: SeedUser, c: FinishedCharge): void {
+  const cost = round2(Math.max(0, c.cost));
+  const paid = cost > 0;
+  user.balance = round2(user.balance - cost);
+  const station = stationPartOf(c.station);
+  const record = sessionWire({
+    station,
+    charger: chargerPartOf(c.charger),
+    companyId: c.charger.companyId.value,
+    connectorId: c.connectorId,
+    sessionId: c.sessionId,
+    start: c.start,
+    stop: c.stop,
+    paid: paid ? c.stop : '',
+    transactionId: c.transactionId,
+    walletId: user.walletId,
+    payMode: paid ? 'Wallet' : 'NA',
+    stopReason: c.stopReason,
+    duration: c.duration,
+    appliedCoupon: 'NA',
+    baseRate: c.baseRate,
+    energyConsumed: r(Math.round(Math.max(0, c.energyKwh) * 1000) / 1000),
+    velquinFee: r(0),
+    discountAmount: r(0),
+    taxAmount: r(0),
+    amount: r(cost),
+    amountWithTax: r(cost),
+    paymentStatus: paid ? 'success' : 'NA',
+  });
+  chargeHistoryOf(state, user.id).unshift({ record, invoices: ['cpo', 'vq'] });
+  if (paid) {
+    const description = `Charging at ${station.stationName} (${c.sessionId})`;
+    walletHistoryOf(state, user.id).unshift(walletRecord(user.walletId, c.stop, { debit: r(cost) }, c.transactionId, description));
+  }
 }
 
 /** The user's wallet records, newest first; the list itself, for tests to change. */
