@@ -8,6 +8,7 @@ import { type MeterModel, MeterModelMessage } from '../models/bleModels/bleMeter
 import { SessionModel } from '../models/bleModels/SessionModel';
 import type { StopModel } from '../models/bleModels/StopModel';
 import type { BleDevice, BleService } from '../platform/ble/types';
+import { AsyncLock } from '../repositories/async_lock';
 import { decodeAs, describeProblem, readRecordOn } from '../repositories/ble_exchange';
 import {
   APP_STOP_REASON,
@@ -152,7 +153,14 @@ export function startedCharge(p: PendingStart, m: MeterModel | undefined): strin
 }
 
 /** Takes up, as this phone's session, a charge whose start timed out while the link was down. */
-export async function takeUpStartsOnLink(device: BleDevice, service: BleService, chargerIdentifier: string): Promise<void> {
+export function takeUpStartsOnLink(device: BleDevice, service: BleService, chargerIdentifier: string): Promise<void> {
+  // Two links to one charger at once take a start up once.
+  return takeUpLock.run(() => takeUpStarts(device, service, chargerIdentifier));
+}
+
+const takeUpLock = new AsyncLock();
+
+async function takeUpStarts(device: BleDevice, service: BleService, chargerIdentifier: string): Promise<void> {
   const what = 'BLE link check (unconfirmed start)';
   const pending = await pendingStartsOf(chargerIdentifier);
   if (pending.length === 0) return;

@@ -1,6 +1,7 @@
 // The BLE sessions of this phone and their way to the backend: each posted
 // with "processBLESessions", the session_history row written at the start,
-// what is known of a session kept there before its stop is written, and a
+// what is known of a session kept there before its stop is written (settled
+// by the next link to the charger when no page found out the outcome), and a
 // stopped session whose post failed kept there (is_sync "0") and posted again
 // at the next sign-in or list load until the backend has it: the charger does
 // not keep a session the app stopped, so this row is its only copy. Posts of
