@@ -14,13 +14,14 @@ import { bleCentralModule, bleErrorCode } from '../platform/ble_lazy';
 import type { BleCharacteristic, BleDevice, BlePlatform, BleService } from '../platform/ble/types';
 import { AsyncLock } from '../repositories/async_lock';
 import { bleRequest, exchangeOn, logUnlessAnswer, type BleRequest } from '../repositories/ble_exchange';
-import { type PostOutcome, postBleSession } from '../repositories/ble_sessions';
+import { type PostOutcome, postBleSession, settledBySync } from '../repositories/ble_sessions';
 import { log } from '../repositories/logger';
 import { BACKGROUND_TIMEOUT_MS } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { utf8DecodeStrict } from '../repositories/text_codec';
 import { Utils } from '../repositories/utils';
 import { chargerService, chargerStatusCharacteristic, sessionStatusCharacteristic, syncCharacteristic } from '../repositories/utils_constants';
+import { settleStopsOnLink, takeUpStartsOnLink } from './ble_link_check';
 import { ChangeNotifier } from './change_notifier';
 import { ConnectorStatusProvider } from './holders';
 
@@ -104,6 +105,8 @@ export class BleDeviceProvider extends ChangeNotifier {
   /** Whose statuses this link takes; see linkedChargerIdentifier. */
   private linked?: string;
   private foreignLogged = false;
+  /** The last sync of this link read every session the charger kept. */
+  private syncDrained = false;
 
   private characteristic(uuid: string): BleCharacteristic | undefined {
     return this.service?.characteristics.find((c) => c.uuid === uuid);
@@ -165,21 +168,40 @@ export class BleDeviceProvider extends ChangeNotifier {
     this.service = service;
     later(SESSION_STATUS_DELAY_MS, () => this.isSessionRunning());
     later(CHARGER_STATUS_DELAY_MS, () => void this.readBleChargerStatus(chargersByIdentifier));
-    later(SYNC_DELAY_MS, () => void this.syncAfterMtu());
+    later(SYNC_DELAY_MS, () => {
+      void this.takeUpStarts();
+      void this.syncAfterMtu().then((drained) => (drained ? this.settleStops() : undefined));
+    });
   }
 
-  private async syncAfterMtu(): Promise<void> {
+  /** Whether the sync read every session the charger kept. */
+  private async syncAfterMtu(): Promise<boolean> {
     const device = this.device;
-    if (!device) return;
+    if (!device) return false;
     if (central().platform === 'android') {
       try {
         await central().requestMtu(device, BLE_MTU);
       } catch (e) {
         log(`BLE: the MTU before the sync failed: ${bleErrorCode(e)}`);
-        return;
+        return false;
       }
     }
     await this.syncMethod();
+    return this.syncDrained;
+  }
+
+  // ---- what no page found out: this phone's unconfirmed stops and starts on the linked charger
+
+  /**
+   * Only once the sync has read all the charger kept: a session it ended by
+   * itself is in its own records, and the sync has posted that one.
+   */
+  private async settleStops(): Promise<void> {
+    if (this.device && this.service && this.linked) await settleStopsOnLink(this.device, this.service, this.linked);
+  }
+
+  private async takeUpStarts(): Promise<void> {
+    if (this.device && this.service && this.linked) await takeUpStartsOnLink(this.device, this.service, this.linked);
   }
 
   /**
@@ -303,63 +325,82 @@ export class BleDeviceProvider extends ChangeNotifier {
       return;
     }
     if (!idTag) return log('BLE sync not started: the sign-in answer holds no idTag');
-    await syncLockOf(device.id).run(() => this.sync(c, idTag));
+    this.syncDrained = await syncLockOf(device.id).run(() => this.sync(c, idTag));
   }
 
-  private async sync(c: BleCharacteristic, idTag: string): Promise<void> {
+  /** True when every session the charger kept was read. */
+  private async sync(c: BleCharacteristic, idTag: string): Promise<boolean> {
     const answer = await this.ask(c, bleRequest('41', ['syncFlag', '1'], ['idTag', idTag]), 'BLE sync open');
-    if (!answer) return;
+    if (!answer) return false;
     let opening;
     try {
       opening = SyncCountMessage.fromJson(answer);
     } catch (e) {
       log('BLE sync: the opening answer does not decode:', e);
-      return;
+      return false;
     }
-    if (opening.success !== '1') return log('It is already catch so');
+    if (opening.success !== '1') {
+      log('It is already catch so');
+      return false;
+    }
     // From here on the charger has opened the sync: every way out closes it.
     try {
       if (opening.count === undefined || !/^\d+$/.test(opening.count)) {
         log('BLE sync: the opening answer has no count');
-        return;
+        return false;
       }
       void (await getPrefsInstance()).setInt(SettingsKeys.syncCount, Number(opening.count));
-      await this.readAll(c);
+      return await this.readAll(c);
     } finally {
       await this.syncCompleted(c);
     }
   }
 
-  private async readAll(c: BleCharacteristic): Promise<void> {
+  /** True when the charger said it holds no more sessions. */
+  private async readAll(c: BleCharacteristic): Promise<boolean> {
     const seen = new Set<string>();
     for (;;) {
-      const record = await this.getSessionData(c);
-      if (!record) return;
+      const next = await this.nextSession(c);
+      if (next.kind !== 'record') return next.kind === 'none-left';
+      const record = next.record;
       const id = record.sessionId ?? '';
       // A charger offering a record again would make the sync post it forever.
-      if (seen.has(id)) return log('BLE sync: the charger offered a session again; the sync ends');
+      if (seen.has(id)) {
+        log('BLE sync: the charger offered a session again; the sync ends');
+        return false;
+      }
       seen.add(id);
       const upload = await this.uploadDataToServer(record);
-      if (upload.kind !== 'taken') return;
+      if (upload.kind !== 'taken') return false;
       // Only the record that was posted may be deleted.
-      if (upload.id !== id) return log('BLE sync: the backend named another session than the one posted; nothing is deleted');
-      const more = await this.deleteSession(c, upload.id);
-      if (!more) return;
+      if (upload.id !== id) {
+        log('BLE sync: the backend named another session than the one posted; nothing is deleted');
+        return false;
+      }
+      // A session this phone kept before a stop it never saw confirmed is this one: the backend has it now.
+      await settledBySync(record.identifier, id);
+      const more = await this.deleteNext(c, upload.id);
+      if (more !== 'more') return more === 'none-left';
     }
   }
 
   /** The charger's next stored session, or undefined when there is none or it cannot be read. */
   async getSessionData(c: BleCharacteristic): Promise<StopModel | undefined> {
+    const next = await this.nextSession(c);
+    return next.kind === 'record' ? next.record : undefined;
+  }
+
+  private async nextSession(c: BleCharacteristic): Promise<{ kind: 'record'; record: StopModel } | { kind: 'none-left' } | { kind: 'failed' }> {
     const answer = await this.ask(c, bleRequest('42'), 'BLE sync read');
-    if (!answer) return undefined;
+    if (!answer) return { kind: 'failed' };
     let record: StopModel;
     try {
       record = StopModelMessage.fromJson(answer);
     } catch (e) {
       log('BLE sync: a session record that does not decode is not posted:', e);
-      return undefined;
+      return { kind: 'failed' };
     }
-    return record.success === '1' ? record : undefined;
+    return record.success === '1' ? { kind: 'record', record } : { kind: 'none-left' };
   }
 
   /**
@@ -373,18 +414,22 @@ export class BleDeviceProvider extends ChangeNotifier {
 
   /** Tells the charger to drop one session; true when it has more to offer. */
   async deleteSession(c: BleCharacteristic, sessionId: string): Promise<boolean> {
+    return (await this.deleteNext(c, sessionId)) === 'more';
+  }
+
+  private async deleteNext(c: BleCharacteristic, sessionId: string): Promise<'more' | 'none-left' | 'failed'> {
     const answer = await this.ask(c, bleRequest('43', ['sessionId', sessionId]), 'BLE sync delete');
-    if (!answer) return false;
+    if (!answer) return 'failed';
     try {
       const d = SyncDeleteAnswerMessage.fromJson(answer);
       if (d.success !== '1') {
         log('Failure case handled');
-        return false;
+        return 'failed';
       }
-      return d.isSyncData === '1';
+      return d.isSyncData === '1' ? 'more' : 'none-left';
     } catch (e) {
       log('BLE sync: the delete answer does not decode:', e);
-      return false;
+      return 'failed';
     }
   }
 

@@ -3,7 +3,13 @@
 import type { DevServer } from '../../devserver/server';
 import { setBleSessionsAnswerForm } from '../../devserver/words_ble';
 import { seedAccounts } from '../../devserver/seed';
+import { meterRecord } from '../../devserver/ble_charging';
+import { MeterModelMessage } from '../models/bleModels/bleMeterModelsChange';
+import { parseObject } from '../models/json_fields';
+import { keepSessionBeforeStop, postKeptSessions, sendStoppedSession } from '../repositories/ble_sessions';
+import { DatabaseHelper } from '../repositories/DatabaseHelper';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
+import { recordFromMeter } from '../screens/ble_module/ble_charging_screen';
 import { setLogSink } from '../repositories/logger';
 import { restTimeoutClock } from '../repositories/RestAdapterRepository';
 import { eventually, resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../test_support/app_harness';
@@ -244,5 +250,107 @@ describe('the offline-session sync', () => {
     expect(optypes(id)).toEqual(['41', '42', '43', '41']);
     expect(held(id).sessions).toEqual([]);
     expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|701`]);
+  });
+});
+
+// A stop written by a live page whose answer was lost while the charger could
+// not be read, the page then left: the row kept before the stop is settled by
+// the next link to that charger, from the connector's meter record.
+describe('a stop left unconfirmed', () => {
+  const START = { criteria: 'time', value: '30', connectorId: '1', cutOffkwh: '150.0', couponId: '', startTime: '1741943525000', rate: '10.0', fCharge: '0.0', vCharge: '0.5' };
+  beforeEach(() => server.clearRequests());
+  const posts = () => server.requests.filter((r) => r.word === 'processBLESessions');
+  const rowOf = async (id: string, sessionId: string) =>
+    (await DatabaseHelper.instance.getSessionsOf(`/${id}`)).find((r) => r.id_session === sessionId);
+  async function until(what: string, done: () => Promise<boolean>): Promise<void> {
+    for (let i = 0; !(await done()); i++) {
+      if (i > 400) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  /** A charge of five minutes, kept as the live page keeps it before writing its stop. */
+  async function keptCharge() {
+    await signIn();
+    const id = freshId();
+    server.ble.addCharger(simCharger(id));
+    server.ble.setSpeed(id, 1e-6);
+    const sim = server.ble.charger(id);
+    const charge = sim.startCharge({ ...START, idTag: seedAccounts.asha.idTag });
+    server.ble.advance(id, 300);
+    const m = MeterModelMessage.fromJson(parseObject(JSON.stringify(meterRecord(charge))));
+    await keepSessionBeforeStop(recordFromMeter(m, { connectorId: '1' }));
+    return { id, sim, sessionId: charge.sessionId, kept: m };
+  }
+
+  type Kept = Awaited<ReturnType<typeof keptCharge>>;
+  function overwrite(c: Kept): void {
+    c.sim.stopCharge(c.sessionId);
+    server.ble.setStatus(c.id, '1', 'P');
+    c.sim.startCharge({ ...START, idTag: 'ANOTHER-TAG' });
+  }
+  function unreadable(c: Kept): void {
+    c.sim.stopCharge(c.sessionId);
+    server.ble.setFault(c.id, 'noAnswer', undefined, 'meter1');
+  }
+
+  it.each<[string, string, (c: Kept) => void, boolean]>([
+    ['has ended', 'posts it from the meter record', (c) => void c.sim.stopCharge(c.sessionId), true],
+    ['was overwritten by a later start', 'posts it from what was kept', overwrite, true],
+    ['still runs', 'leaves it kept', () => undefined, false],
+    ['cannot be read', 'leaves it kept', unreadable, false],
+  ])('whose charge %s: the next link %s', async (_state, _does, then, posted) => {
+    const c = await keptCharge();
+    then(c);
+    await new BleDeviceProvider().addBleDevice(await scanFor(c.id));
+    if (posted) {
+      await until('the post', async () => (await rowOf(c.id, c.sessionId))?.is_sync === '1');
+      expect(posts()).toHaveLength(1);
+      expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${c.id}|${c.sessionId}`]);
+      const record = JSON.parse(posts()[0].bodyText).data[0];
+      expect(record).toMatchObject({ '1': c.id, '4': seedAccounts.asha.idTag, '5': c.sessionId, '6': c.kept['11'], '8': '00:05:00', '10': c.kept['16'], '11': 'Local' });
+      // Five minutes after its start, in the charger's own form.
+      expect(record['7']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(record['7'] > record['6']).toBe(true);
+      expect(await rowOf(c.id, c.sessionId)).toMatchObject({ session_data_available: '1', stopReason: 'Local' });
+      expect(await postKeptSessions()).toBe(0);
+    } else {
+      await eventually('the link check', () => logged.some((l) => l.includes('stays kept')));
+      expect(posts()).toEqual([]);
+      expect(await rowOf(c.id, c.sessionId)).toMatchObject({ session_data_available: '0', is_sync: '0' });
+    }
+  });
+
+
+  it('whose charge the charger ended by itself is posted once, by the sync, from its own record', async () => {
+    const c = await keptCharge();
+    // Its limit: the charger keeps it for the sync.
+    server.ble.advance(c.id, 1800);
+    await new BleDeviceProvider().addBleDevice(await scanFor(c.id));
+    await until('the post', async () => (await rowOf(c.id, c.sessionId))?.is_sync === '1');
+    await eventually('the close', () => optypes(c.id).filter((o) => o === '41').length === 2);
+    expect(posts()).toHaveLength(1);
+    expect(JSON.parse(posts()[0].bodyText).data[0]).toMatchObject({ '5': c.sessionId, '11': 'Limit reached' });
+    expect(await postKeptSessions()).toBe(0);
+  });
+
+  it('is settled once when a live page posts it at the same moment', async () => {
+    const c = await keptCharge();
+    c.sim.stopCharge(c.sessionId);
+    const page = recordFromMeter({ ...c.kept, '17': '0' }, { connectorId: '1', ended: new Date() });
+    const stopHearing = server.ble.onRequest((e) => {
+      if (e.charger === c.id && e.request?.optype === '41') void sendStoppedSession(page, { background: false });
+    });
+    try {
+      await new BleDeviceProvider().addBleDevice(await scanFor(c.id));
+      await until('the post', async () => (await rowOf(c.id, c.sessionId))?.is_sync === '1');
+      await eventually('the close', () => optypes(c.id).filter((o) => o === '41').length === 2);
+      await new Promise((r) => setTimeout(r, 300));
+    } finally {
+      stopHearing();
+    }
+    expect(posts()).toHaveLength(1);
+    expect(await sendStoppedSession(page, { background: false })).toEqual({ kind: 'taken', id: c.sessionId });
+    expect(posts()).toHaveLength(1);
   });
 });

@@ -193,6 +193,11 @@ export class DatabaseHelper {
     );
   }
 
+  /** The BLE session rows of one charger, oldest first. */
+  getSessionsOf(chargerIdentifier: string): Promise<DbRow[]> {
+    return this.serial((db) => db.all<DbRow>('SELECT * FROM "session_history" WHERE "chargerIdentifier" = ? ORDER BY rowid', [chargerIdentifier]));
+  }
+
   getInfoData(): Promise<DbRow[]> {
     return this.serial((db) => db.all<DbRow>('SELECT * FROM "info_table" ORDER BY rowid'));
   }

@@ -1,12 +1,13 @@
 // The BLE sessions of this phone and their way to the backend: each posted
 // with "processBLESessions", the session_history row written at the start,
-// what is known of a session kept there before its stop is written, and a
+// what is known of a session kept there before its stop is written (settled
+// by the next link to the charger when no page found out the outcome), and a
 // stopped session whose post failed kept there (is_sync "0") and posted again
 // at the next sign-in or list load until the backend has it: the charger does
 // not keep a session the app stopped, so this row is its only copy. Posts of
 // kept rows take one lock, so no row is posted twice by this phone.
 import { successIsOne } from '../models/answer_tests';
-import { type StopModel, offlineSessionRecord } from '../models/bleModels/StopModel';
+import { type StopModel, offlineSessionRecord, stopModelOfRecord } from '../models/bleModels/StopModel';
 import { type ProccessSession, ProccessSessionMessage } from '../models/bleModels/sync_messages';
 import { JsonNum, type JsonObject, stringifyJson } from '../models/json';
 import { isJsonObject, parseObject } from '../models/json_fields';
@@ -18,6 +19,18 @@ import { BACKGROUND_TIMEOUT_MS, type RestOptions } from './RestAdapterRepository
 import { Utils } from './utils';
 
 export const PROCESS_BLE_SESSIONS_WORD = 'processBLESessions';
+/** The reason a record built by the app gives: the charger's own word for a stop from the app. */
+export const APP_STOP_REASON = 'Local';
+/** "active_session" once this phone's session has ended. */
+export const NO_ACTIVE_SESSION = '00000';
+
+/** Longest session id taken from a charger. */
+export const MAX_SESSION_ID_LENGTH = 64;
+
+/** A session id the app stores and sends as it came: printable ASCII, no blank, 1 to 64 characters. */
+export function isPlainSessionId(id: string | undefined): id is string {
+  return id !== undefined && id.length >= 1 && id.length <= MAX_SESSION_ID_LENGTH && /^[\x21-\x7e]+$/.test(id);
+}
 
 /** What happened to one posted session. */
 export type PostOutcome =
@@ -182,10 +195,83 @@ async function markSynced(chargerIdentifier: string, sessionId: string): Promise
  */
 export function sendStoppedSession(stop: StopModel, { background }: { background: boolean }): Promise<PostOutcome> {
   return resend.run(async () => {
-    await keepStoppedSession(stop, false);
-    const outcome = await postBleSession(stop, background ? { timeoutMs: BACKGROUND_TIMEOUT_MS } : {});
-    if (reachedBackend(outcome) && stop.identifier && stop.sessionId) await markSynced(`/${stop.identifier}`, stop.sessionId);
-    return outcome;
+    // A link may have settled it already: the backend has it, and gets it once.
+    const row = await rowOf(stop);
+    if (row?.is_sync === '1' && stop.sessionId) return { kind: 'taken', id: stop.sessionId };
+    return sendLocked(stop, background);
+  });
+}
+
+async function sendLocked(stop: StopModel, background: boolean): Promise<PostOutcome> {
+  await keepStoppedSession(stop, false);
+  const outcome = await postBleSession(stop, background ? { timeoutMs: BACKGROUND_TIMEOUT_MS } : {});
+  if (reachedBackend(outcome) && stop.identifier && stop.sessionId) await markSynced(`/${stop.identifier}`, stop.sessionId);
+  return outcome;
+}
+
+/** The history row of a charger record's session; undefined when there is none or it cannot be read (logged). */
+async function rowOf(stop: StopModel): Promise<DbRow | undefined> {
+  if (!stop.identifier || !stop.sessionId) return undefined;
+  try {
+    return (await DatabaseHelper.instance.getSessionsOf(`/${stop.identifier}`)).find((r) => r.id_session === stop.sessionId);
+  } catch (e) {
+    log('BLE session: the history row could not be read:', e);
+    return undefined;
+  }
+}
+
+const isKeptBeforeStop = (row: DbRow) => row.session_data_available === '0' && row.is_sync !== '1';
+
+/** A session kept before its stop whose outcome no page found out: the record kept then. */
+export interface UnsettledStop {
+  sessionId: string;
+  connectorId: string | undefined;
+  kept: StopModel;
+}
+
+/** The charger's sessions kept before a stop whose outcome is not known yet (chargerIdentifier with its "/"). */
+export async function unsettledStopsOf(chargerIdentifier: string): Promise<UnsettledStop[]> {
+  let rows: DbRow[];
+  try {
+    rows = await DatabaseHelper.instance.getSessionsOf(chargerIdentifier);
+  } catch (e) {
+    log('BLE session: the kept sessions of the charger could not be read:', e);
+    return [];
+  }
+  const out: UnsettledStop[] = [];
+  for (const row of rows) {
+    // A start's row holds no record until a stop is written for it.
+    const record = isKeptBeforeStop(row) ? recordOf(row) : undefined;
+    if (!record || !row.id_session) continue;
+    out.push({ sessionId: row.id_session, connectorId: row.connectorId ?? undefined, kept: stopModelOfRecord(record) });
+  }
+  return out;
+}
+
+/**
+ * A session kept before its stop, completed from what a later link found
+ * out, posted on the kept-upload road; nothing when a page or the sync has
+ * settled it in the meantime (undefined then).
+ */
+export function settleKeptSession(completed: StopModel): Promise<PostOutcome | undefined> {
+  return resend.run(async () => {
+    const row = await rowOf(completed);
+    if (!row || !isKeptBeforeStop(row)) return undefined;
+    return sendLocked(completed, true);
+  });
+}
+
+/** The sync posted the charger's own record of a session: a row kept for it before a stop is done with. */
+export function settledBySync(identifier: string | undefined, sessionId: string): Promise<void> {
+  return resend.run(async () => {
+    if (!identifier) return;
+    const row = await rowOf({ identifier, sessionId });
+    if (row && isKeptBeforeStop(row)) {
+      log('BLE session: the charger kept the session whose stop was not confirmed; the sync posted it');
+      await DatabaseHelper.instance
+        .updateSession(`/${identifier}`, sessionId, { session_data_available: '1', is_sync: '1' })
+        .catch((e: unknown) => log('BLE session: a posted session could not be marked:', e));
+    }
   });
 }
 

@@ -15,6 +15,7 @@ export const SettingsKeys = {
   isConfigPinVerified: 'isConfigPinVerified',
   activeSession: 'active_session',
   syncCount: 'syncCount',
+  pendingBleStarts: 'pending_ble_starts',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -53,3 +53,13 @@ export function offlineSessionRecord(m: StopModel): { [key: string]: JsonInput }
   });
   return out;
 }
+
+/** A posted record read back as the charger's record: a key that holds no text gives no value. */
+export function stopModelOfRecord(record: { readonly [key: string]: unknown }, success = '1'): StopModel {
+  const m: StopModel = { success };
+  RECORD_FIELDS.forEach((field, i) => {
+    const v = record[String(i + 1)];
+    if (typeof v === 'string') m[field] = v;
+  });
+  return m;
+}

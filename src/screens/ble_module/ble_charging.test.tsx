@@ -423,6 +423,38 @@ describe('a start whose answer cannot be relied on', () => {
     await act(async () => timeouts[0]());
     await expectLivePage(id);
   });
+
+  // No notification, and the link stays down through the time-out: only a later link can tell.
+  it.each([
+    ['starts the charge', 'P'],
+    ['starts nothing', 'F'],
+  ] as const)('after a time-out with the link down, when the charger %s, the next link takes up only a running charge', async (_, letter) => {
+    const { id, device, charger, connector } = await quiet({ connectors: [{ id: '1', status: letter }] });
+    await openStart(device, charger, connector);
+    let state = '';
+    const following = bleCentral.onConnectionState(device, (s) => (state = s));
+    server.ble.setFault(id, 'dropMidExchange', 1);
+    fireEvent.press(screen.getByTestId('charge-now'));
+    await eventually('the dropped link', () => timeouts.length === 1 && requests(id, '7').length === 1 && state === 'disconnected');
+    following.remove();
+    await act(async () => timeouts[0]());
+    await waitFor(() => expect(takeSnack()).toBe(START_TIMEOUT_TEXT));
+    await overlayGone();
+    expect(await activeSession()).toBeUndefined();
+
+    await linkSimCharger(id);
+    await eventually('the link check', () => requests(id, '41').length === 2);
+    const charge = chargeOn(id);
+    if (letter === 'P') {
+      await waitFor(async () => expect(await activeSession()).toBe(charge?.sessionId), { timeout: 8000 });
+      expect(lookup(SessionModel)).toMatchObject({ chargerIdentifier: id, connectorId: '1', isSessionActive: true, sessionId: charge?.sessionId, isBleSession: true });
+      await waitFor(async () => expect(await rowsOf(id)).toEqual([expect.objectContaining({ id_session: charge?.sessionId, idTag: asha.idTag, is_sync: '0' })]));
+    } else {
+      expect(charge).toBeFalsy();
+      expect(await activeSession()).toBeUndefined();
+      expect(await rowsOf(id)).toEqual([]);
+    }
+  });
 });
 
 describe('the live page', () => {
@@ -581,6 +613,26 @@ describe('the live page', () => {
       expect(server.requests.filter((r) => r.word === 'processBLESessions')).toHaveLength(1);
     },
   );
+
+  it('a stop left unconfirmed when the page is left reaches the backend once, by the next link to the charger', async () => {
+    const { id, sessionId } = await readyToStop();
+    server.ble.setFault(id, 'dropMidExchange', 1);
+    pressStop();
+    await snacksUntil(STOP_UNCONFIRMED_TEXT);
+    await overlayGone();
+    await act(async () => Nav.pop());
+    expect(screen.queryByTestId('ble-charging-screen')).toBeNull();
+    expect(charge(id)?.running).toBe(false);
+
+    await linkSimCharger(id);
+    await waitFor(async () => expect(await rowOf(id, sessionId)).toMatchObject({ is_sync: '1', session_data_available: '1' }), { timeout: 8000 });
+    const posted = server.requests.filter((r) => r.word === 'processBLESessions');
+    expect(posted).toHaveLength(1);
+    expect(JSON.parse(posted[0].bodyText).data[0]).toMatchObject({ '1': id, '4': asha.idTag, '5': sessionId, '8': '00:05:00', '11': APP_STOP_REASON });
+    expect(server.state.bleSessions.map((x) => x.key)).toEqual([`${id}|${sessionId}`]);
+    expect(await activeSession()).toBe('00000');
+    expect(await postKeptSessions()).toBe(0);
+  });
 
   it('a stop that never reached the charger says it failed, keeps the row unsent, and the next stop posts the session', async () => {
     const { id, device, sessionId } = await readyToStop();

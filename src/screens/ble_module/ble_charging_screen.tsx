@@ -30,7 +30,14 @@ import {
   findCharacteristic,
   readRecordOn,
 } from '../../repositories/ble_exchange';
-import { keepSessionBeforeStop, type PostOutcome, reachedBackend, sendStoppedSession } from '../../repositories/ble_sessions';
+import {
+  APP_STOP_REASON,
+  keepSessionBeforeStop,
+  NO_ACTIVE_SESSION,
+  type PostOutcome,
+  reachedBackend,
+  sendStoppedSession,
+} from '../../repositories/ble_sessions';
 import { formatDate } from '../../repositories/date_format';
 import { log } from '../../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
@@ -52,10 +59,7 @@ export const KEPT_FOR_LATER_TEXT = 'The session could not be sent now; it will b
 export const SESSION_ENDED_TEXT = 'The charging session has ended; it is being sent.';
 export const STOP_FAILED_TEXT = 'The charging could not be stopped; it is still running. Please try again.';
 export const STOP_UNCONFIRMED_TEXT = 'The charger did not confirm the stop. The session is kept and will be checked again.';
-/** The reason a record built from the meter gives: the charger's own word for a stop from the app. */
-export const APP_STOP_REASON = 'Local';
-/** "active_session" once this phone's session has ended. */
-export const NO_ACTIVE_SESSION = '00000';
+export { APP_STOP_REASON, NO_ACTIVE_SESSION };
 
 /** The poll's clock; tests drive it by hand (a tick hands back the poll it started, if any). */
 export const meterPollClock = {

@@ -19,6 +19,7 @@ import { CouponsSelectionProvider } from '../../providers/holders';
 import { bleRequest, discoverServices, exchangeOn, findCharacteristic } from '../../repositories/ble_exchange';
 import { rememberStartedSession } from '../../repositories/ble_sessions';
 import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../../repositories/backend';
+import { forgetPendingStart, rememberPendingStart } from '../../repositories/pending_starts';
 import { log } from '../../repositories/logger';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
@@ -202,6 +203,9 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
     let taken = false;
     let over = false;
     let waiting = false;
+    // The charge may run unseen: the next link to this charger asks its meter.
+    const unknownOutcome = () =>
+      void rememberPendingStart({ chargerIdentifier, connectorId, idTag, startTime, powerSupply: connector.powerSupply });
     const close = () => {
       over = true;
       watch?.remove();
@@ -219,12 +223,17 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
         // The last chance before giving up: what the charger itself says runs on the connector.
         void findStartedCharge(target, connectorId, idTag, watch).then((found) => {
           if (found !== undefined) void started(found, idTag);
-          else if (end() && stillShown()) Utils.showSnackBar(undefined, START_TIMEOUT_TEXT);
+          else if (end()) {
+            unknownOutcome();
+            if (stillShown()) Utils.showSnackBar(undefined, START_TIMEOUT_TEXT);
+          }
         });
       },
       // A later start, or the page gone while only the time-out was left to come.
       drop: () => {
-        if (waiting) close();
+        if (!waiting || over) return;
+        close();
+        unknownOutcome();
       },
     };
     attempt.current?.drop();
@@ -259,6 +268,7 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
       if (taken || !target) return;
       taken = true;
       end();
+      void forgetPendingStart(chargerIdentifier, connectorId);
       try {
         await (await getPrefsInstance()).setString(SettingsKeys.activeSession, sessionId);
       } catch (e) {

@@ -9,19 +9,14 @@ import { bleCentralModule } from '../../platform/ble_lazy';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
 import { parseSessionStatus } from '../../providers/ble_provider';
 import { decodeAs, describeProblem, discoverAndRead, type ExchangeResult } from '../../repositories/ble_exchange';
+import { isPlainSessionId, MAX_SESSION_ID_LENGTH } from '../../repositories/ble_sessions';
 import { log } from '../../repositories/logger';
 import { utf8DecodeStrict } from '../../repositories/text_codec';
 import { meterCharacteristicOf } from '../../repositories/utils_constants';
 
 export const START_NOT_CONFIRMED_TEXT = 'The charger did not confirm the start. Please try again.';
 
-/** Longest session id taken from a charger. */
-export const MAX_SESSION_ID_LENGTH = 64;
-
-/** A session id the app stores and sends as it came: printable ASCII, no blank, 1 to 64 characters. */
-export function isPlainSessionId(id: string | undefined): id is string {
-  return id !== undefined && id.length >= 1 && id.length <= MAX_SESSION_ID_LENGTH && /^[\x21-\x7e]+$/.test(id);
-}
+export { isPlainSessionId, MAX_SESSION_ID_LENGTH };
 
 export type StartAnswer =
   | { kind: 'started'; sessionId: string; idTag: string | undefined }
