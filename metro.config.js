@@ -10,6 +10,9 @@ config.resolver.blockList = [/\/devserver\/.*/, /\/e2e\/.*/, /\/bench\/(?!blank_
 const src = path.join(__dirname, 'src') + path.sep;
 // In a folder of its own: the bundler reuses a package's resolution for the files of one folder.
 const svgKit = path.join(src, 'widget', 'svg_kit', 'index.web.ts');
+const svgElements = path.join(src, 'widget', 'svg_kit', 'native_elements.ts');
+const sqliteNoDevtools = path.join(src, 'platform', 'sqlite', 'no_devtools.ts');
+const sqlitePackage = path.join(__dirname, 'node_modules', 'expo-sqlite') + path.sep;
 const entry = path.join(__dirname, 'index.ts');
 const blank = path.join(__dirname, 'bench', 'blank_app', 'main.tsx');
 
@@ -19,6 +22,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // with the first load: the app's imports of it go to the kit that loads it.
   if (platform === 'web' && moduleName === 'react-native-svg' && from.startsWith(src) && from !== svgKit) {
     return { type: 'sourceFile', filePath: svgKit };
+  }
+  // On the phone the app's imports of it get only the elements it draws with.
+  if (platform !== 'web' && moduleName === 'react-native-svg' && from.startsWith(src) && from !== svgElements) {
+    return { type: 'sourceFile', filePath: svgElements };
+  }
+  // Release builds leave out expo-sqlite's developer-tools client (it does nothing there).
+  if (!context.dev && moduleName === './SQLiteDevToolsClient' && from.startsWith(sqlitePackage)) {
+    return { type: 'sourceFile', filePath: sqliteNoDevtools };
   }
   // The first-load benchmark builds a blank app beside this one, with the same
   // packages and config: only the module behind the entry's main() differs.

@@ -21,7 +21,8 @@ import { buildWeb, peerEnv, portOf, serveStatic } from '../scripts/web';
 import { decodeCatalogue } from '../src/models/ChargerStations';
 import { JsonNum, stringifyJson, type JsonInput } from '../src/models/json';
 import { ownerChargers } from '../src/screens/ble_configuration/ac_charger/owner_chargers';
-import { spread } from './stats';
+import { show, spread, verdict } from './stats';
+import { cpuName, throttler, THROTTLES } from './throttle';
 
 const CHARGERS = 500;
 const COMPANIES = 50;
@@ -31,6 +32,7 @@ const NOTIFICATIONS = 30;
 const FIRST_COMPANY = 2001;
 const LINKED = 'VQBN0001';
 const STATUS_UUID = 'beb5483e-36e1-4688-b7f5-ea07361b26a9';
+const MAX_NOTIFIED_MS = 16;
 
 const r = (x: number) => JsonNum.real(x);
 const i = (x: number) => JsonNum.int(x);
@@ -169,33 +171,39 @@ async function browserFigures(seed: Seed): Promise<void> {
     const tile = page.getByTestId('connector-status-bn-00000-c1');
     await tile.getByText('Ready to charge').waitFor({ timeout: 15000 });
 
-    const redraws: number[] = [];
-    for (let k = 0; k < NOTIFICATIONS; k++) {
-      const [letter, text] = k % 2 === 0 ? ['C', 'Charging in progress'] : ['P', 'Ready to charge'];
-      const done = page.evaluate(
-        (want: string) =>
-          new Promise<number>((resolve, reject) => {
-            const el = document.querySelector('[data-testid="connector-status-bn-00000-c1"]');
-            if (!el) return reject(new Error('no tile'));
-            const seen = new MutationObserver(() => {
-              if (el.textContent !== want) return;
-              seen.disconnect();
-              const w = window as unknown as { __notifiedAt?: number };
-              resolve(performance.now() - (w.__notifiedAt ?? Number.NaN));
-            });
-            seen.observe(el, { subtree: true, childList: true, characterData: true });
-            setTimeout(() => reject(new Error('the tile did not change')), 10000);
-          }),
-        text,
+    const throttle = await throttler(page);
+    for (const rate of THROTTLES) {
+      await throttle(rate);
+      const redraws: number[] = [];
+      for (let k = 0; k < NOTIFICATIONS; k++) {
+        const [letter, text] = k % 2 === 0 ? ['C', 'Charging in progress'] : ['P', 'Ready to charge'];
+        const done = page.evaluate(
+          (want: string) =>
+            new Promise<number>((resolve, reject) => {
+              const el = document.querySelector('[data-testid="connector-status-bn-00000-c1"]');
+              if (!el) return reject(new Error('no tile'));
+              const seen = new MutationObserver(() => {
+                if (el.textContent !== want) return;
+                seen.disconnect();
+                const w = window as unknown as { __notifiedAt?: number };
+                resolve(performance.now() - (w.__notifiedAt ?? Number.NaN));
+              });
+              seen.observe(el, { subtree: true, childList: true, characterData: true });
+              setTimeout(() => reject(new Error('the tile did not change')), 10000);
+            }),
+          text,
+        );
+        await page.waitForTimeout(50);
+        peers.ble.setStatus(LINKED, '1', letter as 'C' | 'P');
+        redraws.push(await done);
+        await page.waitForTimeout(150);
+      }
+      const took = spread(redraws);
+      console.log(
+        `browser (Chromium, ${cpuName(rate)}): one status notification to the changed tile, ${show(took, 'ms', 2)} over ${NOTIFICATIONS} notifications, ${cards} cards drawn of ${CHARGERS} listed   ${verdict(took.median, MAX_NOTIFIED_MS)}`,
       );
-      await page.waitForTimeout(50);
-      peers.ble.setStatus(LINKED, '1', letter as 'C' | 'P');
-      redraws.push(await done);
-      await page.waitForTimeout(150);
     }
-    console.log(
-      `browser (Chromium): one status notification to the changed tile, median ${fmt(median(redraws))} ms, max ${fmt(Math.max(...redraws))} ms over ${NOTIFICATIONS} notifications, ${cards} cards drawn of ${CHARGERS} listed`,
-    );
+    await throttle(1);
     await context.close();
   } finally {
     await browser.close();

@@ -15,6 +15,7 @@ const BENCHES: Bench[] = [
   { name: 'search', file: 'search_bench.ts', what: 'station search keystrokes in the web build, in headless Chromium' },
   { name: 'first-load', file: 'first_load_bench.ts', what: 'the web build\'s first load against a blank app: size and first paint' },
   { name: 'ble', file: 'ble_bench.ts', what: 'one request exchange on the simulated BLE link, and the offline-session sync of many sessions' },
+  { name: 'native-bundle', file: 'native_bundle_bench.ts', what: 'the Android and iOS Hermes bundles against a blank app from the same packages' },
   { name: 'owner-list', file: 'owner_list_bench.ts', what: 'the owner\'s charger list of 500 chargers: building it, and a status notification reaching its tile' },
 ];
 

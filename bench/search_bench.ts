@@ -3,6 +3,8 @@
 // "Search Station" (and taken back with Backspace). Per keystroke, the time
 // from keydown to the next paint; long tasks while typing; and whether the
 // map's markers changed at all (they must not: only the list follows the text).
+// Each at a person's pace and at 35 ms a key (a held Backspace), on this
+// machine's CPU and throttled 4x (about a mid-range phone).
 // Run: npx tsx bench/search_bench.ts   (BENCH_RUNS=9 for more rounds)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,12 +18,19 @@ import { openSignIn, signIn } from '../e2e/support';
 import { buildWeb, peerEnv, portOf, serveStatic } from '../scripts/web';
 import { seedStations } from './catalogue';
 import { percentile, show, spread, verdict } from './stats';
+import { cpuName, throttler, THROTTLES } from './throttle';
 
 const STATIONS = 5_000;
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
-const KEY_DELAY_MS = 110;
 const MAX_P95_MS = 16;
+const MAX_LISTED_P95_MS = 33;
 const MAX_LONG_TASK_MS = 50;
+// ms between keys: a person typing (Backspace at half that), and a held key.
+const PACES = [
+  { name: "a person's pace", typeMs: 110, backMs: 55 },
+  { name: '35 ms a key', typeMs: 35, backMs: 35 },
+];
+type Pace = (typeof PACES)[number];
 // What a user looks for, letter by letter, each taken back before the next.
 const QUERIES = ['velquin hub', 'city mall', 'green park res', 'airport ev', 'tech park'];
 
@@ -115,15 +124,15 @@ async function stopMeasuring(page: Page): Promise<Round> {
   return (await page.evaluate(COLLECT)) as Round;
 }
 
-async function typeRound(page: Page): Promise<Round> {
+async function typeRound(page: Page, pace: Pace): Promise<Round> {
   const field = page.getByTestId('station-search');
   await field.click();
   await startMeasuring(page);
   for (const q of QUERIES) {
-    await page.keyboard.type(q, { delay: KEY_DELAY_MS });
+    await page.keyboard.type(q, { delay: pace.typeMs });
     for (let i = 0; i < q.length; i++) {
       await page.keyboard.press('Backspace');
-      await page.waitForTimeout(KEY_DELAY_MS / 2);
+      await page.waitForTimeout(pace.backMs);
     }
   }
   return stopMeasuring(page);
@@ -151,10 +160,16 @@ async function main(): Promise<void> {
       await page.getByTestId('overlay').waitFor({ state: 'detached', timeout: 60_000 });
       await page.evaluate(QUIET);
       const markers = await page.locator('[data-testid^="map-marker-"]').count();
-      const rounds: Round[] = [];
-      for (let r = 0; r < RUNS; r++) rounds.push(await typeRound(page));
-      if (errors.length) throw new Error(`page errors: ${errors.join('\n')}`);
-      report(rounds, markers);
+      const throttle = await throttler(page);
+      for (const rate of THROTTLES) {
+        await throttle(rate);
+        for (const pace of PACES) {
+          const rounds: Round[] = [];
+          for (let r = 0; r < RUNS; r++) rounds.push(await typeRound(page, pace));
+          if (errors.length) throw new Error(`page errors: ${errors.join('\n')}`);
+          report(rounds, markers, rate, pace);
+        }
+      }
       await context.close();
     } finally {
       web.close();
@@ -166,14 +181,15 @@ async function main(): Promise<void> {
   }
 }
 
-function report(rounds: Round[], markers: number): void {
+function report(rounds: Round[], markers: number, rate: number, pace: Pace): void {
   const all = rounds.flatMap((r) => r.keystrokes);
   const p95s = rounds.map((r) => percentile(r.keystrokes, 95));
   const medians = rounds.map((r) => percentile(r.keystrokes, 50));
   const maxes = rounds.map((r) => Math.max(...r.keystrokes));
   const longest = rounds.map((r) => Math.max(0, ...r.longTasks));
   const events = rounds.flatMap((r) => r.eventTiming);
-  console.log(`Chromium, web build, ${STATIONS.toLocaleString('en')} stations (${markers} map markers drawn); ${RUNS} rounds of ${rounds[0].keystrokes.length} keystrokes, one every ~${KEY_DELAY_MS} ms`);
+  console.log(`\n-- ${cpuName(rate)}, ${pace.name}`);
+  console.log(`Chromium, web build, ${STATIONS.toLocaleString('en')} stations (${markers} map markers drawn); ${RUNS} rounds of ${rounds[0].keystrokes.length} keystrokes, ${pace.typeMs} ms between keys typed, ${pace.backMs} ms between Backspaces`);
   console.log('keydown to next paint, per round:');
   console.log(`  median      ${show(spread(medians), 'ms')}`);
   console.log(`  95th pct    ${show(spread(p95s), 'ms')}   ${verdict(spread(p95s).median, MAX_P95_MS)}`);
@@ -183,7 +199,8 @@ function report(rounds: Round[], markers: number): void {
   const listed = rounds.flatMap((r) => r.listed);
   console.log(`keydown to the list showing the result (${listed.length} keys changed it), per round:`);
   console.log(`  median      ${show(spread(rounds.map((r) => percentile(r.listed, 50))), 'ms')}`);
-  console.log(`  95th pct    ${show(spread(rounds.map((r) => percentile(r.listed, 95))), 'ms')}`);
+  const listedP95s = spread(rounds.map((r) => percentile(r.listed, 95)));
+  console.log(`  95th pct    ${show(listedP95s, 'ms')}   ${verdict(listedP95s.median, MAX_LISTED_P95_MS)}`);
   console.log(`  slowest key ${show(spread(rounds.map((r) => Math.max(...r.listed))), 'ms')}`);
   console.log(`long tasks while typing: ${rounds.reduce((n, r) => n + r.longTasks.length, 0)}, longest per round ${show(spread(longest), 'ms', 0)}   ${verdict(Math.max(...longest), MAX_LONG_TASK_MS)}`);
   console.log(`the browser's Event Timing: ${events.length} keydowns took 16 ms or more${events.length ? ` (longest ${Math.max(...events)} ms)` : ''}`);

@@ -1,6 +1,6 @@
 // The "Public Charging" tab: every station of the catalogue on a map around
 // the phone, and a searchable list of the stations that have a public charger.
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
@@ -329,7 +329,9 @@ function useSearchText(search: SearchText): string {
 /**
  * The search text as the list follows it: a frame after the field, so the
  * letter typed is on screen first and keystrokes within one frame make one
- * list change. Text typed before the catalogue came counts from its next change.
+ * list change. The list's redraw is a transition: it gives way to the next
+ * keystroke instead of holding it up, and a newer text replaces it.
+ * Text typed before the catalogue came counts from its next change.
  */
 function useListQuery(search: SearchText, searchAtLoad: number): string {
   const [query, setQuery] = useState(() => queryOf(search, searchAtLoad));
@@ -343,7 +345,7 @@ function useListQuery(search: SearchText, searchAtLoad: number): string {
         // Once this frame is drawn, with the field's letter in it.
         timer = setTimeout(() => {
           timer = undefined;
-          setQuery(queryOf(search, searchAtLoad));
+          startTransition(() => setQuery(queryOf(search, searchAtLoad)));
         }, 0);
       });
     };
