@@ -1,54 +1,18 @@
 // The offline-session sync of the BLE link, against a simulated charger over
 // the real socket and the stand-in backend that takes the sessions.
-import type { DevServer } from '../../devserver/server';
 import { setBleSessionsAnswerForm } from '../../devserver/words_ble';
 import { seedAccounts } from '../../devserver/seed';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
-import { setLogSink } from '../repositories/logger';
 import { restTimeoutClock } from '../repositories/RestAdapterRepository';
-import { eventually, resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../test_support/app_harness';
+import { eventually, scanFor, simCharger, simSession, standInForBleLink } from '../test_support/app_harness';
 import { BleDeviceProvider } from './ble_provider';
 
-let server: DevServer;
-let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await resetApp();
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
-  server.state.bleSessions.length = 0;
-  setBleSessionsAnswerForm(server.state, undefined);
-  server.ble.clearLog();
-});
-afterEach(() => {
-  setLogSink(restoreLog);
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
-
-let nextCharger = 1;
-/** A fresh charger identifier per case, so cases never share a charger's state. */
-function freshId(): string {
-  return `VQT${String(nextCharger++).padStart(4, '0')}`;
-}
-
-
-function optypes(identifier: string): string[] {
-  return server.ble.log.filter((e) => e.charger === identifier).map((e) => String(e.request?.optype ?? '?'));
-}
-
-async function signIn(): Promise<void> {
-  await signInAs({ ...seedAccounts.asha, deviceId: seedAccounts.asha.deviceId });
-}
+const stand = standInForBleLink();
+const { logged, freshId, optypes, signIn } = stand;
 
 describe('the offline-session sync', () => {
   function held(id: string) {
-    return server.ble.state().chargers.find((c) => c.identifier === id)!;
+    return stand.server.ble.state().chargers.find((c) => c.identifier === id)!;
   }
 
   async function connectAndSync(id: string): Promise<void> {
@@ -59,13 +23,13 @@ describe('the offline-session sync', () => {
   it('reads, posts and deletes every stored session, then closes', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('101'), simSession('102')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('101'), simSession('102')] }));
     await connectAndSync(id);
     await eventually('the close', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(optypes(id)).toEqual(['41', '42', '43', '42', '43', '41']);
     expect(held(id).sessions).toEqual([]);
-    expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|101`, `${id}|102`]);
-    const posted = server.state.bleSessions[0].record;
+    expect(stand.server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|101`, `${id}|102`]);
+    const posted = stand.server.state.bleSessions[0].record;
     expect(Object.keys(posted)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14']);
     expect(posted['1']).toBe(id);
     expect(posted['12']).toBe('12.5');
@@ -76,7 +40,7 @@ describe('the offline-session sync', () => {
   it('with nothing stored, opens and closes', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id));
+    stand.server.ble.addCharger(simCharger(id));
     await connectAndSync(id);
     await eventually('the close', () => optypes(id).length === 3);
     expect(optypes(id)).toEqual(['41', '42', '41']);
@@ -90,14 +54,14 @@ describe('the offline-session sync', () => {
     ['the backend answers success as text', 'textSuccess', ['41', '42', '41'], 1],
   ] as const)('%s: nothing is deleted, the record stays and the sync is closed', async (_what, form, expected, heldByBackend) => {
     await signIn();
-    setBleSessionsAnswerForm(server.state, form);
+    setBleSessionsAnswerForm(stand.server.state, form);
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('201'), simSession('202')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('201'), simSession('202')] }));
     await connectAndSync(id);
     await eventually('the close', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(optypes(id)).toEqual(expected);
     expect(held(id).sessions.map((s) => s.sessionId)).toEqual(['201', '202']);
-    expect(server.state.bleSessions).toHaveLength(heldByBackend);
+    expect(stand.server.state.bleSessions).toHaveLength(heldByBackend);
   });
 
   it.each([
@@ -109,10 +73,10 @@ describe('the offline-session sync', () => {
   ] as const)('a session record read as %s is not posted; the sync still closes', async (_what, fault) => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('301')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('301')] }));
     // The opening is answered well; the fault hits the record's read.
-    const stop = server.ble.onRequest((e) => {
-      if (e.charger === id && e.request?.optype === '42') server.ble.setFault(id, fault, 1);
+    const stop = stand.server.ble.onRequest((e) => {
+      if (e.charger === id && e.request?.optype === '42') stand.server.ble.setFault(id, fault, 1);
     });
     try {
       await connectAndSync(id);
@@ -121,17 +85,17 @@ describe('the offline-session sync', () => {
       stop();
     }
     expect(optypes(id)).toEqual(['41', '42', '41']);
-    expect(server.state.bleSessions).toEqual([]);
+    expect(stand.server.state.bleSessions).toEqual([]);
     expect(held(id).sessions).toHaveLength(1);
   });
 
   it('a record whose fields are not all texts is not posted', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('302')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('302')] }));
     // The charger sends numbers where its record holds texts.
-    const stop = server.ble.onRequest((e) => {
-      if (e.charger === id && e.request?.optype === '42') server.ble.setFault(id, 'wrongTypes', 1);
+    const stop = stand.server.ble.onRequest((e) => {
+      if (e.charger === id && e.request?.optype === '42') stand.server.ble.setFault(id, 'wrongTypes', 1);
     });
     try {
       await connectAndSync(id);
@@ -139,12 +103,12 @@ describe('the offline-session sync', () => {
     } finally {
       stop();
     }
-    expect(server.state.bleSessions).toEqual([]);
+    expect(stand.server.state.bleSessions).toEqual([]);
   });
 
   it('without a stored sign-in the sync does not start', async () => {
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('401')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('401')] }));
     await connectAndSync(id);
     await new Promise((r) => setTimeout(r, 3500));
     expect(optypes(id)).toEqual([]);
@@ -160,17 +124,17 @@ describe('the offline-session sync', () => {
   ])('the link lost %s loses no record', async (_what, atCharger) => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('501'), simSession('502')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('501'), simSession('502')] }));
     let dropped = false;
     const drop = () => {
       if (dropped) return;
       dropped = true;
-      setImmediate(() => server.ble.drop(id));
+      setImmediate(() => stand.server.ble.drop(id));
     };
-    const stopCharger = server.ble.onRequest((e) => {
+    const stopCharger = stand.server.ble.onRequest((e) => {
       if (e.charger === id && atCharger?.(e)) drop();
     });
-    const stopBackend = server.onRequest((r) => {
+    const stopBackend = stand.server.onRequest((r) => {
       if (!atCharger && r.word === 'processBLESessions') drop();
     });
     try {
@@ -181,14 +145,14 @@ describe('the offline-session sync', () => {
       stopCharger();
       stopBackend();
     }
-    const keys = () => server.state.bleSessions.map((s) => s.key).sort();
+    const keys = () => stand.server.state.bleSessions.map((s) => s.key).sort();
     const onCharger = () => held(id).sessions.map((s) => `${id}|${s.sessionId}`);
     for (const k of [`${id}|501`, `${id}|502`]) {
       expect(keys().filter((x) => x === k).length + onCharger().filter((x) => x === k).length).toBeGreaterThanOrEqual(1);
       expect(keys().filter((x) => x === k).length).toBeLessThanOrEqual(1);
     }
 
-    server.ble.clearLog();
+    stand.server.ble.clearLog();
     await connectAndSync(id);
     await eventually('the second sync closed', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(held(id).sessions).toEqual([]);
@@ -198,11 +162,11 @@ describe('the offline-session sync', () => {
   it('a charger that offers the same record again does not make the sync post forever', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('601')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('601')] }));
     // The charger answers the delete without deleting, and offers the record again.
-    const stop = server.ble.onRequest((e) => {
+    const stop = stand.server.ble.onRequest((e) => {
       if (e.charger !== id || e.request?.optype !== '43') return;
-      setImmediate(() => server.ble.addSession(id, simSession('601')));
+      setImmediate(() => stand.server.ble.addSession(id, simSession('601')));
     });
     try {
       await connectAndSync(id);
@@ -211,14 +175,14 @@ describe('the offline-session sync', () => {
       stop();
     }
     expect(optypes(id).filter((o) => o === '42').length).toBeLessThanOrEqual(2);
-    expect(server.state.bleSessions).toHaveLength(1);
+    expect(stand.server.state.bleSessions).toHaveLength(1);
   });
 
   it('a backend that never answers the post: the sync times out, closes, keeps the record, and the next link syncs again', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('701')] }));
-    const release = server.hold('processBLESessions');
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('701')] }));
+    const release = stand.server.hold('processBLESessions');
     const realClock = restTimeoutClock.after;
     const fires: (() => void)[] = [];
     restTimeoutClock.after = (_ms, fire) => {
@@ -227,7 +191,7 @@ describe('the offline-session sync', () => {
     };
     try {
       await connectAndSync(id);
-      await eventually('the post', () => server.requests.some((r) => r.word === 'processBLESessions') && fires.length === 1);
+      await eventually('the post', () => stand.server.requests.some((r) => r.word === 'processBLESessions') && fires.length === 1);
       expect(optypes(id)).toEqual(['41', '42']);
       fires[0]();
       await eventually('the close', () => optypes(id).filter((o) => o === '41').length === 2);
@@ -238,11 +202,11 @@ describe('the offline-session sync', () => {
       release();
     }
 
-    server.ble.clearLog();
+    stand.server.ble.clearLog();
     await connectAndSync(id);
     await eventually('the second sync closed', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(optypes(id)).toEqual(['41', '42', '43', '41']);
     expect(held(id).sessions).toEqual([]);
-    expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|701`]);
+    expect(stand.server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|701`]);
   });
 });

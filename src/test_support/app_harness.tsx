@@ -14,6 +14,7 @@ import { DEFAULT_MTU, REBOOT_AFTER_MS, REBOOT_DOWN_MS } from '../../devserver/bl
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { gatewayWords, type Word } from '../../devserver/words';
+import { setBleSessionsAnswerForm } from '../../devserver/words_ble';
 import { historyWords, resetHistory } from '../../devserver/words_history';
 import { config, configure } from '../config';
 import { resetLoginCubitForTests } from '../cubits/login_cubit';
@@ -452,6 +453,56 @@ export function standInForSimChargers(): { readonly server: DevServer } {
 /** The same for a file of charger page cases, the screen cleaned after each case first. */
 export function standInForChargerPages(): { readonly server: DevServer } {
   return standInFor(cleanUpScreen);
+}
+
+/** The debug log of each case, caught from its start until it ends (emptied before each case). */
+export function caughtLog(): readonly string[] {
+  const logged: string[] = [];
+  let restoreLog: LogSink;
+  beforeEach(() => {
+    logged.length = 0;
+    restoreLog = setLogSink((line) => logged.push(line));
+  });
+  afterEach(() => setLogSink(restoreLog));
+  return logged;
+}
+
+export type BleLinkStandIn = {
+  readonly server: DevServer;
+  /** The debug log of the case so far. */
+  readonly logged: readonly string[];
+  /** A fresh charger identifier per case, so cases never share a charger's state. */
+  freshId(): string;
+  /** The optypes a charger received, in order ("?" for a request without one). */
+  optypes(identifier: string): string[];
+  /** Asha signed in and stored, her own phone sent. */
+  signIn(): Promise<void>;
+};
+
+/**
+ * The stand-in for a file of BLE link cases: simulated chargers and the
+ * backend taking their sessions. Before each case the app, the sessions the
+ * backend took, the form of its answer and the chargers' request log are
+ * fresh, and the debug log is caught; every charger is out of range after it.
+ */
+export function standInForBleLink(): BleLinkStandIn {
+  const base = standInForSimChargers();
+  const logged = caughtLog();
+  beforeEach(() => {
+    base.server.state.bleSessions.length = 0;
+    setBleSessionsAnswerForm(base.server.state, undefined);
+    base.server.ble.clearLog();
+  });
+  let next = 1;
+  return {
+    get server() {
+      return base.server;
+    },
+    logged,
+    freshId: () => `VQT${String(next++).padStart(4, '0')}`,
+    optypes: (identifier) => base.server.ble.log.filter((e) => e.charger === identifier).map((e) => String(e.request?.optype ?? '?')),
+    signIn: async () => void (await signInAs({ ...seedAccounts.asha, deviceId: seedAccounts.asha.deviceId })),
+  };
 }
 
 function standInFor(afterCase: () => Promise<void>): { readonly server: DevServer } {
