@@ -195,36 +195,50 @@ export function takeSnack(): string | undefined {
 }
 
 /**
- * The stand-in for a file of sign-in page cases (no feeds; the app's addresses
- * put back after the file). Before each case the app, the sign-in state, the
- * phone (reporting `deviceId`), the request log and the snack bars are fresh,
+ * The stand-in for a file of account page cases (no feeds): before each case
+ * the navigation, the phone, the request log and the snack bars are fresh,
  * and the debug log is caught into `logged` until the case ends.
  */
-export function standInForSignIn(deviceId: string): { readonly server: DevServer; readonly logged: readonly string[] } {
-  const ref = { logged: [] as string[] } as { server: DevServer; logged: string[] };
-  const saved = { ...config };
-  let restoreLog: LogSink;
+export function standInForAccountPages(): { readonly server: DevServer; readonly logged: readonly string[] } {
+  const ref = {} as { server: DevServer };
   beforeAll(async () => {
     ref.server = await startStandIn({ realtime: false });
   });
   afterAll(async () => {
+    // The notice and snack-bar timers are app-wide: let them end with the file.
     await cleanUpScreen();
-    configure(saved);
     await ref.server.close();
   });
-  beforeEach(async () => {
-    const logged: string[] = [];
-    ref.logged = logged;
-    restoreLog = setLogSink((line) => logged.push(line));
-    await resetApp();
-    resetLoginCubitForTests();
+  beforeEach(() => {
+    resetNavigationForTests();
     resetDevice();
-    deviceAnswers.id = deviceId;
     ref.server.clearRequests();
     while (getSnackBarSnapshot()) hideCurrentSnackBar();
   });
-  afterEach(() => setLogSink(restoreLog));
-  return ref;
+  const logged = caughtLog();
+  return {
+    get server() {
+      return ref.server;
+    },
+    logged,
+  };
+}
+
+/**
+ * The stand-in for a file of sign-in page cases: that of the account pages,
+ * with the app and the sign-in state fresh before each case too, the phone
+ * reporting `deviceId`, and the app's addresses put back after the file.
+ */
+export function standInForSignIn(deviceId: string): { readonly server: DevServer; readonly logged: readonly string[] } {
+  const saved = { ...config };
+  const stand = standInForAccountPages();
+  beforeEach(async () => {
+    await resetApp();
+    resetLoginCubitForTests();
+    deviceAnswers.id = deviceId;
+  });
+  afterAll(() => configure(saved));
+  return stand;
 }
 
 /** A port on 127.0.0.1 that nothing listens on: a request to it fails to connect. */
