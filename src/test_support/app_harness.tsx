@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import { initialPageId, Nav, onNavigationStateChange, resetNavigationForTests } 
 import { navigationRef, PageStack } from '../main/page_stack';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
+import { colors } from '../main/theme';
 import { stringifyJson, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { ChargerConnectors, Chargers, forgetChargersAnswers } from '../models/ChargerStations';
@@ -33,6 +34,7 @@ import type { BleDevice } from '../platform/ble/types';
 import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { bleRequest, exchange, type BleValue } from '../repositories/ble_exchange';
+import type { DbRow } from '../repositories/DatabaseHelper';
 import { setLogSink, type LogSink } from '../repositories/logger';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
@@ -194,6 +196,19 @@ export function takeSnack(): string | undefined {
   return bar?.message;
 }
 
+/** A press on a connector the page refuses: a red snack bar says `message`, and no page opens. */
+export async function expectConnectorRefused(connectorId: string, message: string): Promise<void> {
+  const pushed = jest.spyOn(Nav, 'push');
+  try {
+    fireEvent.press(screen.getByTestId(`connector-${connectorId}`));
+    await waitFor(() => expect(screen.getByTestId('snackbar-text')).toHaveTextContent(message));
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colors.red });
+    expect(pushed).not.toHaveBeenCalled();
+  } finally {
+    pushed.mockRestore();
+  }
+}
+
 /**
  * The stand-in for a file of account page cases (no feeds): before each case
  * the navigation, the phone, the request log and the snack bars are fresh,
@@ -313,6 +328,19 @@ export function simSession(sessionId: string, more: Partial<OfflineSessionInput>
     ...more,
   };
 }
+
+/** The stored row of a static join of the simulator's "Garage-Net", as the Wi-Fi pages keep it. */
+export const GARAGE_STATIC_ROW: DbRow = {
+  connection_type: 'static',
+  ssid: 'Garage-Net',
+  password: 'garage1234',
+  ip_address: '192.168.1.50',
+  subnet_mask: '255.255.255.0',
+  gateway: '192.168.1.1',
+  dns1: '8.8.8.8',
+  dns2: '8.8.4.4',
+  status: 'Connected',
+};
 
 /** Finds a charger of the simulator in a scan, as a page would, and stops the scan. */
 export async function scanFor(identifier: string, timeoutMs = 5000): Promise<BleDevice> {
