@@ -1,46 +1,17 @@
 // The BLE link against a simulated charger over the real socket, with the
 // stand-in backend taking the uploaded sessions.
-import type { DevServer } from '../../devserver/server';
-import { setBleSessionsAnswerForm } from '../../devserver/words_ble';
-import { seedAccounts } from '../../devserver/seed';
 import { lookup } from '../main/registry';
 import { SessionModel } from '../models/bleModels/SessionModel';
 import { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { setBlePlatform } from '../platform/ble/stand_in';
 import type { BleDevice, BlePlatform } from '../platform/ble/types';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
-import { setLogSink } from '../repositories/logger';
-import { eventually, resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../test_support/app_harness';
+import { eventually, scanFor, simCharger, simSession, standInForBleLink } from '../test_support/app_harness';
 import { BleDeviceProvider, parseConnectorEntry, parseSessionStatus } from './ble_provider';
 import { ConnectorStatusProvider } from './holders';
 
-let server: DevServer;
-let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await resetApp();
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
-  server.state.bleSessions.length = 0;
-  setBleSessionsAnswerForm(server.state, undefined);
-  server.ble.clearLog();
-});
-afterEach(() => {
-  setLogSink(restoreLog);
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
-
-let nextCharger = 1;
-/** A fresh charger identifier per case, so cases never share a charger's state. */
-function freshId(): string {
-  return `VQT${String(nextCharger++).padStart(4, '0')}`;
-}
+const stand = standInForBleLink();
+const { logged, freshId, optypes, signIn } = stand;
 
 function catalogueCharger(identifier: string, connectorIds: string[]): Chargers {
   const c = new Chargers();
@@ -53,19 +24,10 @@ function catalogueCharger(identifier: string, connectorIds: string[]): Chargers 
   return c;
 }
 
-
-function optypes(identifier: string): string[] {
-  return server.ble.log.filter((e) => e.charger === identifier).map((e) => String(e.request?.optype ?? '?'));
-}
-
-async function signIn(): Promise<void> {
-  await signInAs({ ...seedAccounts.asha, deviceId: seedAccounts.asha.deviceId });
-}
-
 describe('the link', () => {
   it('publishes the charger statuses of a catalogue charger, connector by connector', async () => {
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { connectors: [{ id: '1', status: 'P' }, { id: '2', status: 'C' }] }));
+    stand.server.ble.addCharger(simCharger(id, { connectors: [{ id: '1', status: 'P' }, { id: '2', status: 'C' }] }));
     const device = await scanFor(id);
     const map = new Map([[`/${id}`, catalogueCharger(id, ['1', '2'])]]);
     const heard: string[][] = [];
@@ -80,13 +42,13 @@ describe('the link', () => {
     expect(heard.slice(0, 2)).toEqual([['1:Ready to charge'], ['1:Ready to charge', '2:Charging in progress']]);
     expect(holder.connectorStatuses).toBe(provider.connectors);
 
-    server.ble.setStatus(id, '2', 'F');
+    stand.server.ble.setStatus(id, '2', 'F');
     await eventually('the new status', () => heard.at(-1)?.[1] === '2:Remove Gun');
   });
 
   it('an already connected charger goes on to discovery as a new connection would', async () => {
     const id = freshId();
-    server.ble.addCharger(simCharger(id));
+    stand.server.ble.addCharger(simCharger(id));
     const device = await scanFor(id);
     const map = new Map([[`/${id}`, catalogueCharger(id, ['1'])]]);
     await new BleDeviceProvider().addBleDevice(device, map);
@@ -98,22 +60,22 @@ describe('the link', () => {
   it('a device without the charger service gets no notifications and no sync', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('901')] }));
-    server.ble.setFault(id, 'noChargerService');
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('901')] }));
+    stand.server.ble.setFault(id, 'noChargerService');
     const device = await scanFor(id);
     const provider = new BleDeviceProvider();
     await provider.addBleDevice(device, new Map([[`/${id}`, catalogueCharger(id, ['1'])]]));
     await new Promise((r) => setTimeout(r, 3500));
     expect(provider.service).toBeUndefined();
-    expect(server.ble.state().phones.flatMap((p) => p.links.flatMap((l) => l.notifying))).toEqual([]);
+    expect(stand.server.ble.state().phones.flatMap((p) => p.links.flatMap((l) => l.notifying))).toEqual([]);
     expect(optypes(id)).toEqual([]);
-    expect(server.ble.state().chargers.find((c) => c.identifier === id)!.sessions).toHaveLength(1);
+    expect(stand.server.ble.state().chargers.find((c) => c.identifier === id)!.sessions).toHaveLength(1);
   });
 
   it('a failed connect disconnects the device and resolves with its code: nothing escapes', async () => {
     const id = freshId();
-    server.ble.addCharger(simCharger(id));
-    server.ble.setFault(id, 'connectFails');
+    stand.server.ble.addCharger(simCharger(id));
+    stand.server.ble.setFault(id, 'connectFails');
     const device = await scanFor(id);
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
@@ -129,18 +91,18 @@ describe('the link', () => {
   it.each(['android', 'ios'] as const)('on %s asks for the MTU only where that platform does', async (platform) => {
     setBlePlatform(platform);
     const id = freshId();
-    server.ble.addCharger(simCharger(id));
+    stand.server.ble.addCharger(simCharger(id));
     const device = await scanFor(id);
     const provider = new BleDeviceProvider();
     await provider.addBleDevice(device);
     await eventually('discovery', () => provider.service !== undefined);
-    const link = server.ble.state().phones.flatMap((p) => p.links).find((l) => l.device === device.id);
+    const link = stand.server.ble.state().phones.flatMap((p) => p.links).find((l) => l.device === device.id);
     expect(link?.mtu).toBe(platform === 'android' ? 512 : 185);
   });
 
   it('publishes nothing for a charger that is not in the map, and drops bytes that are not a status', async () => {
     const id = freshId();
-    server.ble.addCharger(simCharger(id));
+    stand.server.ble.addCharger(simCharger(id));
     const device = await scanFor(id);
     const provider = new BleDeviceProvider();
     const holder = lookup(ConnectorStatusProvider);
@@ -148,7 +110,7 @@ describe('the link', () => {
     holder.addListener(heard);
     await provider.addBleDevice(device, new Map([['/OTHER', catalogueCharger('OTHER', ['1'])]]));
     await eventually('notifications on', () =>
-      server.ble.state().phones.some((p) => p.links.some((l) => l.device === device.id && l.notifying.includes('chargerStatus'))),
+      stand.server.ble.state().phones.some((p) => p.links.some((l) => l.device === device.id && l.notifying.includes('chargerStatus'))),
     );
     await new Promise((r) => setTimeout(r, 100));
     expect(heard).not.toHaveBeenCalled();
@@ -185,15 +147,15 @@ describe('reading the notifications', () => {
     ['another phone started it', '9999', false],
   ])('a running session that %s reaches the session holder: %s', async (_what, stored, reaches) => {
     const id = freshId();
-    server.ble.addCharger(simCharger(id));
+    stand.server.ble.addCharger(simCharger(id));
     void (await getPrefsInstance()).setString(SettingsKeys.activeSession, stored);
     const device = await scanFor(id);
     await new BleDeviceProvider().addBleDevice(device);
     await eventually('session notifications', () =>
-      server.ble.state().phones.some((p) => p.links.some((l) => l.device === device.id && l.notifying.includes('sessionStatus'))),
+      stand.server.ble.state().phones.some((p) => p.links.some((l) => l.device === device.id && l.notifying.includes('sessionStatus'))),
     );
     const holder = lookup(SessionModel);
-    server.ble.charger(id).setSession('1', { active: true, sessionId: '4711' });
+    stand.server.ble.charger(id).setSession('1', { active: true, sessionId: '4711' });
     await new Promise((r) => setTimeout(r, 150));
     if (reaches) {
       expect(holder.map()).toEqual({
@@ -222,7 +184,7 @@ describe('notifications that name another charger than the linked one', () => {
   ])("when %s, A's statuses and sessions are taken: %s", async (_what, taken, platform, names) => {
     setBlePlatform(platform);
     const [a, b] = [freshId(), freshId()];
-    server.ble.addCharger(simCharger(a));
+    stand.server.ble.addCharger(simCharger(a));
     void (await getPrefsInstance()).setString(SettingsKeys.activeSession, '4711');
     const device: BleDevice = { id: (await scanFor(a)).id, ...names(a, b) };
     const chargerB = catalogueCharger(b, ['1']);
@@ -235,12 +197,12 @@ describe('notifications that name another charger than the linked one', () => {
     const provider = new BleDeviceProvider();
     await provider.addBleDevice(device, map);
     await eventually('both notifications on', () =>
-      server.ble.state().phones.some((p) => p.links.some((l) => l.device === device.id && l.notifying.length === 2)),
+      stand.server.ble.state().phones.some((p) => p.links.some((l) => l.device === device.id && l.notifying.length === 2)),
     );
     // The linked charger's list as it stood: another charger's statuses must leave it so.
     provider.connectors.push(parseConnectorEntry('1P')!);
-    server.ble.setStatus(a, '1', 'C');
-    server.ble.charger(a).setSession('1', { active: true, sessionId: '4711' });
+    stand.server.ble.setStatus(a, '1', 'C');
+    stand.server.ble.charger(a).setSession('1', { active: true, sessionId: '4711' });
     const foreign = () => logged.filter((l) => l.includes('changes nothing'));
     if (taken) {
       await eventually('the statuses and the session', () => session.sessionId === '4711' && statuses.connectorStatuses?.[0]?.status === 'Charging in progress');

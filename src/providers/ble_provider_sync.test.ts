@@ -1,6 +1,5 @@
 // The offline-session sync of the BLE link, against a simulated charger over
 // the real socket and the stand-in backend that takes the sessions.
-import type { DevServer } from '../../devserver/server';
 import { setBleSessionsAnswerForm } from '../../devserver/words_ble';
 import { seedAccounts } from '../../devserver/seed';
 import { meterRecord } from '../../devserver/ble_charging';
@@ -10,51 +9,16 @@ import { keepSessionBeforeStop, postKeptSessions, sendStoppedSession } from '../
 import { DatabaseHelper } from '../repositories/DatabaseHelper';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { recordFromMeter } from '../screens/ble_module/ble_charging_screen';
-import { setLogSink } from '../repositories/logger';
 import { restTimeoutClock } from '../repositories/RestAdapterRepository';
-import { eventually, resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../test_support/app_harness';
+import { eventually, scanFor, simCharger, simSession, standInForBleLink } from '../test_support/app_harness';
 import { BleDeviceProvider } from './ble_provider';
 
-let server: DevServer;
-let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await resetApp();
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
-  server.state.bleSessions.length = 0;
-  setBleSessionsAnswerForm(server.state, undefined);
-  server.ble.clearLog();
-});
-afterEach(() => {
-  setLogSink(restoreLog);
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
-
-let nextCharger = 1;
-/** A fresh charger identifier per case, so cases never share a charger's state. */
-function freshId(): string {
-  return `VQT${String(nextCharger++).padStart(4, '0')}`;
-}
-
-
-function optypes(identifier: string): string[] {
-  return server.ble.log.filter((e) => e.charger === identifier).map((e) => String(e.request?.optype ?? '?'));
-}
-
-async function signIn(): Promise<void> {
-  await signInAs({ ...seedAccounts.asha, deviceId: seedAccounts.asha.deviceId });
-}
+const stand = standInForBleLink();
+const { logged, freshId, optypes, signIn } = stand;
 
 describe('the offline-session sync', () => {
   function held(id: string) {
-    return server.ble.state().chargers.find((c) => c.identifier === id)!;
+    return stand.server.ble.state().chargers.find((c) => c.identifier === id)!;
   }
 
   async function connectAndSync(id: string): Promise<void> {
@@ -65,13 +29,13 @@ describe('the offline-session sync', () => {
   it('reads, posts and deletes every stored session, then closes', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('101'), simSession('102')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('101'), simSession('102')] }));
     await connectAndSync(id);
     await eventually('the close', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(optypes(id)).toEqual(['41', '42', '43', '42', '43', '41']);
     expect(held(id).sessions).toEqual([]);
-    expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|101`, `${id}|102`]);
-    const posted = server.state.bleSessions[0].record;
+    expect(stand.server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|101`, `${id}|102`]);
+    const posted = stand.server.state.bleSessions[0].record;
     expect(Object.keys(posted)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14']);
     expect(posted['1']).toBe(id);
     expect(posted['12']).toBe('12.5');
@@ -82,7 +46,7 @@ describe('the offline-session sync', () => {
   it('with nothing stored, opens and closes', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id));
+    stand.server.ble.addCharger(simCharger(id));
     await connectAndSync(id);
     await eventually('the close', () => optypes(id).length === 3);
     expect(optypes(id)).toEqual(['41', '42', '41']);
@@ -96,14 +60,14 @@ describe('the offline-session sync', () => {
     ['the backend answers success as text', 'textSuccess', ['41', '42', '41'], 1],
   ] as const)('%s: nothing is deleted, the record stays and the sync is closed', async (_what, form, expected, heldByBackend) => {
     await signIn();
-    setBleSessionsAnswerForm(server.state, form);
+    setBleSessionsAnswerForm(stand.server.state, form);
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('201'), simSession('202')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('201'), simSession('202')] }));
     await connectAndSync(id);
     await eventually('the close', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(optypes(id)).toEqual(expected);
     expect(held(id).sessions.map((s) => s.sessionId)).toEqual(['201', '202']);
-    expect(server.state.bleSessions).toHaveLength(heldByBackend);
+    expect(stand.server.state.bleSessions).toHaveLength(heldByBackend);
   });
 
   it.each([
@@ -115,10 +79,10 @@ describe('the offline-session sync', () => {
   ] as const)('a session record read as %s is not posted; the sync still closes', async (_what, fault) => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('301')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('301')] }));
     // The opening is answered well; the fault hits the record's read.
-    const stop = server.ble.onRequest((e) => {
-      if (e.charger === id && e.request?.optype === '42') server.ble.setFault(id, fault, 1);
+    const stop = stand.server.ble.onRequest((e) => {
+      if (e.charger === id && e.request?.optype === '42') stand.server.ble.setFault(id, fault, 1);
     });
     try {
       await connectAndSync(id);
@@ -127,17 +91,17 @@ describe('the offline-session sync', () => {
       stop();
     }
     expect(optypes(id)).toEqual(['41', '42', '41']);
-    expect(server.state.bleSessions).toEqual([]);
+    expect(stand.server.state.bleSessions).toEqual([]);
     expect(held(id).sessions).toHaveLength(1);
   });
 
   it('a record whose fields are not all texts is not posted', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('302')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('302')] }));
     // The charger sends numbers where its record holds texts.
-    const stop = server.ble.onRequest((e) => {
-      if (e.charger === id && e.request?.optype === '42') server.ble.setFault(id, 'wrongTypes', 1);
+    const stop = stand.server.ble.onRequest((e) => {
+      if (e.charger === id && e.request?.optype === '42') stand.server.ble.setFault(id, 'wrongTypes', 1);
     });
     try {
       await connectAndSync(id);
@@ -145,12 +109,12 @@ describe('the offline-session sync', () => {
     } finally {
       stop();
     }
-    expect(server.state.bleSessions).toEqual([]);
+    expect(stand.server.state.bleSessions).toEqual([]);
   });
 
   it('without a stored sign-in the sync does not start', async () => {
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('401')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('401')] }));
     await connectAndSync(id);
     await new Promise((r) => setTimeout(r, 3500));
     expect(optypes(id)).toEqual([]);
@@ -166,17 +130,17 @@ describe('the offline-session sync', () => {
   ])('the link lost %s loses no record', async (_what, atCharger) => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('501'), simSession('502')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('501'), simSession('502')] }));
     let dropped = false;
     const drop = () => {
       if (dropped) return;
       dropped = true;
-      setImmediate(() => server.ble.drop(id));
+      setImmediate(() => stand.server.ble.drop(id));
     };
-    const stopCharger = server.ble.onRequest((e) => {
+    const stopCharger = stand.server.ble.onRequest((e) => {
       if (e.charger === id && atCharger?.(e)) drop();
     });
-    const stopBackend = server.onRequest((r) => {
+    const stopBackend = stand.server.onRequest((r) => {
       if (!atCharger && r.word === 'processBLESessions') drop();
     });
     try {
@@ -187,14 +151,14 @@ describe('the offline-session sync', () => {
       stopCharger();
       stopBackend();
     }
-    const keys = () => server.state.bleSessions.map((s) => s.key).sort();
+    const keys = () => stand.server.state.bleSessions.map((s) => s.key).sort();
     const onCharger = () => held(id).sessions.map((s) => `${id}|${s.sessionId}`);
     for (const k of [`${id}|501`, `${id}|502`]) {
       expect(keys().filter((x) => x === k).length + onCharger().filter((x) => x === k).length).toBeGreaterThanOrEqual(1);
       expect(keys().filter((x) => x === k).length).toBeLessThanOrEqual(1);
     }
 
-    server.ble.clearLog();
+    stand.server.ble.clearLog();
     await connectAndSync(id);
     await eventually('the second sync closed', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(held(id).sessions).toEqual([]);
@@ -204,11 +168,11 @@ describe('the offline-session sync', () => {
   it('a charger that offers the same record again does not make the sync post forever', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('601')] }));
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('601')] }));
     // The charger answers the delete without deleting, and offers the record again.
-    const stop = server.ble.onRequest((e) => {
+    const stop = stand.server.ble.onRequest((e) => {
       if (e.charger !== id || e.request?.optype !== '43') return;
-      setImmediate(() => server.ble.addSession(id, simSession('601')));
+      setImmediate(() => stand.server.ble.addSession(id, simSession('601')));
     });
     try {
       await connectAndSync(id);
@@ -217,14 +181,14 @@ describe('the offline-session sync', () => {
       stop();
     }
     expect(optypes(id).filter((o) => o === '42').length).toBeLessThanOrEqual(2);
-    expect(server.state.bleSessions).toHaveLength(1);
+    expect(stand.server.state.bleSessions).toHaveLength(1);
   });
 
   it('a backend that never answers the post: the sync times out, closes, keeps the record, and the next link syncs again', async () => {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id, { sessions: [simSession('701')] }));
-    const release = server.hold('processBLESessions');
+    stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('701')] }));
+    const release = stand.server.hold('processBLESessions');
     const realClock = restTimeoutClock.after;
     const fires: (() => void)[] = [];
     restTimeoutClock.after = (_ms, fire) => {
@@ -233,7 +197,7 @@ describe('the offline-session sync', () => {
     };
     try {
       await connectAndSync(id);
-      await eventually('the post', () => server.requests.some((r) => r.word === 'processBLESessions') && fires.length === 1);
+      await eventually('the post', () => stand.server.requests.some((r) => r.word === 'processBLESessions') && fires.length === 1);
       expect(optypes(id)).toEqual(['41', '42']);
       fires[0]();
       await eventually('the close', () => optypes(id).filter((o) => o === '41').length === 2);
@@ -244,12 +208,12 @@ describe('the offline-session sync', () => {
       release();
     }
 
-    server.ble.clearLog();
+    stand.server.ble.clearLog();
     await connectAndSync(id);
     await eventually('the second sync closed', () => optypes(id).filter((o) => o === '41').length === 2);
     expect(optypes(id)).toEqual(['41', '42', '43', '41']);
     expect(held(id).sessions).toEqual([]);
-    expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|701`]);
+    expect(stand.server.state.bleSessions.map((s) => s.key)).toEqual([`${id}|701`]);
   });
 });
 
@@ -258,8 +222,8 @@ describe('the offline-session sync', () => {
 // the next link to that charger, from the connector's meter record.
 describe('a stop left unconfirmed', () => {
   const START = { criteria: 'time', value: '30', connectorId: '1', cutOffkwh: '150.0', couponId: '', startTime: '1741943525000', rate: '10.0', fCharge: '0.0', vCharge: '0.5' };
-  beforeEach(() => server.clearRequests());
-  const posts = () => server.requests.filter((r) => r.word === 'processBLESessions');
+  beforeEach(() => stand.server.clearRequests());
+  const posts = () => stand.server.requests.filter((r) => r.word === 'processBLESessions');
   const rowOf = async (id: string, sessionId: string) =>
     (await DatabaseHelper.instance.getSessionsOf(`/${id}`)).find((r) => r.id_session === sessionId);
   async function until(what: string, done: () => Promise<boolean>): Promise<void> {
@@ -273,11 +237,11 @@ describe('a stop left unconfirmed', () => {
   async function keptCharge() {
     await signIn();
     const id = freshId();
-    server.ble.addCharger(simCharger(id));
-    server.ble.setSpeed(id, 1e-6);
-    const sim = server.ble.charger(id);
+    stand.server.ble.addCharger(simCharger(id));
+    stand.server.ble.setSpeed(id, 1e-6);
+    const sim = stand.server.ble.charger(id);
     const charge = sim.startCharge({ ...START, idTag: seedAccounts.asha.idTag });
-    server.ble.advance(id, 300);
+    stand.server.ble.advance(id, 300);
     const m = MeterModelMessage.fromJson(parseObject(JSON.stringify(meterRecord(charge))));
     await keepSessionBeforeStop(recordFromMeter(m, { connectorId: '1' }));
     return { id, sim, sessionId: charge.sessionId, kept: m };
@@ -286,12 +250,12 @@ describe('a stop left unconfirmed', () => {
   type Kept = Awaited<ReturnType<typeof keptCharge>>;
   function overwrite(c: Kept): void {
     c.sim.stopCharge(c.sessionId);
-    server.ble.setStatus(c.id, '1', 'P');
+    stand.server.ble.setStatus(c.id, '1', 'P');
     c.sim.startCharge({ ...START, idTag: 'ANOTHER-TAG' });
   }
   function unreadable(c: Kept): void {
     c.sim.stopCharge(c.sessionId);
-    server.ble.setFault(c.id, 'noAnswer', undefined, 'meter1');
+    stand.server.ble.setFault(c.id, 'noAnswer', undefined, 'meter1');
   }
 
   it.each<[string, string, (c: Kept) => void, boolean]>([
@@ -306,7 +270,7 @@ describe('a stop left unconfirmed', () => {
     if (posted) {
       await until('the post', async () => (await rowOf(c.id, c.sessionId))?.is_sync === '1');
       expect(posts()).toHaveLength(1);
-      expect(server.state.bleSessions.map((s) => s.key)).toEqual([`${c.id}|${c.sessionId}`]);
+      expect(stand.server.state.bleSessions.map((s) => s.key)).toEqual([`${c.id}|${c.sessionId}`]);
       const record = JSON.parse(posts()[0].bodyText).data[0];
       expect(record).toMatchObject({ '1': c.id, '4': seedAccounts.asha.idTag, '5': c.sessionId, '6': c.kept['11'], '8': '00:05:00', '10': c.kept['16'], '11': 'Local' });
       // Five minutes after its start, in the charger's own form.
@@ -325,7 +289,7 @@ describe('a stop left unconfirmed', () => {
   it('whose charge the charger ended by itself is posted once, by the sync, from its own record', async () => {
     const c = await keptCharge();
     // Its limit: the charger keeps it for the sync.
-    server.ble.advance(c.id, 1800);
+    stand.server.ble.advance(c.id, 1800);
     await new BleDeviceProvider().addBleDevice(await scanFor(c.id));
     await until('the post', async () => (await rowOf(c.id, c.sessionId))?.is_sync === '1');
     await eventually('the close', () => optypes(c.id).filter((o) => o === '41').length === 2);
@@ -338,7 +302,7 @@ describe('a stop left unconfirmed', () => {
     const c = await keptCharge();
     c.sim.stopCharge(c.sessionId);
     const page = recordFromMeter({ ...c.kept, '17': '0' }, { connectorId: '1', ended: new Date() });
-    const stopHearing = server.ble.onRequest((e) => {
+    const stopHearing = stand.server.ble.onRequest((e) => {
       if (e.charger === c.id && e.request?.optype === '41') void sendStoppedSession(page, { background: false });
     });
     try {

@@ -6,9 +6,9 @@ import { bleCentral } from '../platform/ble';
 import { setBlePlatform } from '../platform/ble/stand_in';
 import type { BlePlatform } from '../platform/ble/types';
 import { resetApp, scanFor, simCharger, startStandIn } from '../test_support/app_harness';
-import { bleRequest, decodeAnswer, encodeRequest, exchange, exchangeOn, findCharacteristic } from './ble_exchange';
+import { bleRequest, decodeAnswer, encodeRequest, exchange, exchangeOn, findCharacteristic, watchCharacteristic } from './ble_exchange';
 import { utf8Encode } from './text_codec';
-import { configCharacteristic, controlCharacteristic } from './utils_constants';
+import { configCharacteristic, controlCharacteristic, firmwareCharacteristic } from './utils_constants';
 
 const METER_1 = 'beb5483e-36e1-4688-b7f5-ea07361b26c1';
 
@@ -125,5 +125,19 @@ describe('through the services the central delivers', () => {
     expect(a.kind === 'answer' && [a.answer.optype, a.answer.sNo]).toEqual(['14', 'SN-VQX0004']);
     expect(b.kind === 'answer' && [b.answer.optype, b.answer.fwv]).toEqual(['13', '2.4.1']);
     expect(info.service()?.uuid).toBe('5deef118-2da1-280c-1afd-f7d1f859346c');
+  });
+
+  it('a watch hears of the first characteristic asked for that the charger offers, at each discovery until removed', async () => {
+    server.ble.addCharger(simCharger('VQX0005'));
+    const device = await scanFor('VQX0005');
+    await bleCentral.connect(device);
+    const found: string[] = [];
+    const unknown = '00000000-0000-0000-0000-000000000000';
+    const watch = watchCharacteristic(device, [unknown, firmwareCharacteristic, controlCharacteristic], (c) => found.push(c.uuid));
+    await bleCentral.discoverServices(device);
+    await bleCentral.discoverServices(device);
+    watch.remove();
+    await bleCentral.discoverServices(device);
+    expect(found).toEqual([firmwareCharacteristic, firmwareCharacteristic]);
   });
 });

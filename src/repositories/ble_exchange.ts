@@ -5,7 +5,7 @@
 import type { JsonInput, JsonObject } from '../models/json';
 import { JsonNum, parseJson, stringifyJson } from '../models/json';
 import { isJsonObject } from '../models/json_fields';
-import type { BleCharacteristic, BleDevice, BleErrorCode, BleService } from '../platform/ble/types';
+import type { BleCharacteristic, BleDevice, BleErrorCode, BleService, BleSubscription } from '../platform/ble/types';
 import { bleCentralModule, bleErrorCode } from '../platform/ble_lazy';
 import { AsyncLock } from './async_lock';
 import { log } from './logger';
@@ -134,7 +134,9 @@ function exchangeLockOf(device: BleDevice, characteristic: BleCharacteristic): A
 /** Discovers the device's services afresh; undefined (logged) when that fails. */
 export async function discoverServices(what: string, device: BleDevice): Promise<readonly BleService[] | undefined> {
   try {
-    return await (await bleCentralModule.load()).bleCentral.discoverServices(device);
+    // A page's poll finds the central in: no extra turn before the discovery.
+    const central = bleCentralModule.loaded() ?? (await bleCentralModule.load());
+    return await central.bleCentral.discoverServices(device);
   } catch (e) {
     log(`${what}: the services were not discovered: ${bleErrorCode(e)}`);
     return undefined;
@@ -224,6 +226,31 @@ export async function discoverAndRead(what: string, device: BleDevice, character
   const c = await discoverCharacteristic(what, device, characteristicUuid);
   if (!c) return { kind: 'failed', problem: { kind: 'ble', code: 'characteristic_not_found' } };
   return readRecordOn(device, c);
+}
+
+/**
+ * Calls back with the first of the characteristics, in the order given, that
+ * the charger's service offers in each list of the device's services the
+ * central delivers: the current list at once, then each later discovery's.
+ */
+export function watchCharacteristic(
+  device: BleDevice,
+  characteristicUuids: readonly string[],
+  onFound: (characteristic: BleCharacteristic) => void,
+): BleSubscription {
+  return bleCentralModule.once((l) =>
+    l.bleCentral.onServices(device, (services) => {
+      for (const uuid of characteristicUuids) {
+        const c = findCharacteristic(services, uuid);
+        if (c) return onFound(c);
+      }
+    }),
+  );
+}
+
+/** The values a characteristic notifies, as bytes; its notifications are switched on by whoever keeps the link. */
+export function watchNotifications(device: BleDevice, characteristic: BleCharacteristic, onValue: (value: Uint8Array) => void): BleSubscription {
+  return bleCentralModule.once((l) => l.bleCentral.onNotification(device, characteristic, onValue));
 }
 
 export interface Exchange {

@@ -2,41 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { type DevServer } from '../../devserver/server';
 import { issuedOtp } from '../../devserver/words_otp';
-import { Nav, resetNavigationForTests } from '../main/navigation';
-import { setLogSink } from '../repositories/logger';
+import { Nav } from '../main/navigation';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { ConfirmPassword, MISMATCH_MESSAGE } from './confirm_password';
 import { ForgotPassword } from './forgot_password';
-import { startStandIn, renderPage, cleanUpScreen, takeSnack } from '../test_support/app_harness';
+import { standInForAccountPages, renderPage, takeSnack } from '../test_support/app_harness';
 
 const EMAIL = 'ravi@example.com';
 const NEW_PASSWORD = 'Fresh#2024';
 
-let server: DevServer;
-let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  server = await startStandIn({ realtime: false });
-});
-afterAll(async () => {
-  // The notice and snack-bar timers are app-wide: let them end with the file.
-  await cleanUpScreen();
-  await server.close();
-});
-
-beforeEach(() => {
-  resetNavigationForTests();
-  server.clearRequests();
-  while (getSnackBarSnapshot()) hideCurrentSnackBar();
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
-});
-afterEach(() => setLogSink(restoreLog));
+const stand = standInForAccountPages();
 
 /** A plain first page, as the sign-in page or the profile would be, with `page` pushed on it. */
 async function start(page: React.ReactElement) {
@@ -47,7 +24,7 @@ async function start(page: React.ReactElement) {
 
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
-const words = () => server.requests.map((r) => r.word);
+const words = () => stand.server.requests.map((r) => r.word);
 
 describe('the address page', () => {
   it.each([
@@ -59,7 +36,7 @@ describe('the address page', () => {
     type('forgot-email', text);
     fireEvent.press(screen.getByTestId('forgot-send-otp'));
     expect(takeSnack()).toBe(message);
-    expect(server.requests).toEqual([]);
+    expect(stand.server.requests).toEqual([]);
   });
 });
 
@@ -75,12 +52,12 @@ describe('the new password', () => {
     type('confirm-confirm', confirm);
     fireEvent.press(screen.getByTestId('confirm-reset'));
     expect(takeSnack()).toBe(message);
-    expect(server.requests).toEqual([]);
+    expect(stand.server.requests).toEqual([]);
   });
 
   it('shows a refused code as an error and stays with the texts', async () => {
     await new RestAdapterRepository().executePOST('generateOtp', { userId: EMAIL });
-    const wrong = issuedOtp(server.state, EMAIL) === '0000' ? '1111' : '0000';
+    const wrong = issuedOtp(stand.server.state, EMAIL) === '0000' ? '1111' : '0000';
     await start(<ConfirmPassword otp={wrong} userId={EMAIL} />);
     await screen.findByTestId('confirm-reset');
     type('confirm-password', NEW_PASSWORD);
@@ -88,7 +65,7 @@ describe('the new password', () => {
     fireEvent.press(screen.getByTestId('confirm-reset'));
     await waitFor(() => expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: 'Invalid OTP' }));
     expect(screen.getByTestId('confirm-password').props.value).toBe(NEW_PASSWORD);
-    expect(server.state.users.find((u) => u.emailId === EMAIL)?.password).toBe('Charge#456');
+    expect(stand.server.state.users.find((u) => u.emailId === EMAIL)?.password).toBe('Charge#456');
   });
 });
 
@@ -100,8 +77,8 @@ it('resets through the code page and opens a sign-in page on the page below', as
   await screen.findByTestId('otp-screen');
   expect(screen.queryByTestId('forgot-password-screen')).toBeNull();
 
-  await waitFor(() => expect(issuedOtp(server.state, EMAIL)).toBeDefined());
-  const code = issuedOtp(server.state, EMAIL) as string;
+  await waitFor(() => expect(issuedOtp(stand.server.state, EMAIL)).toBeDefined());
+  const code = issuedOtp(stand.server.state, EMAIL) as string;
   [...code].forEach((d, i) => type(`otp-field-box-${i}`, d));
   fireEvent.press(screen.getByTestId('otp-verify'));
   await screen.findByTestId('confirm-password-screen');
@@ -113,12 +90,12 @@ it('resets through the code page and opens a sign-in page on the page below', as
   await waitFor(() => expect(getOverlaySnapshot()).toMatchObject({ kind: 'success', text: 'Password updated successfully' }));
 
   expect(words()).toEqual(['generateOtp', 'verifyOTPPassword']);
-  expect(server.requests[1].bodyText).toBe(JSON.stringify({ userId: EMAIL, otp: code, password: NEW_PASSWORD }));
-  expect(server.state.users.find((u) => u.emailId === EMAIL)?.password).toBe(NEW_PASSWORD);
+  expect(stand.server.requests[1].bodyText).toBe(JSON.stringify({ userId: EMAIL, otp: code, password: NEW_PASSWORD }));
+  expect(stand.server.state.users.find((u) => u.emailId === EMAIL)?.password).toBe(NEW_PASSWORD);
   // Base page, then the new sign-in page: the reset pages are gone.
   expect(Nav.depth()).toBe(2);
   expect(screen.queryByTestId('confirm-password-screen')).toBeNull();
-  const log = logged.join('\n');
+  const log = stand.logged.join('\n');
   expect(log).not.toContain(NEW_PASSWORD);
   expect(log).not.toContain(`"${code}"`);
 });

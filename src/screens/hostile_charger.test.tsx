@@ -377,7 +377,8 @@ describe('the live page', () => {
     const { id, sessionId } = await charging();
     server().ble.advance(id, 60);
     await tick();
-    await eventually('a meter record shown', () => screen.getByTestId('energy-value').props.children !== '---');
+    // While unknown the value is the wavy dashes, a row labelled "---" with no text of its own.
+    await eventually('a meter record shown', () => screen.getByTestId('energy-value').props.accessibilityLabel !== '---');
     server().ble.setFault(id, kind, 1, '9');
     const stop = watchSnacks();
     try {

@@ -1,37 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { type DevServer } from '../../devserver/server';
-import { Nav, resetNavigationForTests } from '../main/navigation';
+import { Nav } from '../main/navigation';
 import { parseObject } from '../models/json_fields';
-import { deviceAnswers, resetDevice } from '../platform/device/stand_in';
-import { setLogSink } from '../repositories/logger';
+import { deviceAnswers } from '../platform/device/stand_in';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';
 import { PersonalInfo } from './personal_info';
-import { startStandIn, renderPage, cleanUpScreen } from '../test_support/app_harness';
+import { standInForAccountPages, renderPage } from '../test_support/app_harness';
 
-let server: DevServer;
-let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  server = await startStandIn({ realtime: false });
-});
-afterAll(async () => {
-  // The notice and snack-bar timers are app-wide: let them end with the file.
-  await cleanUpScreen();
-  await server.close();
-});
-
-beforeEach(() => {
-  resetNavigationForTests();
-  resetDevice();
-  server.clearRequests();
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
-});
-afterEach(() => setLogSink(restoreLog));
+const stand = standInForAccountPages();
 
 const EMAIL = 'new.driver@example.com';
 const MOBILE = '9555500001';
@@ -42,7 +20,7 @@ async function start(email = EMAIL, mobile = MOBILE) {
   await screen.findByTestId('personal-next', {}, { timeout: 5000 });
 }
 
-const registerBodies = () => server.requests.filter((r) => r.word === 'registerUser').map((r) => r.bodyText);
+const registerBodies = () => stand.server.requests.filter((r) => r.word === 'registerUser').map((r) => r.bodyText);
 
 it.each([
   ['IN', 'INR', '9555500011'],
@@ -78,11 +56,11 @@ it('signs up with the keys in order, adds the user and returns to a fresh sign-i
       timezone: 'Asia/Kolkata',
     }),
   ]);
-  expect(server.requests[0].headers.authorization).toBeUndefined();
-  expect(server.state.users.find((u) => u.emailId === EMAIL)).toMatchObject({ mobileNumber: MOBILE, firstName: 'Neha', deviceId: 'test-device-id' });
+  expect(stand.server.requests[0].headers.authorization).toBeUndefined();
+  expect(stand.server.state.users.find((u) => u.emailId === EMAIL)).toMatchObject({ mobileNumber: MOBILE, firstName: 'Neha', deviceId: 'test-device-id' });
   await waitFor(() => expect(screen.queryByTestId('personal-info-screen')).toBeNull());
   expect(Nav.depth()).toBe(1);
-  expect(logged.join('\n')).not.toContain(PASSWORD);
+  expect(stand.logged.join('\n')).not.toContain(PASSWORD);
 });
 
 it('shows a refusal as an error and stays', async () => {
@@ -98,5 +76,5 @@ it('sends nothing without the device information', async () => {
   fireEvent.press(screen.getByTestId('personal-next'));
   await waitFor(() => expect(getOverlaySnapshot()).toMatchObject({ kind: 'error', text: SOMETHING_WENT_WRONG }));
   expect(registerBodies()).toEqual([]);
-  expect(logged).toContainEqual(expect.stringContaining('Failed to get client information'));
+  expect(stand.logged).toContainEqual(expect.stringContaining('Failed to get client information'));
 });

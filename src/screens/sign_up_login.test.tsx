@@ -1,28 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { type DevServer } from '../../devserver/server';
-import { Nav, resetNavigationForTests } from '../main/navigation';
-import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
+import { Nav } from '../main/navigation';
 import { INVALID_ID_MESSAGE, PASSWORDS_MESSAGE, SignUpLogin, TAKEN_MESSAGE } from './sign_up_login';
-import { startStandIn, renderPage, cleanUpScreen, takeSnack } from '../test_support/app_harness';
+import { standInForAccountPages, renderPage, takeSnack } from '../test_support/app_harness';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startStandIn({ realtime: false });
-});
-afterAll(async () => {
-  // The notice and snack-bar timers are app-wide: let them end with the file.
-  await cleanUpScreen();
-  await server.close();
-});
-
-beforeEach(() => {
-  resetNavigationForTests();
-  server.clearRequests();
-  while (getSnackBarSnapshot()) hideCurrentSnackBar();
-});
+const stand = standInForAccountPages();
 
 function start() {
   renderPage(<SignUpLogin />, { hosts: false });
@@ -31,7 +14,7 @@ function start() {
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const blur = (id: string) => fireEvent(screen.getByTestId(id), 'blur');
-const sent = (word: string) => server.requests.filter((r) => r.word === word).map((r) => r.bodyText);
+const sent = (word: string) => stand.server.requests.filter((r) => r.word === word).map((r) => r.bodyText);
 
 function fill(email: string, mobile: string, password: string, confirm = password) {
   type('signup-email', email);
@@ -61,7 +44,7 @@ describe('existence checks on leaving a field', () => {
     type('signup-mobile', '98765.4321');
     blur('signup-mobile');
     await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(server.requests).toEqual([]);
+    expect(stand.server.requests).toEqual([]);
   });
 
   it('keeps a taken mark through an edit until the next answered check', async () => {

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { DEFAULT_MTU, offlineSessionInput, REBOOT_AFTER_MS, REBOOT_DOWN_MS, simC
 import { seedAccounts } from '../../devserver/seed';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { gatewayWords, type Word } from '../../devserver/words';
+import { setBleSessionsAnswerForm } from '../../devserver/words_ble';
 import { historyWords, resetHistory } from '../../devserver/words_history';
 import { config, configure } from '../config';
 import { resetLoginCubitForTests } from '../cubits/login_cubit';
@@ -21,6 +22,7 @@ import { initialPageId, Nav, onNavigationStateChange, resetNavigationForTests } 
 import { navigationRef, PageStack } from '../main/page_stack';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
+import { colors } from '../main/theme';
 import { stringifyJson, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { ChargerConnectors, Chargers, forgetChargersAnswers } from '../models/ChargerStations';
@@ -32,6 +34,7 @@ import type { BleDevice } from '../platform/ble/types';
 import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { bleRequest, exchange, type BleValue } from '../repositories/ble_exchange';
+import type { DbRow } from '../repositories/DatabaseHelper';
 import { setLogSink, type LogSink } from '../repositories/logger';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
@@ -193,37 +196,64 @@ export function takeSnack(): string | undefined {
   return bar?.message;
 }
 
+/** A press on a connector the page refuses: a red snack bar says `message`, and no page opens. */
+export async function expectConnectorRefused(connectorId: string, message: string): Promise<void> {
+  const pushed = jest.spyOn(Nav, 'push');
+  try {
+    fireEvent.press(screen.getByTestId(`connector-${connectorId}`));
+    await waitFor(() => expect(screen.getByTestId('snackbar-text')).toHaveTextContent(message));
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colors.red });
+    expect(pushed).not.toHaveBeenCalled();
+  } finally {
+    pushed.mockRestore();
+  }
+}
+
 /**
- * The stand-in for a file of sign-in page cases (no feeds; the app's addresses
- * put back after the file). Before each case the app, the sign-in state, the
- * phone (reporting `deviceId`), the request log and the snack bars are fresh,
+ * The stand-in for a file of account page cases (no feeds): before each case
+ * the navigation, the phone, the request log and the snack bars are fresh,
  * and the debug log is caught into `logged` until the case ends.
  */
-export function standInForSignIn(deviceId: string): { readonly server: DevServer; readonly logged: readonly string[] } {
-  const ref = { logged: [] as string[] } as { server: DevServer; logged: string[] };
-  const saved = { ...config };
-  let restoreLog: LogSink;
+export function standInForAccountPages(): { readonly server: DevServer; readonly logged: readonly string[] } {
+  const ref = {} as { server: DevServer };
   beforeAll(async () => {
     ref.server = await startStandIn({ realtime: false });
   });
   afterAll(async () => {
+    // The notice and snack-bar timers are app-wide: let them end with the file.
     await cleanUpScreen();
-    configure(saved);
     await ref.server.close();
   });
-  beforeEach(async () => {
-    const logged: string[] = [];
-    ref.logged = logged;
-    restoreLog = setLogSink((line) => logged.push(line));
-    await resetApp();
-    resetLoginCubitForTests();
+  beforeEach(() => {
+    resetNavigationForTests();
     resetDevice();
-    deviceAnswers.id = deviceId;
     ref.server.clearRequests();
     while (getSnackBarSnapshot()) hideCurrentSnackBar();
   });
-  afterEach(() => setLogSink(restoreLog));
-  return ref;
+  const logged = caughtLog();
+  return {
+    get server() {
+      return ref.server;
+    },
+    logged,
+  };
+}
+
+/**
+ * The stand-in for a file of sign-in page cases: that of the account pages,
+ * with the app and the sign-in state fresh before each case too, the phone
+ * reporting `deviceId`, and the app's addresses put back after the file.
+ */
+export function standInForSignIn(deviceId: string): { readonly server: DevServer; readonly logged: readonly string[] } {
+  const saved = { ...config };
+  const stand = standInForAccountPages();
+  beforeEach(async () => {
+    await resetApp();
+    resetLoginCubitForTests();
+    deviceAnswers.id = deviceId;
+  });
+  afterAll(() => configure(saved));
+  return stand;
 }
 
 /** A port on 127.0.0.1 that nothing listens on: a request to it fails to connect. */
@@ -283,6 +313,19 @@ export function simCharger(identifier: string, more: Partial<SimChargerInput> = 
 export function simSession(sessionId: string, more: Partial<OfflineSessionInput> = {}): OfflineSessionInput {
   return offlineSessionInput(sessionId, { stopReason: 'Local', ...more });
 }
+
+/** The stored row of a static join of the simulator's "Garage-Net", as the Wi-Fi pages keep it. */
+export const GARAGE_STATIC_ROW: DbRow = {
+  connection_type: 'static',
+  ssid: 'Garage-Net',
+  password: 'garage1234',
+  ip_address: '192.168.1.50',
+  subnet_mask: '255.255.255.0',
+  gateway: '192.168.1.1',
+  dns1: '8.8.8.8',
+  dns2: '8.8.4.4',
+  status: 'Connected',
+};
 
 /** Finds a charger of the simulator in a scan, as a page would, and stops the scan. */
 export async function scanFor(identifier: string, timeoutMs = 5000): Promise<BleDevice> {
@@ -437,6 +480,56 @@ export function standInForSimChargers(): { readonly server: DevServer } {
 /** The same for a file of charger page cases, the screen cleaned after each case first. */
 export function standInForChargerPages(): { readonly server: DevServer } {
   return standInFor(cleanUpScreen);
+}
+
+/** The debug log of each case, caught from its start until it ends (emptied before each case). */
+export function caughtLog(): readonly string[] {
+  const logged: string[] = [];
+  let restoreLog: LogSink;
+  beforeEach(() => {
+    logged.length = 0;
+    restoreLog = setLogSink((line) => logged.push(line));
+  });
+  afterEach(() => setLogSink(restoreLog));
+  return logged;
+}
+
+export type BleLinkStandIn = {
+  readonly server: DevServer;
+  /** The debug log of the case so far. */
+  readonly logged: readonly string[];
+  /** A fresh charger identifier per case, so cases never share a charger's state. */
+  freshId(): string;
+  /** The optypes a charger received, in order ("?" for a request without one). */
+  optypes(identifier: string): string[];
+  /** Asha signed in and stored, her own phone sent. */
+  signIn(): Promise<void>;
+};
+
+/**
+ * The stand-in for a file of BLE link cases: simulated chargers and the
+ * backend taking their sessions. Before each case the app, the sessions the
+ * backend took, the form of its answer and the chargers' request log are
+ * fresh, and the debug log is caught; every charger is out of range after it.
+ */
+export function standInForBleLink(): BleLinkStandIn {
+  const base = standInForSimChargers();
+  const logged = caughtLog();
+  beforeEach(() => {
+    base.server.state.bleSessions.length = 0;
+    setBleSessionsAnswerForm(base.server.state, undefined);
+    base.server.ble.clearLog();
+  });
+  let next = 1;
+  return {
+    get server() {
+      return base.server;
+    },
+    logged,
+    freshId: () => `VQT${String(next++).padStart(4, '0')}`,
+    optypes: (identifier) => base.server.ble.log.filter((e) => e.charger === identifier).map((e) => String(e.request?.optype ?? '?')),
+    signIn: async () => void (await signInAs({ ...seedAccounts.asha, deviceId: seedAccounts.asha.deviceId })),
+  };
 }
 
 function standInFor(afterCase: () => Promise<void>): { readonly server: DevServer } {

@@ -1,6 +1,6 @@
 // The charger's picture on the configuration pages, by its model tag.
 import React from 'react';
-import { Image, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
+import { Image, type ImageSourcePropType, type StyleProp, type ImageStyle, StyleSheet, View } from 'react-native';
 
 export const X9_PICTURE = 'images/charger/x9_charger.png';
 export const X7_PICTURE = 'images/charger/x7_charger.png';
@@ -19,4 +19,18 @@ const PICTURES: Record<ReturnType<typeof chargerPicturePath>, ImageSourcePropTyp
 export function ChargerPicture({ modelTag, height, style }: { modelTag: string | undefined; height: number; style?: StyleProp<ImageStyle> }): React.ReactElement {
   const path = chargerPicturePath(modelTag);
   return <Image source={PICTURES[path]} style={[{ height, width: height * 0.75 }, style]} resizeMode="contain" testID={`picture:${path}`} />;
+}
+
+const blockStyles = StyleSheet.create({
+  below: { alignItems: 'center', marginBottom: 8 },
+  around: { alignItems: 'center', marginVertical: 8 },
+});
+
+/** The picture centred at the head of a configuration page: a margin below it, or above and below. */
+export function ChargerPictureBlock({ modelTag, margin = 'below' }: { modelTag: string | undefined; margin?: 'below' | 'around' }): React.ReactElement {
+  return (
+    <View style={blockStyles[margin]}>
+      <ChargerPicture modelTag={modelTag} height={150} />
+    </View>
+  );
 }

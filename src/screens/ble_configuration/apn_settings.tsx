@@ -8,7 +8,7 @@ import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { apnForm, REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
-import { ChargerPicture } from '../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { ConfigPageFrame, SwitchRow, WideButton } from '../../widget/config_page';
 import { PasswordIcon, SignalIcon, TextIcon } from '../../widget/connectivity_icons';
 import { OutlinedField } from '../../widget/connectivity_rows';
@@ -64,9 +64,7 @@ export function ApnSettings({ charger, device, initialModel, propertiesModel }: 
   return (
     <ConfigPageFrame title="APN Setting" testID="apn-settings">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.picture}>
-          <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-        </View>
+        <ChargerPictureBlock modelTag={propertiesModel.chargerModel} />
         <SwitchRow marked label="APN Settings" value={on} onChange={onSwitch} disabled={busy} testID="apn-switch" rowTestID="apn-row" />
         <View style={styles.fields}>
           <OutlinedField label="APN" value={apn} onChangeText={setApn} icon={<SignalIcon />} testID="apn-field-apn" />
@@ -81,7 +79,6 @@ export function ApnSettings({ charger, device, initialModel, propertiesModel }: 
 
 const styles = StyleSheet.create({
   body: { paddingBottom: 16 },
-  picture: { alignItems: 'center', marginBottom: 8 },
   fields: { paddingHorizontal: 16 },
   save: { marginHorizontal: 16, marginBottom: 12 },
 });

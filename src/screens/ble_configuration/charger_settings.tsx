@@ -2,13 +2,13 @@
 // Which rows it shows depends on the model's operation type; the RFID row
 // leads to the authorisation page on an X9 and straight to the cards elsewhere.
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { log } from '../../repositories/logger';
-import { ChargerPicture } from '../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { ConfigPageFrame, ConfigRow } from '../../widget/config_page';
 import { Text } from '../../widget/text';
 import { ChargerModel, X9_MODEL_TAG } from './ac_charger/charger_model';
@@ -33,9 +33,7 @@ export function ChargerSettings({ device, charger, configService, propertiesMode
   return (
     <ConfigPageFrame title="Charger Setting" testID="charger-settings">
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.picture}>
-          <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-        </View>
+        <ChargerPictureBlock modelTag={propertiesModel.chargerModel} />
         <Text style={styles.header}>BASIC</Text>
         {shown.rfid && <ConfigRow label="Manage Authorization & RFID" onPress={openRfid} testID="settings-row-rfid" />}
         <Text style={styles.header}>ADVANCED</Text>
@@ -59,6 +57,5 @@ export function ChargerSettings({ device, charger, configService, propertiesMode
 
 const styles = StyleSheet.create({
   body: { paddingBottom: 16 },
-  picture: { alignItems: 'center', marginBottom: 8 },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4, color: colors.grey, fontWeight: 'bold', letterSpacing: 1 },
 });

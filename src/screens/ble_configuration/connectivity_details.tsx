@@ -19,7 +19,7 @@ import {
 } from '../../repositories/connectivity_commands';
 import { log } from '../../repositories/logger';
 import { keepNetwork, readStoredRow, refreshConnectionData, rowFromSent } from '../../repositories/stored_network';
-import { ChargerPicture } from '../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { useOwnOverlay } from '../../widget/config_page_hooks';
 import { ConfigPageFrame } from '../../widget/config_page';
 import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
@@ -130,9 +130,7 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
   return (
     <ConfigPageFrame title="Connectivity" testID="connectivity-details">
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.picture}>
-          <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-        </View>
+        <ChargerPictureBlock modelTag={propertiesModel.chargerModel} />
         <Text style={styles.available}>{WIFI_AVAILABLE_TEXT}</Text>
         <View style={styles.wifiRow}>
           <View style={styles.grow}>
@@ -160,7 +158,6 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
 
 const styles = StyleSheet.create({
   body: { paddingBottom: 16 },
-  picture: { alignItems: 'center', marginBottom: 8 },
   available: { fontWeight: 'bold', fontSize: 16, color: colors.darkestGrey, paddingHorizontal: 16, paddingVertical: 8 },
   wifiRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   grow: { flex: 1 },

@@ -1,14 +1,14 @@
 // "Connectivity": the four ways the charger reaches the network. Offline is a
 // switch here; Wi-Fi, LAN and 4G lead to their own pages.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
-import { ChargerPicture } from '../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { useOwnOverlay } from '../../widget/config_page_hooks';
 import { ConfigPageFrame, SwitchRow } from '../../widget/config_page';
 import { ModeRow } from '../../widget/connectivity_rows';
@@ -47,9 +47,7 @@ export function ConnectivityModes({ device, charger, initialModel, propertiesMod
   return (
     <ConfigPageFrame title="Connectivity" testID="connectivity-modes">
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.picture}>
-          <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-        </View>
+        <ChargerPictureBlock modelTag={propertiesModel.chargerModel} />
         <SwitchRow
           marked
           label="Offline"
@@ -86,6 +84,5 @@ export function ConnectivityModes({ device, charger, initialModel, propertiesMod
 
 const styles = StyleSheet.create({
   body: { paddingBottom: 16 },
-  picture: { alignItems: 'center', marginBottom: 8 },
   note: { textAlign: 'center', color: colors.darkestGrey, paddingHorizontal: 20, paddingBottom: 16 },
 });

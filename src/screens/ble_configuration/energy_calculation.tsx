@@ -10,7 +10,7 @@ import { MeterResetMessage, SettingChangeMessage } from '../../models/bleModels/
 import { JsonNum } from '../../models/json';
 import { bleRequest } from '../../repositories/ble_exchange';
 import { Utils } from '../../repositories/utils';
-import { ChargerPicture } from '../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { ConfigPageFrame, NOT_READ_SAVE_TEXT, SwitchRow, WarningDialog, WideButton } from '../../widget/config_page';
 import { Text } from '../../widget/text';
 import { useConfigExchange } from '../../widget/use_config_exchange';
@@ -64,9 +64,7 @@ export function EnergyCalculation({ device, propertiesModel }: PageArgs['EnergyC
 
   return (
     <ConfigPageFrame title="Energy Meter Setting" testID="energy-calculation">
-      <View style={styles.picture}>
-        <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-      </View>
+      <ChargerPictureBlock modelTag={propertiesModel.chargerModel} margin="around" />
       <SwitchRow
         label="Meter Reset"
         value={on}
@@ -92,7 +90,6 @@ export function EnergyCalculation({ device, propertiesModel }: PageArgs['EnergyC
 }
 
 const styles = StyleSheet.create({
-  picture: { alignItems: 'center', marginVertical: 8 },
   foot: { flex: 1, justifyContent: 'flex-end', padding: 16 },
   note: { color: colors.grey, marginBottom: 12 },
 });

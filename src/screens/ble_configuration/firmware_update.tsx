@@ -10,8 +10,7 @@ import { lookup, useWatch } from '../../main/registry';
 import { colors } from '../../main/theme';
 import { DownloadProgressModel } from '../../models/bleModels/DownloadProgressModel';
 import { text } from '../../models/json_fields';
-import { onceLinked } from '../../providers/ble_link';
-import { bleRequest, exchange, type Exchange, findCharacteristic, logUnlessAnswer, type BleRequest } from '../../repositories/ble_exchange';
+import { bleRequest, exchange, type Exchange, logUnlessAnswer, type BleRequest, watchCharacteristic } from '../../repositories/ble_exchange';
 import { log } from '../../repositories/logger';
 import { hideCurrentSnackBar } from '../../repositories/snackbars';
 import { Utils } from '../../repositories/utils';
@@ -66,11 +65,7 @@ export function FirmwareUpdate({ device, charger, availableVersions, initialMode
       model.updateCompleted();
     }, START_DELAY_MS);
     // A later discovery of the charger's firmware side only redraws the page.
-    const sub = onceLinked((l) =>
-      l.bleCentral.onServices(device, (services) => {
-        if (findCharacteristic(services, firmwareCharacteristic) || findCharacteristic(services, spareCharacteristic)) bump();
-      }),
-    );
+    const sub = watchCharacteristic(device, [firmwareCharacteristic, spareCharacteristic], bump);
     return () => {
       clearTimeout(timer);
       sub.remove();

@@ -1,11 +1,10 @@
 // "LAN": one switch that puts the charger on its wired network, or back offline.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { lanForm, REPORTED } from '../../repositories/connectivity_commands';
-import { ChargerPicture } from '../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { ConfigPageFrame, SwitchRow } from '../../widget/config_page';
 import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
@@ -31,14 +30,8 @@ export function LanEnable({ device, charger, initialModel, propertiesModel, scan
 
   return (
     <ConfigPageFrame title="LAN" testID="lan-enable">
-      <View style={styles.picture}>
-        <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-      </View>
+      <ChargerPictureBlock modelTag={propertiesModel.chargerModel} />
       <SwitchRow marked label="LAN" hint="Turn on ethernet connection" value={lanOn} onChange={onLan} disabled={busy} testID="lan-switch" rowTestID="lan-row" />
     </ConfigPageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  picture: { alignItems: 'center', marginBottom: 8 },
-});

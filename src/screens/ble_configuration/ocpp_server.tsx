@@ -12,7 +12,7 @@ import { OcppServerMessage, SettingChangeMessage } from '../../models/bleModels/
 import { bleRequest } from '../../repositories/ble_exchange';
 import { log } from '../../repositories/logger';
 import { Utils } from '../../repositories/utils';
-import { ChargerPicture } from '../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { ConfigPageFrame, RadioChoice, WarningDialog, WideButton } from '../../widget/config_page';
 import { Text, TextInput } from '../../widget/text';
 import { useConfigExchange } from '../../widget/use_config_exchange';
@@ -124,9 +124,7 @@ export function OCPPServer({ device, propertiesModel }: PageArgs['OCPPServer']):
   return (
     <ConfigPageFrame title="CMS Setting" testID="ocpp-server">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.center}>
-          <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-        </View>
+        <ChargerPictureBlock modelTag={propertiesModel.chargerModel} margin="around" />
         <RadioChoice label="Velquin Cloud Server" selected={option === 'Option 1'} onPress={() => setOption('Option 1')} testID="ocpp-option-cloud" />
         <RadioChoice label="External OCPP Server" selected={external} onPress={() => setOption('Option 2')} testID="ocpp-option-external" />
         {external && (

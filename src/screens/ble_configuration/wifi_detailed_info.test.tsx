@@ -10,7 +10,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { wifiModelFromRow } from '../../repositories/stored_network';
-import { chargerInConfiguration, eventually, openAbove, requestLogOf, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
+import { chargerInConfiguration, eventually, GARAGE_STATIC_ROW, openAbove, requestLogOf, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { WiFiDetailsInfo } from './wifi_detailed_info';
 
@@ -22,23 +22,11 @@ const X7 = new ChargerModel().getConfigurationValues('VQX70701AA01');
 const requests = (id: string) => requestLogOf(stand.server, id, '15');
 const rowsOf = (charger: Chargers) => DatabaseHelper.instance.getWifiItem(charger.identifier!);
 
-const STORED: DbRow = {
-  connection_type: 'static',
-  ssid: 'Garage-Net',
-  password: 'garage1234',
-  ip_address: '192.168.1.50',
-  subnet_mask: '255.255.255.0',
-  gateway: '192.168.1.1',
-  dns1: '8.8.8.8',
-  dns2: '8.8.4.4',
-  status: 'Connected',
-};
-
 async function openDetails(stored: DbRow = {}): Promise<{ id: string; device: BleDevice; charger: Chargers }> {
   const id = fresh();
   const c = await chargerInConfiguration(stand.server, id);
   await bleCentral.requestMtu(c.device, 512);
-  await DatabaseHelper.instance.insertWifiSettings({ chargerIdentifier: c.charger.identifier!, ...STORED, ...stored });
+  await DatabaseHelper.instance.insertWifiSettings({ chargerIdentifier: c.charger.identifier!, ...GARAGE_STATIC_ROW, ...stored });
   const [row] = await rowsOf(c.charger);
   await openAbove(<WiFiDetailsInfo charger={c.charger} device={c.device} wifiModel={wifiModelFromRow(row)} propertiesModel={X7} />);
   await screen.findByTestId('wifi-details-info');
@@ -96,7 +84,7 @@ it('Save sends the stored password with the fields, updates the one row and 1 s 
   await screen.findByTestId('charger-config-home', {}, { timeout: 3000 });
   expect(screen.queryByTestId('wifi-details-info')).toBeNull();
   expect(Nav.depth()).toBe(2);
-  expect(await rowsOf(charger)).toEqual([{ chargerIdentifier: charger.identifier, ...STORED, ip_address: '192.168.1.77', dns2: '' }]);
+  expect(await rowsOf(charger)).toEqual([{ chargerIdentifier: charger.identifier, ...GARAGE_STATIC_ROW, ip_address: '192.168.1.77', dns2: '' }]);
   expect(requests(id)).toHaveLength(1);
 });
 
@@ -108,7 +96,7 @@ it('a Save refused for its password says so and closes the page; the row stays',
   await screen.findByTestId('below');
   expect(screen.queryByTestId('wifi-details-info')).toBeNull();
   expect(takeSnack()).toBe('Invalid Credentials');
-  expect((await rowsOf(charger))[0]).toMatchObject(STORED);
+  expect((await rowsOf(charger))[0]).toMatchObject(GARAGE_STATIC_ROW);
 });
 
 it('a Save refused for its addresses says what was refused; the page stays with its fields', async () => {
@@ -120,7 +108,7 @@ it('a Save refused for its addresses says what was refused; the page stays with 
   await new Promise((r) => setTimeout(r, 1300));
   expect(screen.getByTestId('wifi-details-info')).toBeTruthy();
   expect(field('gateway').props.value).toBe('my-router');
-  expect((await rowsOf(charger))[0]).toMatchObject(STORED);
+  expect((await rowsOf(charger))[0]).toMatchObject(GARAGE_STATIC_ROW);
   // And it can be sent again, mended.
   act(() => fireEvent.changeText(field('gateway'), '192.168.1.1'));
   fireEvent.press(screen.getByTestId('wifi-details-save'));

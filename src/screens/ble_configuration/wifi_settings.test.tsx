@@ -12,7 +12,7 @@ import { DatabaseHelper } from '../../repositories/DatabaseHelper';
 import { setLogSink } from '../../repositories/logger';
 import { getOverlaySnapshot } from '../../repositories/overlay';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
-import { chargerInConfiguration, eventually, openAbove, overlayGone, requestLogOf, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
+import { chargerInConfiguration, eventually, GARAGE_STATIC_ROW, openAbove, overlayGone, requestLogOf, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { INITIAL_QUERY_DELAY_MS } from './charger_config_home';
 import { EMPTY_SSID_TEXT, FIRST_SCAN_DELAY_MS, NO_NETWORK_TEXT, WiFiSettings } from './wifi_settings';
@@ -196,18 +196,7 @@ describe('the join dialog', () => {
       '{"optype":"15","connectivity":"wifi","type":"static","ssid":"Garage-Net","pw":"garage1234","ip":"192.168.1.50","subnet":"255.255.255.0","gateway":"192.168.1.1","dns1":"8.8.8.8","dns2":"8.8.4.4"}',
     );
     expect(await rawRowsOf(charger)).toHaveLength(1);
-    expect((await rowsOf(charger))[0]).toEqual({
-      chargerIdentifier: charger.identifier,
-      connection_type: 'static',
-      ssid: 'Garage-Net',
-      password: 'garage1234',
-      ip_address: '192.168.1.50',
-      subnet_mask: '255.255.255.0',
-      gateway: '192.168.1.1',
-      dns1: '8.8.8.8',
-      dns2: '8.8.4.4',
-      status: 'Connected',
-    });
+    expect((await rowsOf(charger))[0]).toEqual({ chargerIdentifier: charger.identifier, ...GARAGE_STATIC_ROW });
   });
 
   it('a charger that leaves the password and addresses out of its answer: the row keeps what was sent', async () => {

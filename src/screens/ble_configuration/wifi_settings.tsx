@@ -25,7 +25,7 @@ import { nativeDriver } from '../../repositories/CustomAnimation';
 import { log } from '../../repositories/logger';
 import { showToolkitSnackBar } from '../../repositories/snackbars';
 import { keepNetwork, refreshConnectionData, rowFromSent } from '../../repositories/stored_network';
-import { ChargerPicture } from '../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { useLater, useOwnOverlay } from '../../widget/config_page_hooks';
 import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigDialog, ConfigPageFrame, RadioChoice, WideButton } from '../../widget/config_page';
@@ -148,9 +148,7 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
   return (
     <ConfigPageFrame title="WiFi" testID="wifi-settings">
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.picture}>
-          <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-        </View>
+        <ChargerPictureBlock modelTag={propertiesModel.chargerModel} />
         <Text style={styles.heading}>Connected WiFi network</Text>
         <View style={styles.knownBand} testID="wifi-known">
           {known.map((network, i) => (
@@ -221,7 +219,6 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
 
 const styles = StyleSheet.create({
   body: { paddingBottom: 16 },
-  picture: { alignItems: 'center', marginBottom: 8 },
   heading: { fontWeight: 'bold', fontSize: 16, color: colors.darkestGrey, paddingHorizontal: 16, paddingVertical: 8 },
   knownBand: { height: 80, justifyContent: 'center' },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },

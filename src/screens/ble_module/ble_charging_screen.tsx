@@ -18,13 +18,14 @@ import { type MeterModel, MeterModelMessage } from '../../models/bleModels/bleMe
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import { type StopModel, StopModelMessage } from '../../models/bleModels/StopModel';
 import type { BleDevice, BleService } from '../../platform/ble/types';
-import { bleErrorCode, bleLink } from '../../providers/ble_link';
+import { bleLink } from '../../providers/ble_link';
 import {
   answerAs,
   bleRequest,
   decodeAs,
   describeProblem,
   discoverAndRead,
+  discoverServices,
   type ExchangeResult,
   exchangeOn,
   findCharacteristic,
@@ -263,14 +264,9 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
 
   const _getRealtimeDataBle = async (target: BleDevice, meterUuid: string) => {
     if (s.services) s.services = [];
-    let services: readonly BleService[];
-    try {
-      services = await bleLink().bleCentral.discoverServices(target);
-    } catch (e) {
-      // The link is down: this tick ends quietly; the page shows the notice.
-      log(`BLE live: the services were not discovered: ${bleErrorCode(e)}`);
-      return;
-    }
+    const services = await discoverServices('BLE live', target);
+    // The link is down: this tick ends quietly; the page shows the notice.
+    if (!services) return;
     s.services = services;
     const meter = findCharacteristic(services, meterUuid);
     if (!meter) return log('BLE live: the charger offers no meter characteristic for this connector');

@@ -3,47 +3,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import { ChargerConnectors, Chargers } from '../../models/ChargerStations';
 import { parseObject } from '../../models/json_fields';
 import { bleCentral } from '../../platform/ble';
 import type { BleDevice } from '../../platform/ble/types';
 import { ANSWER_UNREADABLE_TEXT } from '../../repositories/ble_exchange';
-import { setLogSink } from '../../repositories/logger';
 import { isPinVerified } from '../../repositories/pin_flags';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
-import { cleanUpScreen, eventually, openAbove, resetApp, scanFor, simCharger, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { caughtLog, eventually, linkedSimCharger, openAbove, requestLogOf, simCharger, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { judgePinAnswer, PIN_REFUSED_TEXT, PIN_VERIFIED_TEXT } from '../../widget/pin_page_frame';
 import { PinVerificationConfig } from './pin_verification_config';
 import { PinVerification } from './pin_verification_screen';
 
-let server: DevServer;
-let logged: string[];
-let restoreLog: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetApp();
-  logged = [];
-  restoreLog = setLogSink((l) => logged.push(l));
-});
-afterEach(async () => {
-  setLogSink(restoreLog);
-  await cleanUpScreen();
-  for (const c of server.ble.state().chargers) server.ble.setInRange(c.identifier, false);
-});
+const stand = standInForChargerPages();
+const logged = caughtLog();
 
 let next = 1;
 async function linkedCharger(): Promise<{ id: string; device: BleDevice; charger: Chargers; connector: ChargerConnectors }> {
   const id = `VQP${String(next++).padStart(4, '0')}`;
-  server.ble.addCharger(simCharger(id, { userPin: '2468', adminPin: '8642' }));
-  const device = await scanFor(id);
-  await bleCentral.connect(device);
-  await bleCentral.discoverServices(device);
+  const device = await linkedSimCharger(stand.server, simCharger(id, { userPin: '2468', adminPin: '8642' }));
   const charger = new Chargers();
   charger.identifier = `/${id}`;
   charger.chargerName = 'Garage charger';
@@ -52,7 +31,7 @@ async function linkedCharger(): Promise<{ id: string; device: BleDevice; charger
   return { id, device, charger, connector };
 }
 
-const pinRequests = (id: string, optype: string) => server.ble.log.filter((e) => e.charger === id && e.request?.optype === optype);
+const pinRequests = (id: string, optype: string) => requestLogOf(stand.server, id, optype);
 
 async function typePin(pin: string) {
   fireEvent.changeText(screen.getByTestId('pin-field'), pin);
@@ -117,7 +96,7 @@ describe('the user PIN page', () => {
     ['an answer for another optype', 'wrongOptype'],
   ] as const)('%s shows nothing and leaves the page as it was', async (_what, fault) => {
     const { id, charger } = await open();
-    server.ble.setFault(id, fault, 1);
+    stand.server.ble.setFault(id, fault, 1);
     await typePin('2468');
     fireEvent.press(await screen.findByTestId('pin-verify'));
     await eventually('the request', () => pinRequests(id, '2').length === 1);
@@ -135,7 +114,7 @@ describe('the user PIN page', () => {
     ['with fields of the wrong kind', 'wrongTypes'],
   ] as const)('an answer %s says it could not be read, and remembers nothing', async (_what, fault) => {
     const { id, charger } = await open();
-    server.ble.setFault(id, fault, 1);
+    stand.server.ble.setFault(id, fault, 1);
     await typePin('2468');
     fireEvent.press(await screen.findByTestId('pin-verify'));
     await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(ANSWER_UNREADABLE_TEXT));
@@ -168,7 +147,7 @@ describe('the admin PIN page', () => {
     ['the right admin PIN with a garbled answer says the answer could not be read', '8642', 'badJson', ANSWER_UNREADABLE_TEXT],
   ] as const)('%s', async (_what, pin, fault, shown) => {
     const { id, charger } = await open();
-    if (fault) server.ble.setFault(id, fault, 1);
+    if (fault) stand.server.ble.setFault(id, fault, 1);
     await typePin(pin);
     fireEvent.press(screen.getByTestId('pin-verify'));
     await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(shown));

@@ -5,10 +5,9 @@
 // connector, when it comes first, says the same.
 import { MeterModelMessage } from '../../models/bleModels/bleMeterModelsChange';
 import { StartChargingModelMessage } from '../../models/bleModels/start_charging_model';
-import { bleCentralModule } from '../../platform/ble_lazy';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
 import { parseSessionStatus } from '../../providers/ble_provider';
-import { decodeAs, describeProblem, discoverAndRead, type ExchangeResult } from '../../repositories/ble_exchange';
+import { decodeAs, describeProblem, discoverAndRead, type ExchangeResult, watchNotifications } from '../../repositories/ble_exchange';
 import { isPlainSessionId, MAX_SESSION_ID_LENGTH } from '../../repositories/ble_sessions';
 import { log } from '../../repositories/logger';
 import { utf8DecodeStrict } from '../../repositories/text_codec';
@@ -81,7 +80,7 @@ export function watchStart(device: BleDevice, characteristic: BleCharacteristic,
   let seen: string | undefined;
   let report: (id: string) => void = () => undefined;
   const reported = new Promise<string>((resolve) => (report = resolve));
-  const sub = bleCentralModule.now().bleCentral.onNotification(device, characteristic, (value) => {
+  const sub = watchNotifications(device, characteristic, (value) => {
     const textIn = utf8DecodeStrict(value);
     const s = textIn === undefined ? undefined : parseSessionStatus(textIn);
     // The identifier comes without its "/".

@@ -16,7 +16,7 @@ import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_stor
 import { ChargeCoupons } from '../charge_coupons';
 import { CHARGING_IN_PROGRESS, CONNECT_CONNECTOR, CONNECTOR_IN_USE } from './charger_rules';
 import { ConnectorSelection } from './charger_connector_selection';
-import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen } from '../../test_support/app_harness';
+import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen, expectConnectorRefused } from '../../test_support/app_harness';
 
 // The home screen is another page with loads of its own: a stand-in shows that it opened.
 jest.mock('../home_screen', () => {
@@ -174,11 +174,7 @@ describe('a tap on a connector', () => {
       await push(`${asha.idTag}/session`, { connectorId: '1', powerSupply: 'AC', isRunning: true });
       await screen.findByTestId('session-banner');
     }
-    const pushed = jest.spyOn(Nav, 'push');
-    fireEvent.press(screen.getByTestId(`connector-${id}`));
-    await waitFor(() => expect(screen.getByTestId('snackbar-text')).toHaveTextContent(message));
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colors.red });
-    expect(pushed).not.toHaveBeenCalled();
+    await expectConnectorRefused(id, message);
   });
 });
 

@@ -15,7 +15,7 @@ import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_stor
 import { ChargeCoupons } from '../charge_coupons';
 import { CHARGING_IN_PROGRESS, CONNECT_CONNECTOR, CONNECTOR_IN_USE } from './charger_rules';
 import { ChargerListRedesignBle, statusCountdownClock } from './charger_list_redesign_ble';
-import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen } from '../../test_support/app_harness';
+import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen, expectConnectorRefused } from '../../test_support/app_harness';
 
 // The start page reaches the home screen, and with it the map.
 jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/stand_in'));
@@ -168,12 +168,7 @@ describe('a tap on a connector', () => {
       await push(`${asha.idTag}/session`, { connectorId: '1', powerSupply: 'AC', isRunning: true });
       await screen.findByTestId('session-banner');
     }
-    const pushed = jest.spyOn(Nav, 'push');
-    fireEvent.press(screen.getByTestId(`connector-${id}`));
-    await waitFor(() => expect(screen.getByTestId('snackbar-text')).toHaveTextContent(message));
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colors.red });
-    expect(pushed).not.toHaveBeenCalled();
-    pushed.mockRestore();
+    await expectConnectorRefused(id, message);
   });
 });
 

@@ -10,7 +10,7 @@ import { DisplaySleepMessage, SettingChangeMessage } from '../../../models/bleMo
 import { JsonNum } from '../../../models/json';
 import { bleRequest } from '../../../repositories/ble_exchange';
 import { Utils } from '../../../repositories/utils';
-import { ChargerPicture } from '../../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../../widget/charger_picture';
 import { ConfigPageFrame, NOT_READ_SAVE_TEXT, RadioChoice, WideButton } from '../../../widget/config_page';
 import { Text } from '../../../widget/text';
 import { useConfigExchange } from '../../../widget/use_config_exchange';
@@ -49,9 +49,7 @@ export function DisplaySetting({ device, propertiesModel }: PageArgs['DisplaySet
 
   return (
     <ConfigPageFrame title="Display Setting" testID="display-setting">
-      <View style={styles.picture}>
-        <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-      </View>
+      <ChargerPictureBlock modelTag={propertiesModel.chargerModel} margin="around" />
       <Text style={styles.heading}>Display sleep time delay</Text>
       <View style={styles.radios}>
         {SLEEP_DELAYS.map((m) => (
@@ -76,7 +74,6 @@ export function DisplaySetting({ device, propertiesModel }: PageArgs['DisplaySet
 }
 
 const styles = StyleSheet.create({
-  picture: { alignItems: 'center', marginVertical: 8 },
   heading: { paddingHorizontal: 20, fontSize: 16, fontWeight: 'bold', color: colors.darkestGrey },
   radios: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 12, marginTop: 8 },
   foot: { flex: 1, justifyContent: 'flex-end', padding: 16 },

@@ -8,7 +8,7 @@ import { colors } from '../../../main/theme';
 import { EarthDetectionMessage } from '../../../models/bleModels/earth_detection';
 import { bleRequest } from '../../../repositories/ble_exchange';
 import { Utils } from '../../../repositories/utils';
-import { ChargerPicture } from '../../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../../widget/charger_picture';
 import { ConfigPageFrame, SwitchRow } from '../../../widget/config_page';
 import { WarningIcon } from '../../../widget/icons';
 import { Text } from '../../../widget/text';
@@ -52,9 +52,7 @@ export function EarthDetections({ device, propertiesModel }: PageArgs['EarthDete
 
   return (
     <ConfigPageFrame title="Earth Setting" testID="earth-detection">
-      <View style={styles.picture}>
-        <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-      </View>
+      <ChargerPictureBlock modelTag={propertiesModel.chargerModel} margin="around" />
       <SwitchRow
         label="Protective Earth Detection"
         value={on}
@@ -71,7 +69,6 @@ export function EarthDetections({ device, propertiesModel }: PageArgs['EarthDete
 }
 
 const styles = StyleSheet.create({
-  picture: { alignItems: 'center', marginVertical: 8 },
   foot: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', padding: 20 },
   warning: { textAlign: 'center', color: colors.darkestGrey, marginTop: 8 },
 });

@@ -1,7 +1,7 @@
 // "Authorization": free vending, or authorisation by the charger's RFID cards.
 // The switch acts at once; a change the charger does not take is put back.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { PageArgs } from '../../../main/page_args';
 import { Nav } from '../../../main/navigation';
@@ -10,7 +10,7 @@ import { AuthModeMessage, SettingChangeMessage } from '../../../models/bleModels
 import { JsonNum } from '../../../models/json';
 import { bleRequest } from '../../../repositories/ble_exchange';
 import { Utils } from '../../../repositories/utils';
-import { ChargerPicture } from '../../../widget/charger_picture';
+import { ChargerPictureBlock } from '../../../widget/charger_picture';
 import { ConfigPageFrame, SwitchRow } from '../../../widget/config_page';
 import { ForwardArrow } from '../../../widget/icons';
 import { Text } from '../../../widget/text';
@@ -53,9 +53,7 @@ export function RFIDAuthorization({ configService, device, propertiesModel }: Pa
   const textStyle = [styles.rfidText, freeVending && styles.inert];
   return (
     <ConfigPageFrame title="Authorization" testID="rfid-authorization">
-      <View style={styles.picture}>
-        <ChargerPicture modelTag={propertiesModel.chargerModel} height={150} />
-      </View>
+      <ChargerPictureBlock modelTag={propertiesModel.chargerModel} margin="around" />
       <SwitchRow label="Free Vending Mode" value={freeVending} onChange={(v) => void setRFIDMode(v)} disabled={asking} testID="free-vending-switch" />
       <Text style={[styles.heading, freeVending && styles.inert]} testID="authorisation-heading">
         Authorisation Required
@@ -78,7 +76,6 @@ export function RFIDAuthorization({ configService, device, propertiesModel }: Pa
 }
 
 const styles = StyleSheet.create({
-  picture: { alignItems: 'center', marginVertical: 8 },
   heading: { paddingHorizontal: 20, paddingTop: 16, fontSize: 16, fontWeight: 'bold', color: colors.black },
   rfidRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   rfidText: { flex: 1, fontSize: 16, color: colors.black },
