@@ -53,8 +53,15 @@ function syncLockOf(deviceId: string): AsyncLock {
   return l;
 }
 
+/** The clock of the steps after a link is made; tests drive it by hand. */
+export const linkStepClock = {
+  after(ms: number, step: () => void): void {
+    setTimeout(step, ms);
+  },
+};
+
 function later(ms: number, step: () => void): void {
-  setTimeout(step, ms);
+  linkStepClock.after(ms, step);
 }
 
 /** One charger-status entry ("1P"): connector id and status text; undefined when too short. */

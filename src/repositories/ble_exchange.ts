@@ -310,6 +310,11 @@ export function logUnlessAnswer(what: string, r: ExchangeResult): r is { kind: '
   return false;
 }
 
+/** An answer that carries no "success" says nothing of how the request went: logged, as "<what>: ...", even where the page then shows nothing. */
+export function logIfNoSuccess(what: string, answer: JsonObject): void {
+  if (answer.success === undefined) log(`${what}: the answer carries no "success"`);
+}
+
 /** A record decoded with its message table, or undefined when it does not decode ("<what>: ..." in the log). */
 export function decodeAs<T>(what: string, o: JsonObject, decode: (o: JsonObject) => T): T | undefined {
   try {

@@ -5,6 +5,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { hideOwnLoading, type LoadingTicket, showOwnLoading } from '../repositories/overlay';
 
+/** The clock of the pages' one-shot timers; tests drive it by hand. */
+export const pageTimerClock = {
+  after(ms: number, fire: () => void): ReturnType<typeof setTimeout> {
+    return setTimeout(fire, ms);
+  },
+};
+
 /** A one-shot timer that never fires after the page has gone. */
 export function useLater(): (ms: number, step: () => void) => void {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -16,10 +23,10 @@ export function useLater(): (ms: number, step: () => void) => void {
     };
   }, []);
   return useCallback((ms, step) => {
-    const t = setTimeout(() => {
+    const t = pageTimerClock.after(ms, () => {
       timers.current.delete(t);
       step();
-    }, ms);
+    });
     timers.current.add(t);
   }, []);
 }

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 
 import type { JsonObject } from '../models/json';
 import type { BleDevice } from '../platform/ble/types';
-import { type BleRequest, logUnlessAnswer, type ReadAfter } from '../repositories/ble_exchange';
+import { type BleRequest, logIfNoSuccess, logUnlessAnswer, type ReadAfter } from '../repositories/ble_exchange';
 import { log } from '../repositories/logger';
 import { useConfigSend } from './use_page_exchanges';
 import { useStillShown } from './use_still_shown';
@@ -24,6 +24,7 @@ export function useConfigExchange(device: BleDevice): { ask: ConfigAsk; stillSho
     async <T>(what: string, answer: AnswerDecoder<T>, request: BleRequest, readAfter: ReadAfter): Promise<T | undefined> => {
       const r = await send(request, readAfter);
       if (!stillShown() || !logUnlessAnswer(what, r)) return undefined;
+      logIfNoSuccess(what, r.answer);
       try {
         return answer.fromJson(r.answer);
       } catch (e) {

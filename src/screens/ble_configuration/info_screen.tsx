@@ -8,7 +8,7 @@ import type { PageArgs } from '../../main/page_args';
 import { colors } from '../../main/theme';
 import { type InfoData, InfoDataMessage } from '../../models/bleModels/configuration/info_data';
 import { onceLinked } from '../../providers/ble_link';
-import { bleRequest, exchange, type Exchange, logUnlessAnswer } from '../../repositories/ble_exchange';
+import { bleRequest, exchange, type Exchange, logIfNoSuccess, logUnlessAnswer } from '../../repositories/ble_exchange';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
 import { log } from '../../repositories/logger';
 import { Utils } from '../../repositories/utils';
@@ -66,6 +66,7 @@ export function ChargerInfoScreen({ device, charger, propertiesModel }: PageArgs
     waiting.current.delete(x);
     void Utils.hideOwnLoading(overlay);
     if (!stillShown() || !logUnlessAnswer('Charger information', r)) return;
+    logIfNoSuccess('Charger information', r.answer);
     let info: InfoData;
     try {
       info = InfoDataMessage.fromJson(r.answer);

@@ -96,15 +96,15 @@ describe('opening', () => {
     expect(screen.getByText(NO_NETWORK_TEXT)).toBeTruthy();
   });
 
-  it('an answer that does not decode leaves the list empty and the overlay up', async () => {
+  // The page can be left and refreshed: an overlay kept up would stand in the way for nothing.
+  it('an answer that does not decode leaves the list empty and takes the overlay down', async () => {
     const id = fresh();
     const c = await chargerInConfiguration(stand.server, id);
     stand.server.ble.setFault(id, 'badJson', 1);
     await openAbove(<WiFiSettings charger={c.charger} device={c.device} initialModel={undefined} propertiesModel={X9} />);
     await eventually('the scan', () => requests(id, '26').length === 1, FIRST_SCAN_DELAY_MS + 2000);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(screen.getByText(NO_NETWORK_TEXT, { includeHiddenElements: true })).toBeTruthy();
-    expect(getOverlaySnapshot()?.text).toBe('loading...');
+    await overlayGone();
+    expect(screen.getByText(NO_NETWORK_TEXT)).toBeTruthy();
   });
 
   it('refresh empties the list and shows the last answer once, however often it is pressed', async () => {

@@ -10,7 +10,7 @@ import { Nav } from '../../main/navigation';
 import { colors } from '../../main/theme';
 import { WifiListMessage } from '../../models/bleModels/wifi_list';
 import type { NetworkOption, WifiModel } from '../../models/bleModels/wifi_model';
-import { ANSWER_UNREADABLE_TEXT, answerAs } from '../../repositories/ble_exchange';
+import { ANSWER_UNREADABLE_TEXT, answerAs, logIfNoSuccess } from '../../repositories/ble_exchange';
 import {
   dhcpForm,
   INVALID_CREDENTIALS,
@@ -83,10 +83,12 @@ export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiF
     const r = await send(wifiScanQuery(), 'pause');
     // Only the last scan's answer fills the list.
     if (!stillShown() || scan !== scans.current) return;
+    // Whatever came, the user can use the page again (and refresh).
+    overlay.hide();
     const list = answerAs('WiFi scan', r, WifiListMessage.fromJson);
     if (list === undefined) return;
+    if (r.kind === 'answer') logIfNoSuccess('WiFi scan', r.answer);
     setSsids(list.wifiList ?? []);
-    overlay.hide();
   };
 
   useEffect(() => {

@@ -259,6 +259,9 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
       // The charger ended the session: it is not this phone's running session any more.
       void forgetSession(m['2'] ?? s.sessionId);
       setDialog('completed');
+    } else if (state !== '0') {
+      // Neither running nor ended: nothing to show; the next poll reads again.
+      log(`BLE live: the meter record says neither running nor ended (${state === undefined ? 'no "17"' : '"17" unknown'})`);
     }
   };
 
