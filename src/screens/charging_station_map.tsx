@@ -62,6 +62,8 @@ const ROW_HEIGHT = 80;
 const ROW_GAP = 8;
 const SEARCH_TOP = 10;
 const SEARCH_HEIGHT = 45;
+/** The unit after a distance, in the list and on the map alike. */
+const KM = ' Km';
 
 // iOS draws the position dot and button itself; elsewhere the page brings its own button.
 const platformDot = Platform.OS === 'ios';
@@ -496,7 +498,7 @@ const DistanceLine = memo(function DistanceLine({ distance }: { distance: string
     <View style={styles.rowLine}>
       <Distance />
       <Text style={styles.distance} testID="station-distance">
-        {' ' + distance + ' Km'}
+        {' ' + distance + KM}
       </Text>
     </View>
   );
@@ -517,7 +519,7 @@ function StationInfoWindow({ station, point, distance }: { station: ChargerStati
             {station.stationAddress?.areaName ?? ''}
           </Text>
           <Text style={styles.area} testID="info-distance">
-            {distance}
+            {distance + KM}
           </Text>
         </View>
         <Pressable style={styles.directionBar} onPress={direction} accessibilityRole="button" testID="info-get-direction">
