@@ -7,8 +7,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { colors } from '../main/theme';
 import type { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { realText } from '../models/json';
-import { connectorIconSource } from '../repositories/display_helpers';
-import { Utils } from '../repositories/utils';
+import { connectorPicture } from '../repositories/display_helpers';
 import { BackArrow } from './icons';
 import { tileStyles } from './stop_limit';
 import { Text } from './text';
@@ -26,7 +25,6 @@ export function StartPageAppBar({ title, onBack, testID }: { title?: string; onB
 
 /** The charger (name, capacity, public or private) over its connector, whose icon takes the status colour. */
 export function ChargerAndConnectorCard({ charger, connector, color }: { charger: Chargers; connector: ChargerConnectors; color: string }): React.ReactElement {
-  const icon = connectorIconSource(Utils.getConnectorIcon(connector));
   const rate = connector.baseRate === undefined ? '' : realText(connector.baseRate.value);
   return (
     <View style={styles.card}>
@@ -43,11 +41,7 @@ export function ChargerAndConnectorCard({ charger, connector, color }: { charger
       </View>
       <View style={styles.divider} />
       <View style={styles.row}>
-        {icon !== undefined ? (
-          <Image source={icon} style={[styles.connectorIcon, { tintColor: color }]} testID="connector-icon" />
-        ) : (
-          <View style={styles.connectorIcon} />
-        )}
+        <Image source={connectorPicture(connector)} style={[styles.connectorIcon, { tintColor: color }]} testID="connector-icon" />
         <View style={styles.cardTexts}>
           <Text style={styles.bold} testID="connector-line">
             {`Connector ${connector.connectorId ?? ''} (${connector.powerSupply ?? ''})`}
