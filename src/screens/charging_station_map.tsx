@@ -7,7 +7,7 @@ import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { useNotifier } from '../main/registry';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import type { ChargerStations } from '../models/ChargerStations';
 import { statusIsSuccess } from '../models/answer_tests';
 import { GetMyCompanies } from '../models/small_models';
@@ -640,7 +640,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: '#FFFFFFCC' },
   appBarSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
+  title: appBarLook.title,
   search: {
     position: 'absolute',
     top: SEARCH_TOP,

@@ -4,7 +4,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import type { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { realText } from '../models/json';
 import { connectorPicture } from '../repositories/display_helpers';
@@ -14,11 +14,12 @@ import { Text } from './text';
 
 export function StartPageAppBar({ title, onBack, testID }: { title?: string; onBack(): void; testID: string }): React.ReactElement {
   return (
-    <View style={styles.appBar}>
-      <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={testID}>
+    <View style={appBarLook.bar}>
+      <Pressable style={appBarLook.side} onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={testID}>
         <BackArrow />
       </Pressable>
-      {title !== undefined && <Text style={styles.title}>{title}</Text>}
+      <Text style={appBarLook.title}>{title ?? ''}</Text>
+      <View style={appBarLook.side} />
     </View>
   );
 }
@@ -94,8 +95,6 @@ function BoltIcon() {
 }
 
 const styles = StyleSheet.create({
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { marginLeft: 16, fontSize: 20, fontWeight: 'bold', color: colors.black },
   card: { backgroundColor: colors.tileGrey, borderRadius: 12, padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   cardTexts: { flex: 1, marginHorizontal: 12 },
