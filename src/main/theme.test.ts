@@ -13,6 +13,13 @@ function contrast(a: string, b: string): number {
   return (x + 0.05) / (y + 0.05);
 }
 
+/** "#RRGGBBAA" laid over an opaque ground, as "#RRGGBB". */
+function over(top: string, ground: string): string {
+  const a = parseInt(top.slice(7, 9), 16) / 255;
+  const mix = [1, 3, 5].map((i) => Math.round(parseInt(top.slice(i, i + 2), 16) * a + parseInt(ground.slice(i, i + 2), 16) * (1 - a)));
+  return `#${mix.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
 // Every pairing of a text colour with the ground it is written on.
 const { white, black, tileGrey } = colors;
 it.each([
@@ -30,6 +37,7 @@ it.each([
   ['a text button', colors.blue, white],
   ['an inactive tab', colors.tabInactive, black],
   ['the session banner', white, colors.bannerGrey],
+  ['the highlighted saved UPI id', white, over(colors.selectedRow, white)],
   ...['Ready to Charge', 'Charging in Progress', 'Offline'].flatMap((s) => [
     [`"${s}" on a tile`, statusColor(s), tileGrey],
     [`"${s}"`, statusColor(s), white],

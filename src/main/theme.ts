@@ -50,8 +50,8 @@ export const colors = {
   positionCircle: '#5B5B5B33',
   /** The verified payer's name on the UPI page. */
   lightGreen: '#33691E',
-  /** The highlighted saved UPI id: black at 45 %. */
-  selectedRow: '#00000073',
+  /** The highlighted saved UPI id, white text on it: black at 60 %. */
+  selectedRow: '#00000099',
   /** Warning icons (the offline charger's hint). */
   amber: '#FFC107',
 };
