@@ -18,6 +18,7 @@ const WHITE = '#FFFFFF';
 const BLUE = '#1E88E5';
 const GREEN = '#43A047';
 const LINE = `stroke="${DARK}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"`;
+const FACE_LINE = `stroke="${DARK}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"`;
 
 /** The charging bolt, in a 24 box at (x, y), scaled. */
 function bolt(x: number, y: number, scale: number, fill: string): string {
@@ -75,11 +76,20 @@ function pin(x: number, y: number, w: number, fill: string, inner = ''): string 
     <circle cx="${x}" cy="${y + r}" r="${r * 0.55}" fill="${WHITE}"/>${inner}`;
 }
 
-/** A connector face: a round socket with its pins. */
-function socket(pins: [number, number, number][], extra = '', shape = ''): string {
+/**
+ * A connector face as line art in one colour on nothing: the tiles tint it
+ * with the connector's status colour, which paints every drawn pixel, so a
+ * filled face would come out as a blob. Lines are thick enough to read at
+ * the tiles' 20 points; pins are dots, [cx, cy, r].
+ */
+function socket(outline: string, pins: [number, number, number][], extra = ''): string {
   const holes = pins.map(([cx, cy, r]) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${DARK}"/>`).join('');
-  return `${shape || `<circle cx="64" cy="58" r="44" fill="${WHITE}" ${LINE}/>`}${holes}${extra}`;
+  return `<g fill="none" ${FACE_LINE}>${outline}</g>${holes}${extra}`;
 }
+
+/** The Type 2 face: round with a flat top, seven pins. */
+const TYPE2_FACE = '<path d="M34 18 H94 L110 44 A48 48 0 1 1 18 44 Z"/>';
+const TYPE2_PINS: [number, number, number][] = [[50, 38, 6], [78, 38, 6], [38, 62, 8], [64, 62, 8], [90, 62, 8], [50, 88, 8], [78, 88, 8]];
 
 function wordmark(x: number, y: number, size: number): string {
   return `<text x="${x}" y="${y}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="${size}" fill="${DARK}" letter-spacing="1">vel<tspan fill="${RED}">quin</tspan></text>`;
@@ -141,25 +151,15 @@ const PICTURES: Picture[] = [
     svg: `<path d="M40 38 A36 36 0 1 0 88 38" fill="none" stroke="${DARK}" stroke-width="10" stroke-linecap="round"/><line x1="64" y1="16" x2="64" y2="62" stroke="${RED}" stroke-width="10" stroke-linecap="round"/>`,
   },
 
-  // Connector faces, one drawing language for all four.
-  {
-    file: 'type2.png',
-    width: 128,
-    height: 128,
-    svg: socket(
-      [[64, 30, 7], [44, 46, 7], [84, 46, 7], [40, 68, 7], [88, 68, 7], [64, 62, 7], [54, 86, 5], [74, 86, 5]],
-      '',
-      `<path d="M24 42 A44 44 0 0 0 104 42 L96 24 H32 Z" fill="${WHITE}" ${LINE}/><path d="M20 40 Q20 104 64 104 Q108 104 108 40 L98 20 H30 Z" fill="${WHITE}" ${LINE}/>`,
-    ),
-  },
+  // Connector faces, one drawing language for all of them, tinted by the tiles.
+  { file: 'type2.png', width: 128, height: 128, svg: socket(TYPE2_FACE, TYPE2_PINS) },
   {
     file: 'ccs2.png',
     width: 128,
     height: 128,
     svg: socket(
-      [[64, 24, 5], [46, 34, 5], [82, 34, 5], [42, 52, 5], [86, 52, 5], [64, 46, 5], [48, 104, 8], [80, 104, 8]],
-      '',
-      `<path d="M24 26 Q24 70 64 70 Q104 70 104 26 L96 12 H32 Z" fill="${WHITE}" ${LINE}/><rect x="30" y="84" width="68" height="38" rx="18" fill="${WHITE}" ${LINE}/>`,
+      '<path d="M36 8 H92 L102 26 A38 38 0 1 1 26 26 Z"/><rect x="22" y="82" width="84" height="40" rx="20"/>',
+      [[54, 21, 5], [74, 21, 5], [43, 36, 6], [64, 36, 6], [85, 36, 6], [54, 50, 5], [74, 50, 5], [46, 102, 10], [82, 102, 10]],
     ),
   },
   {
@@ -167,25 +167,38 @@ const PICTURES: Picture[] = [
     width: 128,
     height: 128,
     svg: socket(
-      [[64, 34, 10], [64, 82, 10], [40, 58, 6], [88, 58, 6], [50, 42, 3], [78, 42, 3], [50, 74, 3], [78, 74, 3]],
-      `<circle cx="64" cy="58" r="34" fill="none" stroke="${MID}" stroke-width="3"/>`,
-      `<circle cx="64" cy="58" r="46" fill="${WHITE}" ${LINE}/>`,
+      '<circle cx="64" cy="64" r="52"/><path d="M64 12 V26"/>',
+      [[42, 62, 14], [86, 62, 14], [64, 38, 6], [64, 92, 6], [44, 94, 5], [84, 94, 5]],
     ),
   },
   {
     file: 'smart_socket.png',
     width: 128,
     height: 128,
-    svg: socket(
-      [[64, 38, 8], [44, 76, 9], [84, 76, 9]],
-      '',
-      `<rect x="18" y="14" width="92" height="92" rx="22" fill="${WHITE}" ${LINE}/>`,
-    ),
+    svg: socket('<rect x="14" y="14" width="100" height="100" rx="24"/>', [[64, 42, 11], [40, 82, 12], [88, 82, 12]]),
+  },
+  // Any other kind of plug: a plug with its cable.
+  {
+    file: 'plug.png',
+    width: 128,
+    height: 128,
+    svg: `<g fill="none" ${FACE_LINE}>
+      <path d="M48 16 V38 M80 16 V38"/>
+      <path d="M30 38 H98 V62 A26 26 0 0 1 72 88 H56 A26 26 0 0 1 30 62 Z"/>
+      <path d="M64 88 V102 C64 116 84 118 96 112"/>
+    </g>${bolt(53, 43, 0.95, DARK)}`,
   },
 
   // The charger models the BLE pages show, and the BLE link itself.
   { file: 'charger/x7_charger.png', width: 240, height: 320, svg: `${floor(120, 292, 160)}${wallbox(74, 40, 84, 200)}` },
   { file: 'charger/x9_charger.png', width: 240, height: 320, svg: `${floor(120, 300, 170)}${pillar(80, 30, 80, 236)}` },
+  // Both models side by side, as the configuration home and the add-charger questions show them.
+  {
+    file: 'charger/both_charger.png',
+    width: 320,
+    height: 240,
+    svg: `${floor(160, 226, 280)}${wallbox(52, 54, 68, 164)}${pillar(206, 28, 64, 192)}`,
+  },
   {
     file: 'charger/ble_flow.png',
     width: 320,

@@ -2,6 +2,7 @@ import { configure } from '../config';
 import * as linksStandIn from '../platform/links/stand_in';
 import {
   connectorIconSource,
+  connectorPicture,
   getConnectorIcon,
   getHours,
   getStatusFromCode,
@@ -46,6 +47,19 @@ describe('connector icons', () => {
     }
     expect(connectorIconSource('')).toBeUndefined();
     expect(connectorIconSource('toString')).toBeUndefined();
+  });
+
+  // A tile draws a picture for every connector, a plain plug where the kind has no icon of its own.
+  it.each([
+    ['Type 2', 'AC', 'images/type2.png'],
+    ['CCS', 'DC', 'images/ccs2.png'],
+    ['AC', 'AC', undefined],
+    [undefined, undefined, undefined],
+  ])('draws a %s connector', (connectorType, powerSupply, icon) => {
+    const picture = connectorPicture({ connectorType, powerSupply });
+    expect(picture).toBeDefined();
+    if (icon) expect(picture).toBe(connectorIconSource(icon));
+    else expect(picture).toBe(connectorPicture({ connectorType: 'no such kind' }));
   });
 });
 

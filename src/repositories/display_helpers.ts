@@ -44,6 +44,13 @@ export function connectorIconSource(path: string): ImageSourcePropType | undefin
   return Object.prototype.hasOwnProperty.call(ICONS, path) ? ICONS[path] : undefined;
 }
 
+const ANY_PLUG: ImageSourcePropType = require('../../assets/images/plug.png');
+
+/** What a connector is drawn with: its icon, or a plain plug for a kind that has none ("AC"). */
+export function connectorPicture(connector: ConnectorLike): ImageSourcePropType {
+  return connectorIconSource(getConnectorIcon(connector)) ?? ANY_PLUG;
+}
+
 const STATUS_BY_CODE: Record<string, string> = {
   A: 'Insert Gun',
   P: 'Ready to charge',

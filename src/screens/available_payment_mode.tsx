@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import type { LoginResponse } from '../models/LoginResponse';
 import { BackArrow, UpiIcon } from '../widget/icons';
 import { Text } from '../widget/text';
@@ -31,23 +31,24 @@ export function AvailablePaymentMode({ amount, loginResponse }: AvailablePayment
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="payment-mode-page">
-      <View style={styles.appBar}>
-        <Pressable onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="payment-mode-back">
+      <View style={appBarLook.bar}>
+        <Pressable style={appBarLook.side} onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="payment-mode-back">
           <BackArrow />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title}>Payment Method</Text>
-          <Text style={styles.subtitle} testID="payment-mode-amount">
+          <Text style={appBarLook.subtitle} testID="payment-mode-amount">
             {`Amount payable: ₹${amount}`}
           </Text>
         </View>
+        <View style={appBarLook.side} />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading}>Available Payment Option</Text>
         <Tile name="UPI" icon={<UpiIcon size={28} />} onPress={onUpi} testID="payment-mode-upi" />
         <Text style={[styles.heading, styles.spaced]}>Coming Soon</Text>
         {COMING_SOON.map(({ name, Icon }, i) => (
-          <Tile key={name} name={name} icon={<Icon />} testID={`payment-mode-coming-${i}`} />
+          <ComingTile key={name} name={name} icon={<Icon />} testID={`payment-mode-coming-${i}`} />
         ))}
       </ScrollView>
     </SafeAreaView>
@@ -61,6 +62,16 @@ function Tile({ name, icon, onPress, testID }: { name: string; icon: React.React
       <Text style={styles.tileText}>{name}</Text>
       <ForwardArrow />
     </Pressable>
+  );
+}
+
+/** A way to pay that is not offered yet: greyed, without the arrow, and not a button. */
+function ComingTile({ name, icon, testID }: { name: string; icon: React.ReactElement; testID: string }): React.ReactElement {
+  return (
+    <View style={[styles.tile, styles.comingTile]} accessibilityState={{ disabled: true }} aria-disabled testID={testID}>
+      <View style={[styles.tileIcon, styles.comingIcon]}>{icon}</View>
+      <Text style={[styles.tileText, styles.comingText]}>{name}</Text>
+    </View>
   );
 }
 
@@ -129,10 +140,8 @@ function RupeeIcon(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  titles: { flex: 1, marginLeft: 16 },
-  title: { color: colors.black, fontSize: 20, fontWeight: '500' },
-  subtitle: { color: colors.darkestGrey, fontSize: 14 },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { ...appBarLook.title, flex: 0 },
   body: { padding: 16, gap: 10 },
   heading: { color: colors.black, fontSize: 16, fontWeight: 'bold' },
   spaced: { marginTop: 14 },
@@ -146,4 +155,7 @@ const styles = StyleSheet.create({
   },
   tileIcon: { width: 34, alignItems: 'flex-start' },
   tileText: { flex: 1, color: colors.black, fontSize: 15 },
+  comingTile: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.tileGrey },
+  comingIcon: { opacity: 0.45 },
+  comingText: { color: colors.mutedText },
 });

@@ -6,7 +6,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import type { ChargePaymentData } from '../models/ChargePaymentModel';
 import { text } from '../models/json_fields';
 import { shareFiles } from '../platform/share_files';
@@ -283,7 +283,7 @@ function InvoiceMenu({ visible, onClose, onChoose }: { visible: boolean; onClose
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  appBarTitle: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
+  appBarTitle: appBarLook.title,
   body: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   logo: { width: 120, height: 40 },

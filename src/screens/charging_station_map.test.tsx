@@ -99,6 +99,8 @@ it('loads the catalogue, caches it as received, and shows it on the map and in t
   // A marker opens its info window; "Get Direction" hands the point to the map app; a tap on the map closes it.
   fireEvent.press(screen.getByTestId('map-marker-st-002'));
   expect(screen.getByTestId('info-station-name')).toHaveTextContent('City Mall Fast Charge');
+  // The same distance and unit as the station's row.
+  expect(screen.getByTestId('info-distance')).toHaveTextContent(/^3\.\d\d Km$/);
   fireEvent.press(screen.getByTestId('info-get-direction'));
   await waitFor(() => expect(openedUrls).toEqual([expect.stringContaining('query=21.238,81.6337')]));
   fireEvent.press(screen.getByTestId('map-background'));

@@ -7,7 +7,7 @@ import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
 import { useNotifier } from '../main/registry';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import type { ChargerStations } from '../models/ChargerStations';
 import { statusIsSuccess } from '../models/answer_tests';
 import { GetMyCompanies } from '../models/small_models';
@@ -62,6 +62,8 @@ const ROW_HEIGHT = 80;
 const ROW_GAP = 8;
 const SEARCH_TOP = 10;
 const SEARCH_HEIGHT = 45;
+/** The unit after a distance, in the list and on the map alike. */
+const KM = ' Km';
 
 // iOS draws the position dot and button itself; elsewhere the page brings its own button.
 const platformDot = Platform.OS === 'ios';
@@ -498,7 +500,7 @@ const DistanceLine = memo(function DistanceLine({ distance }: { distance: string
     <View style={styles.rowLine}>
       <Distance />
       <Text style={styles.distance} testID="station-distance">
-        {' ' + distance + ' Km'}
+        {' ' + distance + KM}
       </Text>
     </View>
   );
@@ -519,7 +521,7 @@ function StationInfoWindow({ station, point, distance }: { station: ChargerStati
             {station.stationAddress?.areaName ?? ''}
           </Text>
           <Text style={styles.area} testID="info-distance">
-            {distance}
+            {distance + KM}
           </Text>
         </View>
         <Pressable style={styles.directionBar} onPress={direction} accessibilityRole="button" testID="info-get-direction">
@@ -640,7 +642,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: '#FFFFFFCC' },
   appBarSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
+  title: appBarLook.title,
   search: {
     position: 'absolute',
     top: SEARCH_TOP,

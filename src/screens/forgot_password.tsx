@@ -36,7 +36,7 @@ export function ForgotPassword({ mode }: { mode: number }): React.ReactElement {
 
   return (
     <SafeAreaView style={styles.page} testID="forgot-password-screen">
-      <AccountAppBar title="Forgot password" testID="forgot" centerTitle />
+      <AccountAppBar title="Forgot password" testID="forgot" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <MainBannerWidget />
         <AccountField testID="forgot-email" label="Email" value={email} onChangeText={onChange} keyboardType="email-address" />

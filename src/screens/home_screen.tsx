@@ -182,7 +182,7 @@ function TabBar({ current, onSelect }: { current: number; onSelect: (tab: number
   return (
     <View style={[styles.tabBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="home-tab-bar">
       {TABS.map(({ label, Icon }, i) => {
-        const color = i === current ? colors.white : colors.grey;
+        const color = i === current ? colors.white : colors.tabInactive;
         return (
           <Pressable
             key={label}

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
 import { Nav, useFocusEffect, useNavigation } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { JsonNum, realText, stringifyJson, type JsonObject, type JsonValue } from '../models/json';
 import { isJsonObject } from '../models/json_fields';
 import type { LoginResponse } from '../models/LoginResponse';
@@ -176,16 +176,17 @@ export function IOSPaymentScreen({ loginResponse, amount, validTill }: IOSPaymen
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="payment-wait-page">
-      <View style={styles.appBar}>
-        <Pressable onPress={askToLeave} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="payment-wait-back">
+      <View style={appBarLook.bar}>
+        <Pressable style={appBarLook.side} onPress={askToLeave} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="payment-wait-back">
           <BackArrow />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title}>Payment</Text>
-          <Text style={styles.subtitle} testID="payment-wait-amount">
+          <Text style={appBarLook.subtitle} testID="payment-wait-amount">
             {`Amount Payable: ₹${amount}`}
           </Text>
         </View>
+        <View style={appBarLook.side} />
       </View>
 
       {timedOut ? (
@@ -361,10 +362,8 @@ function PendingIcon(): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
-  appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  titles: { flex: 1, marginLeft: 16 },
-  title: { color: colors.black, fontSize: 20, fontWeight: '500' },
-  subtitle: { color: colors.darkestGrey, fontSize: 14 },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { ...appBarLook.title, flex: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 14 },
   processing: { color: colors.black, fontSize: 18, fontWeight: '500', textAlign: 'center' },
   sentence: { color: colors.darkestGrey, fontSize: 15, textAlign: 'center' },

@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { DeviceIdRead, failureText, postOrFail } from '../cubits/login_cubit';
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { OtpModel } from '../models/small_models';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { type AnswerRule, modelAnswer } from '../repositories/backend';
@@ -185,11 +185,12 @@ export function OTPScreen({ userId, mode }: OTPScreenProps): React.ReactElement 
 
   return (
     <SafeAreaView style={styles.page} testID="otp-screen">
-      <View style={styles.appBar}>
-        <Pressable onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="otp-back">
+      <View style={appBarLook.bar}>
+        <Pressable style={appBarLook.side} onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="otp-back">
           <BackArrow />
         </Pressable>
-        <Text style={styles.appBarTitle}>OTP Verification</Text>
+        <Text style={appBarLook.title}>OTP Verification</Text>
+        <View style={appBarLook.side} />
       </View>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -225,8 +226,6 @@ export function OTPScreen({ userId, mode }: OTPScreenProps): React.ReactElement 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  appBarTitle: { marginLeft: 24, fontSize: 20, fontWeight: '500', color: colors.black },
   content: { paddingHorizontal: 20, paddingBottom: 24, alignItems: 'center' },
   heading: { fontSize: 22, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
   line: { fontSize: 15, color: colors.black, textAlign: 'center', marginVertical: 4 },

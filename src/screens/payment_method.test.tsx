@@ -75,7 +75,12 @@ function lastBody(word: string): JsonObject {
 it('the payment mode page shows the amount, leads to the UPI page in its place, and only UPI does anything', async () => {
   await openAbove(<AvailablePaymentMode amount={0} loginResponse={login} />, { below: placeholder('wallet-below', 'wallet') });
   expect(await screen.findByTestId('payment-mode-amount')).toHaveTextContent('Amount payable: ₹0');
-  for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId(`payment-mode-coming-${i}`));
+  for (let i = 0; i < 5; i++) {
+    // Shown as not offered, and a tap does nothing.
+    expect(screen.getByTestId(`payment-mode-coming-${i}`)).toBeDisabled();
+    fireEvent.press(screen.getByTestId(`payment-mode-coming-${i}`));
+  }
+  expect(screen.getByTestId('payment-mode-upi')).toBeEnabled();
   expect(Nav.depth()).toBe(2);
   expect(screen.getByTestId('payment-mode-page')).toBeTruthy();
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { successTextIsOne, textOf } from '../models/answer_tests';
 import { JsonNum, realText, type JsonObject } from '../models/json';
 import { rawList } from '../models/json_fields';
@@ -252,11 +252,12 @@ export function PaymentMethod({ amount, loginResponse }: PaymentMethodProps): Re
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="payment-method-page">
-      <View style={styles.appBar}>
-        <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="payment-method-back">
+      <View style={appBarLook.bar}>
+        <Pressable style={appBarLook.side} onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="payment-method-back">
           <BackArrow />
         </Pressable>
-        <Text style={styles.title}>Add Money to Wallet</Text>
+        <Text style={appBarLook.title}>Add Money to Wallet</Text>
+        <View style={appBarLook.side} />
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.caption}>Add Money</Text>
@@ -356,8 +357,6 @@ function CheckBox({ checked }: { checked: boolean }): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { flex: 1, marginLeft: 16, color: colors.black, fontSize: 20, fontWeight: '500' },
   body: { padding: 16, paddingBottom: 32 },
   caption: { marginTop: 8, color: colors.darkestGrey, fontSize: 16 },
   amount: { color: colors.green, fontSize: 28, fontWeight: 'bold', marginBottom: 12 },

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { WebView } from '../platform/web_view';
 import { BackArrow } from '../widget/icons';
 import { Text } from '../widget/text';
@@ -53,7 +53,7 @@ export function PrivacyPolicy(): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
+  title: appBarLook.title,
   appBarEnd: { width: 24 },
   body: { flex: 1 },
   web: { flex: 1 },

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { statusIsSuccess, successIsOne } from '../models/answer_tests';
 import { parseJson, stringifyJson, type JsonObject } from '../models/json';
 import { asObject, isJsonObject, text } from '../models/json_fields';
@@ -323,7 +323,7 @@ function CheckCircleIcon(): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
+  title: appBarLook.title,
   body: { padding: 20, paddingBottom: 40 },
   avatar: {
     width: 150,

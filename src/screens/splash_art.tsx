@@ -3,7 +3,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors, redSwatch } from '../main/theme';
 
 // The placeholders' proportions, so the pictures keep their shape at the given size.
 const POWER_ASPECT = 1;
@@ -41,7 +41,8 @@ export function SplashArt(): React.ReactElement {
 const CIRCLE_RADIUS = 200;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.red, padding: 30, alignItems: 'center', justifyContent: 'center' },
+  // No text stands on it: the brand's own bright red.
+  page: { flex: 1, backgroundColor: redSwatch[500], padding: 30, alignItems: 'center', justifyContent: 'center' },
   // On a narrow phone the circle shrinks to the width it has and stays round.
   circle: {
     width: CIRCLE_RADIUS * 2,

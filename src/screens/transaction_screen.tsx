@@ -6,7 +6,7 @@ import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native'
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { ChargePaymentModel, type ChargePaymentData } from '../models/ChargePaymentModel';
 import { formatBackendTime } from '../repositories/date_format';
 import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from '../repositories/backend';
@@ -210,8 +210,8 @@ function MoneyDebitIcon(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { height: 56, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
-  appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
+  appBar: appBarLook.bar,
+  appBarTitle: appBarLook.title,
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   brand: { width: 64, height: 32 },

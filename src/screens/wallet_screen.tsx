@@ -6,7 +6,7 @@ import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, View, useWin
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { realText } from '../models/json';
 import type { LoginResponse } from '../models/LoginResponse';
 import { nativeDriver } from '../repositories/CustomAnimation';
@@ -306,7 +306,7 @@ function HistoryIcon(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  appBar: { ...appBarLook.bar, justifyContent: 'center' },
   appBarTitles: { flex: 1, marginLeft: 16 },
   appBarSubtitle: { color: colors.darkestGrey, fontSize: 14 },
   body: { alignItems: 'center', padding: 20 },

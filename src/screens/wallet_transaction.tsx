@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import type { LoginResponse } from '../models/LoginResponse';
 import { WalletTranModel, type WalletTranData } from '../models/small_models';
 import { formatBackendTime } from '../repositories/date_format';
@@ -84,11 +84,12 @@ export function WalletTransaction({ loginResponse }: { loginResponse: LoginRespo
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="wallet-transaction">
-      <View style={styles.appBar}>
-        <Pressable onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="wallet-transaction-back">
+      <View style={appBarLook.bar}>
+        <Pressable style={appBarLook.side} onPress={() => Nav.pop()} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="wallet-transaction-back">
           <BackArrow />
         </Pressable>
-        <Text style={styles.appBarTitle}>Payment History</Text>
+        <Text style={appBarLook.title}>Payment History</Text>
+        <View style={appBarLook.side} />
       </View>
       {body}
       {dialog.element}
@@ -122,8 +123,6 @@ function WalletEntry({ data, index, onPress }: { data: WalletTranData; index: nu
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
-  appBarTitle: { color: colors.black, fontSize: 20, fontWeight: '500' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   card: { flexDirection: 'row', alignItems: 'center' },
   description: { flex: 1, color: colors.black, fontSize: 15 },

@@ -5,7 +5,8 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 export function MainBannerWidget(): React.ReactElement {
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.box, { width }]} testID="main-banner">
+    // As wide as the page's content, not the window: the pages pad their sides, and a window-wide box would stand off centre.
+    <View style={styles.box} testID="main-banner">
       {/* "center" only ever scales down, never up */}
       <Image
         source={require('../../assets/images/velquin.png')}
@@ -17,6 +18,6 @@ export function MainBannerWidget(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  box: { height: 180, marginVertical: 60, alignItems: 'center', justifyContent: 'center' },
+  box: { alignSelf: 'stretch', height: 180, marginVertical: 60, alignItems: 'center', justifyContent: 'center' },
   logo: { height: '100%' },
 });

@@ -5,20 +5,20 @@ import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputPr
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { FilledButton } from './filled_button';
 import { Text, TextInput } from './text';
 
-export function AccountAppBar({ title, testID, centerTitle = false }: { title: string; testID: string; centerTitle?: boolean }): React.ReactElement {
+export function AccountAppBar({ title, testID }: { title: string; testID: string }): React.ReactElement {
   return (
     <View style={styles.appBar}>
       <Pressable testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel="Back" onPress={() => Nav.pop()} style={styles.back} hitSlop={8}>
         <ArrowBackIcon />
       </Pressable>
-      <Text style={[styles.title, centerTitle && styles.titleCentred]} numberOfLines={1}>
+      <Text style={appBarLook.title} numberOfLines={1}>
         {title}
       </Text>
-      {centerTitle ? <View style={styles.back} /> : null}
+      <View style={styles.back} />
     </View>
   );
 }
@@ -159,8 +159,6 @@ function EyeIcon({ crossed }: { crossed: boolean }): React.ReactElement {
 const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, fontWeight: '500', color: colors.black, marginLeft: 8 },
-  titleCentred: { textAlign: 'center', marginLeft: 0 },
   field: { marginTop: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: colors.grey },
   fieldRowError: { borderBottomColor: colors.red },

@@ -27,7 +27,7 @@ export function AddChargerFrame({
 }): React.ReactElement {
   return (
     <SafeAreaView style={styles.page} testID={testID}>
-      <AccountAppBar title={title} testID={testID} centerTitle />
+      <AccountAppBar title={title} testID={testID} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           {children}

@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { ModeRow, ModeSwitch } from './connectivity_rows';
 import { BackArrow, CloseIcon, ForwardArrow } from './icons';
 import { FilledButton } from './filled_button';
@@ -212,7 +212,7 @@ export function WarningDialog({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
+  title: appBarLook.title,
   appBarEnd: { width: 24 },
   button: { alignSelf: 'stretch', borderRadius: 6 },
   dimmed: { opacity: 0.45 },

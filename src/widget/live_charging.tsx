@@ -7,7 +7,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { log } from '../repositories/logger';
 import { Utils } from '../repositories/utils';
 import { BackArrow, WideCloseIcon } from './icons';
@@ -54,16 +54,17 @@ export function limitLine(criteria: string | undefined, limitText: string): stri
 
 export function LiveAppBar({ subtitle, onBack }: { subtitle: string; onBack(): void }): React.ReactElement {
   return (
-    <View style={styles.appBar}>
-      <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="charging-back">
+    <View style={appBarLook.bar}>
+      <Pressable style={appBarLook.side} onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID="charging-back">
         <BackArrow />
       </Pressable>
       <View style={styles.titles}>
         <Text style={styles.title}>Charging</Text>
-        <Text style={styles.subtitle} testID="charging-subtitle">
+        <Text style={appBarLook.subtitle} testID="charging-subtitle">
           {subtitle}
         </Text>
       </View>
+      <View style={appBarLook.side} />
     </View>
   );
 }
@@ -338,10 +339,8 @@ function StopIcon(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 60, gap: 16 },
-  titles: { flex: 1 },
-  title: { color: colors.black, fontSize: 20, fontWeight: '500' },
-  subtitle: { color: colors.darkestGrey, fontSize: 13 },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { ...appBarLook.title, flex: 0 },
   body: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
   header: { alignItems: 'center', paddingVertical: 10, borderRadius: 10, backgroundColor: colors.tileGrey },
   headline: { color: colors.black, fontSize: 30, fontWeight: 'bold' },

@@ -164,6 +164,17 @@ describe('the scan', () => {
     expect(screen.queryByTestId('bluetooth-dialog')).toBeNull();
   });
 
+  it('"Turn on" switches the adapter on, which closes the dialog and starts the scan', async () => {
+    server.ble.setAdapter('off');
+    render(<Host chargers={[charger(fresh())]} />);
+    await advance(ADAPTER_CHECK_DELAY_MS + 1000);
+    await settle();
+    fireEvent.press(screen.getByTestId('bluetooth-dialog-turn-on'));
+    await eventually('the dialog closed', () => screen.queryByTestId('bluetooth-dialog') === null);
+    await advance(SCAN_PERIOD_MS);
+    await eventually('a scan', () => bleCentral.isScanning());
+  });
+
   it('a return from the background closes the dialog and checks the adapter again, with one subscription', async () => {
     server.ble.setAdapter('off');
     const subs = { live: 0 };

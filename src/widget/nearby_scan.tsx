@@ -205,8 +205,11 @@ export function useNearbyScan(options: NearbyScanOptions): NearbyScan {
 
   const onAdapter = (state: AdapterState) => {
     if (!s.shown) return;
-    if (state === 'on') startPeriodic();
-    else if (state === 'off') {
+    if (state === 'on') {
+      // Nothing is left to ask for ("Turn on" on Android switches it on without leaving the app).
+      if (dialogOpen.current) setDialogVisible(false);
+      startPeriodic();
+    } else if (state === 'off') {
       stopPeriodic();
       if (!s.dialogShown) {
         s.dialogShown = true;

@@ -6,7 +6,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import { PinVerificationsMessage } from '../models/bleModels/pin_verification';
 import { type ExchangeResult, readAnswer } from '../repositories/ble_exchange';
 import { log } from '../repositories/logger';
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   side: { width: 24 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  title: appBarLook.title,
   body: { alignItems: 'center', padding: 20 },
   picture: { width: 150, height: 200 },
   name: { fontWeight: 'bold', fontSize: 16, marginTop: 12 },

@@ -18,7 +18,7 @@ const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 /** true: a red pointer on a grey ring; false: a grey pointer on a red ring. */
 export function gaugeColors(phase: boolean): { ring: string; pointer: string } {
-  return phase ? { ring: colors.grey, pointer: colors.red } : { ring: colors.red, pointer: colors.grey };
+  return phase ? { ring: colors.lightGrey, pointer: colors.red } : { ring: colors.red, pointer: colors.lightGrey };
 }
 
 export function RadialGaugeDrawing({ value, phase, size = 230, children, testID = 'radial-gauge' }: RadialGaugeProps): React.ReactElement {

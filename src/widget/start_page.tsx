@@ -4,29 +4,28 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { colors } from '../main/theme';
+import { appBarLook, colors } from '../main/theme';
 import type { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { realText } from '../models/json';
-import { connectorIconSource } from '../repositories/display_helpers';
-import { Utils } from '../repositories/utils';
+import { connectorPicture } from '../repositories/display_helpers';
 import { BackArrow } from './icons';
 import { tileStyles } from './stop_limit';
 import { Text } from './text';
 
 export function StartPageAppBar({ title, onBack, testID }: { title?: string; onBack(): void; testID: string }): React.ReactElement {
   return (
-    <View style={styles.appBar}>
-      <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={testID}>
+    <View style={appBarLook.bar}>
+      <Pressable style={appBarLook.side} onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back" testID={testID}>
         <BackArrow />
       </Pressable>
-      {title !== undefined && <Text style={styles.title}>{title}</Text>}
+      <Text style={appBarLook.title}>{title ?? ''}</Text>
+      <View style={appBarLook.side} />
     </View>
   );
 }
 
 /** The charger (name, capacity, public or private) over its connector, whose icon takes the status colour. */
 export function ChargerAndConnectorCard({ charger, connector, color }: { charger: Chargers; connector: ChargerConnectors; color: string }): React.ReactElement {
-  const icon = connectorIconSource(Utils.getConnectorIcon(connector));
   const rate = connector.baseRate === undefined ? '' : realText(connector.baseRate.value);
   return (
     <View style={styles.card}>
@@ -43,11 +42,7 @@ export function ChargerAndConnectorCard({ charger, connector, color }: { charger
       </View>
       <View style={styles.divider} />
       <View style={styles.row}>
-        {icon !== undefined ? (
-          <Image source={icon} style={[styles.connectorIcon, { tintColor: color }]} testID="connector-icon" />
-        ) : (
-          <View style={styles.connectorIcon} />
-        )}
+        <Image source={connectorPicture(connector)} style={[styles.connectorIcon, { tintColor: color }]} testID="connector-icon" />
         <View style={styles.cardTexts}>
           <Text style={styles.bold} testID="connector-line">
             {`Connector ${connector.connectorId ?? ''} (${connector.powerSupply ?? ''})`}
@@ -100,8 +95,6 @@ function BoltIcon() {
 }
 
 const styles = StyleSheet.create({
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  title: { marginLeft: 16, fontSize: 20, fontWeight: 'bold', color: colors.black },
   card: { backgroundColor: colors.tileGrey, borderRadius: 12, padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   cardTexts: { flex: 1, marginHorizontal: 12 },

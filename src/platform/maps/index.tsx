@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import NativeMapView, { Circle, Marker, type Camera, type MapPressEvent } from 'react-native-maps';
 
 import type { CameraPosition, LatLng, MapController, MapViewComponent } from './types';
+import { placeWindow } from './window_place';
 
 const STATION_PIN = '#F44336';
 const OWN_PIN = '#2196F3';
@@ -30,6 +31,7 @@ export const MapView: MapViewComponent = ({
   infoWindow,
   showsMyLocation,
   showsIndoors = true,
+  overlayTop = 0,
   onMapCreated,
   onMarkerPress,
   onMapPress,
@@ -39,6 +41,11 @@ export const MapView: MapViewComponent = ({
   const map = useRef<NativeMapView>(null);
   const [anchor, setAnchor] = useState<{ x: number; y: number; latitude: number; longitude: number } | undefined>(undefined);
   const [camera] = useState(() => toNative(initialCamera));
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+  };
 
   const controller = useMemo<MapController>(
     () => ({
@@ -76,7 +83,7 @@ export const MapView: MapViewComponent = ({
   };
 
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    <View style={[styles.frame, style]} testID={testID} onLayout={onLayout}>
       <NativeMapView
         ref={map}
         style={StyleSheet.absoluteFill}
@@ -101,6 +108,9 @@ export const MapView: MapViewComponent = ({
             identifier={m.id}
             coordinate={m.position}
             pinColor={PIN_COLOURS[m.kind]}
+            // The own position only shows where the phone is: station pins lie above it and take the taps.
+            zIndex={m.kind === 'own' ? 0 : 1}
+            tappable={m.kind !== 'own'}
             title={m.info?.title}
             description={m.info?.text}
             // Thousands of pins: none is redrawn unless it changes.
@@ -126,8 +136,7 @@ export const MapView: MapViewComponent = ({
           style={[
             styles.window,
             {
-              left: placed.x - infoWindow.width / 2,
-              top: placed.y - infoWindow.height - infoWindow.offset,
+              ...placeWindow(placed, infoWindow, size, overlayTop),
               width: infoWindow.width,
               height: infoWindow.height,
             },

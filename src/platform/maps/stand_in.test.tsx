@@ -72,3 +72,16 @@ it('passes marker and map taps on, and keeps the info window above its point', (
   // Kept inside the plane: the point is near the right edge.
   expect(w.left).toBe(Math.min(east.left + east.width / 2 - 100, 400 - 200));
 });
+
+describe('the info window stays on the plane, below the controls over its top', () => {
+  // The plane is 400 x 300; the camera's target is drawn in the middle of what the controls leave.
+  it.each([
+    ['room above the point', 21.25, 81.6, 0, { top: 150 - 100 - 10, left: 100 }],
+    ['a point near the top edge', 21.3, 81.6, 0, { top: 0, left: 100 }],
+    ['a point just under the controls', 21.25, 81.6, 120, { top: 120, left: 100 }],
+    ['a point near the bottom right corner', 21.1, 81.7, 0, { top: 300 - 100, left: 400 - 200 }],
+  ])('%s', (_what, latitude, longitude, overlayTop, expected) => {
+    drawn({ overlayTop, infoWindow: { position: { latitude, longitude }, width: 200, height: 100, offset: 10, content: null } });
+    expect(box('map-info-window')).toMatchObject(expected);
+  });
+});

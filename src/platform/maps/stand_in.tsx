@@ -8,6 +8,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { Text } from '../../widget/text';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent } from './types';
+import { placeWindow } from './window_place';
 
 const moves: CameraPosition[] = [];
 const tapListeners = new Set<(point: LatLng) => void>();
@@ -163,7 +164,7 @@ export const MapView: MapViewComponent = ({
       {shown.map(({ m, point }) => (
         <MarkerPin key={m.id} marker={m} point={point} onPress={onMarkerPress} />
       ))}
-      {shown.map(({ m, point }) => (m.info ? <MarkerCallout key={`${m.id}-info`} id={m.id} info={m.info} point={point} /> : null))}
+      {shown.map(({ m, point }) => (m.info ? <MarkerCallout key={`${m.id}-info`} id={m.id} info={m.info} point={point} top={overlayTop} /> : null))}
       {infoWindow && window && (
         <View
           pointerEvents="box-none"
@@ -172,8 +173,7 @@ export const MapView: MapViewComponent = ({
             {
               width: infoWindow.width,
               height: infoWindow.height,
-              left: clamp(window.x - infoWindow.width / 2, 0, size.width - infoWindow.width),
-              top: clamp(window.y - infoWindow.height - infoWindow.offset, 0, size.height - infoWindow.height),
+              ...placeWindow(window, infoWindow, size, overlayTop),
             },
           ]}
           testID="map-info-window"
@@ -184,10 +184,6 @@ export const MapView: MapViewComponent = ({
     </View>
   );
 };
-
-function clamp(v: number, low: number, high: number): number {
-  return Math.max(low, Math.min(v, Math.max(low, high)));
-}
 
 /** A few streets across the plane, so it reads as a map. */
 function streets(w: number, h: number): string {
@@ -232,32 +228,37 @@ function StationPins({ points }: { points: readonly { x: number; y: number }[] }
 
 /** Where a station pin is pressed (drawn by StationPins), or the phone's own dot centred on its point. */
 function MarkerPin({ marker, point, onPress }: { marker: MapMarker; point: { x: number; y: number }; onPress?: (id: string) => void }): React.ReactElement {
-  const own = marker.kind === 'own';
-  const box = own
-    ? { left: point.x - OWN_SIZE / 2, top: point.y - OWN_SIZE / 2, width: OWN_SIZE, height: OWN_SIZE }
-    : { left: point.x - PIN_W / 2, top: point.y - PIN_H, width: PIN_W, height: PIN_H };
-  return (
-    <Pressable
-      style={[styles.marker, box]}
-      onPress={() => onPress?.(marker.id)}
-      accessibilityRole="button"
-      accessibilityLabel={marker.title}
-      testID={`map-marker-${marker.id}`}
-    >
-      {own && (
+  if (marker.kind === 'own') {
+    // Only shows where the phone is: a tap goes through to a pin beneath it.
+    return (
+      <View
+        pointerEvents="none"
+        style={[styles.marker, { left: point.x - OWN_SIZE / 2, top: point.y - OWN_SIZE / 2, width: OWN_SIZE, height: OWN_SIZE }]}
+        accessibilityLabel={marker.title}
+        testID={`map-marker-${marker.id}`}
+      >
         <Svg width={OWN_SIZE} height={OWN_SIZE} viewBox="0 0 20 20">
           <Circle cx={10} cy={10} r={9} fill="#FFFFFF" />
           <Circle cx={10} cy={10} r={6.5} fill={OWN} />
         </Svg>
-      )}
-    </Pressable>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={[styles.marker, { left: point.x - PIN_W / 2, top: point.y - PIN_H, width: PIN_W, height: PIN_H }]}
+      onPress={() => onPress?.(marker.id)}
+      accessibilityRole="button"
+      accessibilityLabel={marker.title}
+      testID={`map-marker-${marker.id}`}
+    />
   );
 }
 
 /** The platform pin's own info window: its title and text above the pin. */
-function MarkerCallout({ id, info, point }: { id: string; info: { title: string; text: string }; point: { x: number; y: number } }): React.ReactElement {
+function MarkerCallout({ id, info, point, top }: { id: string; info: { title: string; text: string }; point: { x: number; y: number }; top: number }): React.ReactElement {
   return (
-    <View pointerEvents="none" style={[styles.callout, { left: Math.max(0, point.x - CALLOUT_W / 2), top: Math.max(0, point.y - PIN_H - 44) }]}>
+    <View pointerEvents="none" style={[styles.callout, { left: Math.max(0, point.x - CALLOUT_W / 2), top: Math.max(top, point.y - PIN_H - 44) }]}>
       <Text style={styles.calloutTitle} numberOfLines={1} testID={`map-marker-${id}-info`}>
         {`${info.title}: ${info.text}`}
       </Text>

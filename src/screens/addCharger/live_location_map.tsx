@@ -105,7 +105,7 @@ export function LiveLocationMap({ identifier, adminPin }: PageArgs['LiveLocation
 
   return (
     <SafeAreaView style={styles.page} testID="live-location-map">
-      <AccountAppBar title="Location" testID="live-location-map" centerTitle />
+      <AccountAppBar title="Location" testID="live-location-map" />
       <View style={styles.page}>
         <MapView
           style={StyleSheet.absoluteFill}

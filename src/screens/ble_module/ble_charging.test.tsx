@@ -516,6 +516,20 @@ describe('the live page', () => {
     expect(Nav.depth()).toBe(1);
   });
 
+  it("shows the meter's figures with the units of the backend's live page", async () => {
+    const { id } = await charging();
+    server.ble.advance(id, 120);
+    await tick();
+    // 7.0 kW at 230 V for two minutes, at 10.0 a kWh.
+    expect(shows('energy-value')).toBe('0.233 kWh');
+    expect(shows('rate-value')).toBe('10.0/kWh');
+    expect(shows('cost-value')).toBe('2.33');
+    for (const tile of ['30.43 A', '230.0 V', '7.00 kW', '30.43 A']) {
+      expect(shows('realtime-value')).toBe(tile);
+      fireEvent.press(screen.getByTestId('realtime-card'));
+    }
+  });
+
   it('stops the session on the charger and posts it to the backend once', async () => {
     const { id, sessionId } = await charging();
     fireEvent.press(screen.getByTestId('stop-button'));

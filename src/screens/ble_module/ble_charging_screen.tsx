@@ -113,6 +113,14 @@ export function applyMeter(t: MeterTexts, m: MeterModel): MeterTexts {
   };
 }
 
+/** The units the backend's live page shows its figures in; the charger's texts carry none. */
+export const METER_UNITS = { energyText: ' kWh', rateText: '/kWh', currentText: ' A', voltageText: ' V', powerText: ' kW' } as const;
+
+/** A meter text with its unit; the placeholder and an empty text stay as they are. */
+export function withUnit(text: string, unit: string): string {
+  return text === NO_VALUE || text.trim() === '' ? text : text + unit;
+}
+
 /** The header's line: "---" until the record tells the criterion and limit. */
 export function bleLimitLine(criteria: string | undefined, limitValueText: string): string {
   return limitLine(criteria, limitValueText) ?? NO_VALUE;
@@ -378,11 +386,12 @@ export function BleChargingScreen({ powerSupply, connector, device, connectorId 
             headline,
             limitLine: bleLimitLine(texts.criteria, texts.limitValueText),
             connectorId,
-            energyText: texts.energyText,
-            rateText: texts.rateText,
-            currentText: texts.currentText,
-            voltageText: texts.voltageText,
-            powerText: texts.powerText,
+            energyText: withUnit(texts.energyText, METER_UNITS.energyText),
+            rateText: withUnit(texts.rateText, METER_UNITS.rateText),
+            currentText: withUnit(texts.currentText, METER_UNITS.currentText),
+            voltageText: withUnit(texts.voltageText, METER_UNITS.voltageText),
+            powerText: withUnit(texts.powerText, METER_UNITS.powerText),
+            // After the money sign, as on the backend's page.
             costText: texts.costText,
           }}
           gauge={

@@ -6,8 +6,7 @@ import Svg, { Path, Polyline } from 'react-native-svg';
 
 import { colors, statusColor } from '../../main/theme';
 import { isChargerOnline, type ChargerConnectors, type Chargers } from '../../models/ChargerStations';
-import { connectorIconSource } from '../../repositories/display_helpers';
-import { Utils } from '../../repositories/utils';
+import { connectorPicture } from '../../repositories/display_helpers';
 import { Text } from '../../widget/text';
 import { WavyDashes } from '../../widget/wavy_dashes';
 import { type BleFallback, bleOffered, isMakersCharger, NO_STATUS, rateText } from './charger_rules';
@@ -58,7 +57,6 @@ export function ConnectorTile({
   const status = connector.status;
   const { color, greyed, showRate } = look ?? { color: statusColor(status), greyed: false, showRate: true };
   const textColor = color ?? colors.black;
-  const icon = connectorIconSource(Utils.getConnectorIcon(connector));
   const id = connector.id ?? '';
   return (
     <Pressable
@@ -70,9 +68,12 @@ export function ConnectorTile({
       <View style={styles.tileBody}>
         <View style={styles.tileLeft}>
           <Text style={styles.supply}>{connector.powerSupply ?? ''}</Text>
-          {icon ? (
-            <Image source={icon} style={[styles.connectorIcon, color !== undefined && { tintColor: color }]} testID={`connector-icon-${id}`} />
-          ) : null}
+          <Image
+            source={connectorPicture(connector)}
+            style={[styles.connectorIcon, color !== undefined && { tintColor: color }]}
+            resizeMode="contain"
+            testID={`connector-icon-${id}`}
+          />
           <Text style={styles.type}>{connector.connectorType ?? ''}</Text>
         </View>
         <View style={styles.tileRight}>

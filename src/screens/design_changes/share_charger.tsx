@@ -32,7 +32,7 @@ export function ShareCharger(): React.ReactElement {
   }, []);
   return (
     <SafeAreaView style={styles.page} testID="share-charger">
-      <AccountAppBar title="Share Charger" testID="share-charger" centerTitle />
+      <AccountAppBar title="Share Charger" testID="share-charger" />
     </SafeAreaView>
   );
 }

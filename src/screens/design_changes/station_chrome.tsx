@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { Nav, useFocusEffect } from '../../main/navigation';
 import { useWatch } from '../../main/registry';
-import { colors } from '../../main/theme';
+import { appBarLook, colors } from '../../main/theme';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import type { ChargerStations } from '../../models/ChargerStations';
 import { BackArrow } from '../../widget/icons';
@@ -113,7 +113,7 @@ function CarIcon(): React.ReactElement {
 const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   appBarEnd: { width: 24 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  title: appBarLook.title,
   header: { alignItems: 'center', justifyContent: 'center' },
   stationName: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   areaName: { fontSize: 16, textAlign: 'center' },

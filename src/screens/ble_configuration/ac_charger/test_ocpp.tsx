@@ -9,7 +9,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Nav } from '../../../main/navigation';
 import { lookup } from '../../../main/registry';
-import { colors } from '../../../main/theme';
+import { appBarLook, colors } from '../../../main/theme';
 import { IsConfigVersionMessage } from '../../../models/bleModels/configuration/is_config_version';
 import { SessionModel } from '../../../models/bleModels/SessionModel';
 import { isChargerOnline, type ChargerConnectors, type Chargers } from '../../../models/ChargerStations';
@@ -444,7 +444,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   side: { width: 32, alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
+  title: appBarLook.title,
   list: { paddingHorizontal: 12, paddingBottom: 100 },
   card: { borderRadius: 12, padding: 12, marginVertical: 6 },
   cardInRange: { backgroundColor: colors.stationRow },
