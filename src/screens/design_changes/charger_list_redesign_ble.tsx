@@ -49,8 +49,8 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
             <ChargerCard key={c.id ?? `#${i}`} charger={c} ble={ble} placeholder="dashes" onTap={(connector) => onTap(c, connector)} />
           ))}
       </ScrollView>
-      <SessionBanner feed={feed} ble={ble} />
       <RescanButton rescan={ble.rescan} testID="charger-list-refresh" />
+      <SessionBanner feed={feed} ble={ble} />
       {ble.dialog}
     </SafeAreaView>
   );
