@@ -6,7 +6,7 @@ import { seedAccounts } from '../../../devserver/seed';
 import { type DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import { lookup } from '../../main/registry';
-import { colors } from '../../main/theme';
+import { colors, messageColors } from '../../main/theme';
 import { Connectors } from '../../models/bleModels/Connectors';
 import { type Chargers, type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { stringifyJson, type JsonInput } from '../../models/json';
@@ -177,7 +177,7 @@ describe('a tap on a connector', () => {
     const pushed = jest.spyOn(Nav, 'push');
     fireEvent.press(screen.getByTestId(`connector-${id}`));
     await waitFor(() => expect(screen.getByTestId('snackbar-text')).toHaveTextContent(message));
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colors.red });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: messageColors.failure });
     expect(pushed).not.toHaveBeenCalled();
   });
 });

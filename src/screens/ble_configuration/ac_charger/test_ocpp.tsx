@@ -189,7 +189,7 @@ export function TestOcpp(): React.ReactElement {
     const answer = answerAs('Configuration mode', r, IsConfigVersionMessage.fromJson);
     if (!answer) return;
     if (answer.success !== '1') {
-      if (shown.current) kShowSnackBar(undefined, CONFIG_REFUSED_TEXT);
+      if (shown.current) kShowSnackBar(undefined, CONFIG_REFUSED_TEXT, 'failure');
       return;
     }
     const verified = await isPinVerified('config', charger.identifier);
