@@ -1,6 +1,7 @@
 // The layout check of the browser flows: on the page as it stands, every
 // pressable (button, row, pin, tab, field) must be the element found at its
-// centre and under its label, and no text may be cut by its box. Modal
+// centre and under its label, no text or picture may lie under something
+// else, and no text may be cut by its box. Modal
 // dialogs and the loading overlay cover the page on purpose and are left
 // aside. Runs inside the page; the harness calls it on every page a flow visits.
 import type { Page } from 'playwright-core';
@@ -19,6 +20,8 @@ function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[
     'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"]';
   // What may cover the page on purpose.
   const ASIDE = '[aria-modal="true"], [role="dialog"], [data-testid="overlay"]';
+  // The loading overlay's own drawing (its turning indicator) is not a page.
+  const OVERLAY = '[data-testid="overlay"]';
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   type R = { l: number; t: number; r: number; b: number };
@@ -50,12 +53,28 @@ function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[
     }
     return c;
   };
-  const within = (x: number, y: number, c: R) => x > c.l && x < c.r && y > c.t && y < c.b;
+  // A point on the very edge of what can be seen (a fraction of a pixel) counts as out of sight.
+  const within = (x: number, y: number, c: R) => x > c.l + 1 && x < c.r - 1 && y > c.t + 1 && y < c.b - 1;
+  // The page: the innermost element with a test id that fills the screen
+  // (lists and the map aside), with the chosen tab of a tabbed page.
   const pageRoot = (): string => {
-    const roots = [...document.querySelectorAll('[data-testid$="-screen"], [data-testid$="-page"]')].filter(shown);
-    const root = roots[roots.length - 1]?.getAttribute('data-testid') ?? 'page';
+    let root: Element | undefined;
+    let depth = -1;
+    for (const el of document.querySelectorAll('[data-testid]')) {
+      const id = el.getAttribute('data-testid') ?? '';
+      if (/-list$|^map-/.test(id) || !shown(el) || el.closest(ASIDE)) continue;
+      const b = el.getBoundingClientRect();
+      if (b.width < 0.9 * vw || b.height < 0.6 * vh) continue;
+      let d = 0;
+      for (let a = el.parentElement; a; a = a.parentElement) d++;
+      if (d >= depth) {
+        root = el;
+        depth = d;
+      }
+    }
+    const name = root?.getAttribute('data-testid') ?? 'page';
     const tab = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].find(shown);
-    return tab ? `${root} (${(tab.textContent ?? '').trim()})` : root;
+    return tab ? `${name} (${(tab.textContent ?? '').trim()})` : name;
   };
   const page = pageRoot();
   const found: { page: string; kind: 'covered' | 'cut'; text: string }[] = [];
@@ -70,7 +89,7 @@ function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[
     [el, ...el.querySelectorAll('*')].filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== ''));
 
   for (const el of document.querySelectorAll(PRESSABLE)) {
-    if (!shown(el) || getComputedStyle(el).pointerEvents === 'none') continue;
+    if (!shown(el) || el.closest(OVERLAY) || getComputedStyle(el).pointerEvents === 'none') continue;
     const b = el.getBoundingClientRect();
     // A plane that fills most of the screen (the map) is a surface, not a button.
     if (b.width * b.height > 0.5 * vw * vh) continue;
@@ -93,6 +112,31 @@ function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[
       if (!hit || hit === el || el.contains(hit)) continue;
       if (hit.closest(ASIDE) && !el.closest(ASIDE)) continue;
       add('covered', `${name(el)} is covered by ${name(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
+      break;
+    }
+  }
+
+  // Texts and pictures outside pressables: covered by anything but a message
+  // (messages may cover the page's content, only not its buttons).
+  const MESSAGES = '[data-testid="snackbar-host"]';
+  const pictures = [...document.querySelectorAll('svg, img')].filter((e) => !e.parentElement?.closest('svg'));
+  for (const el of [...textsOf(document.body), ...pictures]) {
+    if (!shown(el) || el.closest(PRESSABLE) || el.closest(MESSAGES) || el.closest(OVERLAY) || el.parentElement?.closest('svg')) continue;
+    const clip = clipOf(el);
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = el.matches('svg, img') ? [el.getBoundingClientRect()] : [...range.getClientRects()];
+    const points = lines.flatMap((l): [number, number][] => [
+      [l.left + 2, l.top + l.height / 2],
+      [l.left + l.width / 2, l.top + l.height / 2],
+      [l.right - 2, l.top + l.height / 2],
+    ]);
+    for (const [x, y] of points) {
+      if (!within(x, y, clip)) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || el.contains(hit) || hit.contains(el) || hit.closest(MESSAGES)) continue;
+      if (hit.closest(ASIDE) && !el.closest(ASIDE)) continue;
+      add('covered', `${el.matches('svg, img') ? `the picture in ${name(el)}` : name(el)} is covered by ${name(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
       break;
     }
   }
