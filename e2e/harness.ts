@@ -77,8 +77,14 @@ function countMutations(): void {
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
+// The count of changes, or -1 while a finite animation (a dialog fading in) runs.
 const mutationCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __layoutMutations?: number }).__layoutMutations ?? -1).catch(() => -1);
+  page
+    .evaluate(() => {
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      return moving ? -1 : ((window as unknown as { __layoutMutations?: number }).__layoutMutations ?? -1);
+    })
+    .catch(() => -1);
 
 /** Waits (a little, at most) for the page to stand still. */
 async function settle(page: Page): Promise<void> {
@@ -86,7 +92,7 @@ async function settle(page: Page): Promise<void> {
   for (let i = 0; i < 10; i++) {
     await new Promise((r) => setTimeout(r, WATCH_TICK_MS));
     const now = await mutationCount(page);
-    if (now === last) return;
+    if (now >= 0 && now === last) return;
     last = now;
   }
 }

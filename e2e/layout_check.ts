@@ -119,6 +119,21 @@ function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[
   // Texts and pictures outside pressables: covered by anything but a message
   // (messages may cover the page's content, only not its buttons).
   const MESSAGES = '[data-testid="snackbar-host"]';
+  // An element that draws nothing where it lies (a clear layer, a field kept
+  // nearly invisible over drawn boxes) hides nothing beneath it, though it takes taps.
+  const opacityOf = (el: Element): number => {
+    let o = 1;
+    for (let a: Element | null = el; a; a = a.parentElement) o *= Number(getComputedStyle(a).opacity);
+    return o;
+  };
+  const paints = (el: Element): boolean => {
+    if (opacityOf(el) < 0.1) return false;
+    if (el.matches('svg, img, input, textarea') || [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')) return true;
+    const s = getComputedStyle(el);
+    const clear = /^rgba\(.*,\s*0\)$|^transparent$/.test(s.backgroundColor);
+    const borders = [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth].some((w) => parseFloat(w) > 0);
+    return !clear || borders || s.boxShadow !== 'none' || s.backgroundImage !== 'none';
+  };
   const pictures = [...document.querySelectorAll('svg, img')].filter((e) => !e.parentElement?.closest('svg'));
   for (const el of [...textsOf(document.body), ...pictures]) {
     if (!shown(el) || el.closest(PRESSABLE) || el.closest(MESSAGES) || el.closest(OVERLAY) || el.parentElement?.closest('svg')) continue;
@@ -134,7 +149,7 @@ function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[
     for (const [x, y] of points) {
       if (!within(x, y, clip)) continue;
       const hit = document.elementFromPoint(x, y);
-      if (!hit || el.contains(hit) || hit.contains(el) || hit.closest(MESSAGES)) continue;
+      if (!hit || el.contains(hit) || hit.contains(el) || hit.closest(MESSAGES) || !paints(hit)) continue;
       if (hit.closest(ASIDE) && !el.closest(ASIDE)) continue;
       add('covered', `${el.matches('svg, img') ? `the picture in ${name(el)}` : name(el)} is covered by ${name(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
       break;

@@ -67,10 +67,11 @@ it('draws the error notice with its cross and takes it down after 2 s', () => {
   expect(screen.getByText('page')).toBeTruthy();
 });
 
-it('shows a snack bar with its message', () => {
+it('shows a snack bar with its message, letting touches through to the page', () => {
   mount();
   act(() => showSnackBar(null, 'Charger is offline'));
   expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Charger is offline');
+  expect(screen.getByTestId('snackbar')).toHaveStyle({ pointerEvents: 'none' });
   advance(4000);
   expect(screen.queryByTestId('snackbar')).toBeNull();
 });

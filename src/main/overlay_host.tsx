@@ -157,6 +157,7 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
       testID="snackbar"
       style={[
         styles.bar,
+        styles.noTouches,
         { backgroundColor: bar.color, opacity, transform: [{ translateY: opacity.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] }) }] },
       ]}
     >
@@ -167,7 +168,7 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
   );
 }
 
-/** The current snack bar. Touches around it go on to the page. */
+/** The current snack bar. It has no action of its own: touches go through it to the page. */
 export function SnackBarHost() {
   const bar = useSyncExternalStore(subscribeSnackBars, getSnackBarSnapshot, getSnackBarSnapshot);
   const top = useMessageTop();
