@@ -128,7 +128,9 @@ function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[
   };
   const paints = (el: Element): boolean => {
     if (opacityOf(el) < 0.1) return false;
-    if (el.matches('svg, img, input, textarea') || [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')) return true;
+    // Where an SVG is hit on itself and not on one of its shapes, it is clear.
+    if (el.tagName.toLowerCase() === 'svg') return false;
+    if (el.matches('img, input, textarea') || [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')) return true;
     const s = getComputedStyle(el);
     const clear = /^rgba\(.*,\s*0\)$|^transparent$/.test(s.backgroundColor);
     const borders = [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth].some((w) => parseFloat(w) > 0);
