@@ -80,82 +80,97 @@ function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[
   const found: { page: string; kind: 'covered' | 'cut'; text: string }[] = [];
   const seen = new Set<string>();
   const add = (kind: 'covered' | 'cut', text: string) => {
-    if (seen.has(text)) return;
-    seen.add(text);
+    const key = text.replace(/ at \(\d+, \d+\)$/, '');
+    if (seen.has(key)) return;
+    seen.add(key);
     found.push({ page, kind, text });
   };
 
   const textsOf = (el: Element): Element[] =>
     [el, ...el.querySelectorAll('*')].filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== ''));
 
-  for (const el of document.querySelectorAll(PRESSABLE)) {
-    if (!shown(el) || el.closest(OVERLAY) || getComputedStyle(el).pointerEvents === 'none') continue;
-    const b = el.getBoundingClientRect();
-    // A plane that fills most of the screen (the map) is a surface, not a button.
-    if (b.width * b.height > 0.5 * vw * vh) continue;
-    const clip = clipOf(el);
-    // The centre, and the two ends and middle of each line of its label.
-    const points: [number, number][] = [[b.left + b.width / 2, b.top + b.height / 2]];
-    for (const t of textsOf(el)) {
-      if (!shown(t)) continue;
-      const range = document.createRange();
-      range.selectNodeContents(t);
-      for (const line of range.getClientRects()) {
-        const y = line.top + line.height / 2;
-        points.push([line.left + 2, y], [line.left + line.width / 2, y], [line.right - 2, y]);
+  const coverPass = () => {
+    for (const el of document.querySelectorAll(PRESSABLE)) {
+      if (!shown(el) || el.closest(OVERLAY) || getComputedStyle(el).pointerEvents === 'none') continue;
+      const b = el.getBoundingClientRect();
+      // A plane that fills most of the screen (the map) is a surface, not a button.
+      if (b.width * b.height > 0.5 * vw * vh) continue;
+      const clip = clipOf(el);
+      // The centre, and the two ends and middle of each line of its label.
+      const points: [number, number][] = [[b.left + b.width / 2, b.top + b.height / 2]];
+      for (const t of textsOf(el)) {
+        if (!shown(t)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        for (const line of range.getClientRects()) {
+          const y = line.top + line.height / 2;
+          points.push([line.left + 2, y], [line.left + line.width / 2, y], [line.right - 2, y]);
+        }
+      }
+      for (const [x, y] of points) {
+        // Scrolled out of sight is not covered.
+        if (!within(x, y, clip)) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || hit === el || el.contains(hit)) continue;
+        if (hit.closest(ASIDE) && !el.closest(ASIDE)) continue;
+        add('covered', `${name(el)} is covered by ${name(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
+        break;
       }
     }
-    for (const [x, y] of points) {
-      // Scrolled out of sight is not covered.
-      if (!within(x, y, clip)) continue;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || hit === el || el.contains(hit)) continue;
-      if (hit.closest(ASIDE) && !el.closest(ASIDE)) continue;
-      add('covered', `${name(el)} is covered by ${name(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
-      break;
-    }
-  }
 
-  // Texts and pictures outside pressables: covered by anything but a message
-  // (messages may cover the page's content, only not its buttons).
-  const MESSAGES = '[data-testid="snackbar-host"]';
-  // An element that draws nothing where it lies (a clear layer, a field kept
-  // nearly invisible over drawn boxes) hides nothing beneath it, though it takes taps.
-  const opacityOf = (el: Element): number => {
-    let o = 1;
-    for (let a: Element | null = el; a; a = a.parentElement) o *= Number(getComputedStyle(a).opacity);
-    return o;
-  };
-  const paints = (el: Element): boolean => {
-    if (opacityOf(el) < 0.1) return false;
-    // Where an SVG is hit on itself and not on one of its shapes, it is clear.
-    if (el.tagName.toLowerCase() === 'svg') return false;
-    if (el.matches('img, input, textarea') || [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')) return true;
-    const s = getComputedStyle(el);
-    const clear = /^rgba\(.*,\s*0\)$|^transparent$/.test(s.backgroundColor);
-    const borders = [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth].some((w) => parseFloat(w) > 0);
-    return !clear || borders || s.boxShadow !== 'none' || s.backgroundImage !== 'none';
-  };
-  const pictures = [...document.querySelectorAll('svg, img')].filter((e) => !e.parentElement?.closest('svg'));
-  for (const el of [...textsOf(document.body), ...pictures]) {
-    if (!shown(el) || el.closest(PRESSABLE) || el.closest(MESSAGES) || el.closest(OVERLAY) || el.parentElement?.closest('svg')) continue;
-    const clip = clipOf(el);
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const lines = el.matches('svg, img') ? [el.getBoundingClientRect()] : [...range.getClientRects()];
-    const points = lines.flatMap((l): [number, number][] => [
-      [l.left + 2, l.top + l.height / 2],
-      [l.left + l.width / 2, l.top + l.height / 2],
-      [l.right - 2, l.top + l.height / 2],
-    ]);
-    for (const [x, y] of points) {
-      if (!within(x, y, clip)) continue;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || el.contains(hit) || hit.contains(el) || hit.closest(MESSAGES) || !paints(hit)) continue;
-      if (hit.closest(ASIDE) && !el.closest(ASIDE)) continue;
-      add('covered', `${el.matches('svg, img') ? `the picture in ${name(el)}` : name(el)} is covered by ${name(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
-      break;
+    // Texts and pictures outside pressables: covered by anything but a message
+    // (messages may cover the page's content, only not its buttons).
+    const MESSAGES = '[data-testid="snackbar-host"]';
+    // An element that draws nothing where it lies (a clear layer, a field kept
+    // nearly invisible over drawn boxes) hides nothing beneath it, though it takes taps.
+    const opacityOf = (el: Element): number => {
+      let o = 1;
+      for (let a: Element | null = el; a; a = a.parentElement) o *= Number(getComputedStyle(a).opacity);
+      return o;
+    };
+    const paints = (el: Element): boolean => {
+      if (opacityOf(el) < 0.1) return false;
+      // Where an SVG is hit on itself and not on one of its shapes, it is clear.
+      if (el.tagName.toLowerCase() === 'svg') return false;
+      if (el.matches('img, input, textarea') || [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')) return true;
+      const s = getComputedStyle(el);
+      const clear = /^rgba\(.*,\s*0\)$|^transparent$/.test(s.backgroundColor);
+      const borders = [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth].some((w) => parseFloat(w) > 0);
+      return !clear || borders || s.boxShadow !== 'none' || s.backgroundImage !== 'none';
+    };
+    const pictures = [...document.querySelectorAll('svg, img')].filter((e) => !e.parentElement?.closest('svg'));
+    for (const el of [...textsOf(document.body), ...pictures]) {
+      if (!shown(el) || el.closest(PRESSABLE) || el.closest(MESSAGES) || el.closest(OVERLAY) || el.parentElement?.closest('svg')) continue;
+      const clip = clipOf(el);
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = el.matches('svg, img') ? [el.getBoundingClientRect()] : [...range.getClientRects()];
+      const points = lines.flatMap((l): [number, number][] => [
+        [l.left + 2, l.top + l.height / 2],
+        [l.left + l.width / 2, l.top + l.height / 2],
+        [l.right - 2, l.top + l.height / 2],
+      ]);
+      for (const [x, y] of points) {
+        if (!within(x, y, clip)) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || el.contains(hit) || hit.contains(el) || hit.closest(MESSAGES) || !paints(hit)) continue;
+        if (hit.closest(ASIDE) && !el.closest(ASIDE)) continue;
+        add('covered', `${el.matches('svg, img') ? `the picture in ${name(el)}` : name(el)} is covered by ${name(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
+        break;
+      }
     }
+  };
+
+  coverPass();
+  // What a scroll brings up is met too: each list scrolled to its end (and
+  // put back), where the last card's buttons meet what floats over the list.
+  for (const el of document.querySelectorAll('*')) {
+    const s = getComputedStyle(el);
+    if (!/auto|scroll/.test(s.overflowY) || el.scrollHeight <= el.clientHeight + 1 || !shown(el)) continue;
+    const was = el.scrollTop;
+    el.scrollTop = el.scrollHeight;
+    if (el.scrollTop !== was) coverPass();
+    el.scrollTop = was;
   }
 
   for (const el of textsOf(document.body)) {
