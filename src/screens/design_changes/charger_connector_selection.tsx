@@ -67,5 +67,5 @@ export function ConnectorSelection({ station, charger }: { station: ChargerStati
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  list: { paddingHorizontal: 12, paddingBottom: 100 },
+  list: { paddingHorizontal: 12, paddingBottom: 12 },
 });

@@ -58,5 +58,5 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  list: { paddingHorizontal: 12, paddingBottom: 100 },
+  list: { paddingHorizontal: 12, paddingBottom: 12 },
 });

@@ -445,7 +445,7 @@ const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   side: { width: 32, alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', color: colors.black, fontSize: 20, fontWeight: '500' },
-  list: { paddingHorizontal: 12, paddingBottom: 100 },
+  list: { paddingHorizontal: 12, paddingBottom: 12 },
   card: { borderRadius: 12, padding: 12, marginVertical: 6 },
   cardInRange: { backgroundColor: colors.stationRow },
   cardOutOfRange: { backgroundColor: colors.tileGrey },
