@@ -67,6 +67,10 @@ export const chargerSettingsFlows: Flow[] = [
           await shown(page, 'cms-row-server').click();
           await chosen(page, 'ocpp-option-cloud');
           await shown(page, 'ocpp-option-external').click();
+          // No server typed: refused on the page.
+          await shown(page, 'ocpp-field').fill('');
+          await shown(page, 'ocpp-save').click();
+          await page.getByTestId('snackbar-text').getByText('Please enter valid external OCPP Server.').waitFor();
           await shown(page, 'ocpp-field').fill('cms.example.org:9000/ocpp');
           await shown(page, 'ocpp-save').click();
           await shown(page, 'ocpp-confirm-yes').click();

@@ -50,6 +50,10 @@ export const walletTopUpFlows: Flow[] = [
         await page.getByTestId('payment-mode-upi').click();
 
         await page.getByTestId('payment-method-page').waitFor();
+        // A mistyped id is refused on the page, without a request.
+        await page.getByTestId('upi-id-field').fill('ravi');
+        await page.getByTestId('upi-button').getByText('Verify UPI').click();
+        await page.getByTestId('snackbar-text').getByText('Please enter valid UPI Id').waitFor();
         await page.getByTestId('saved-upi-0').getByText('ravi@paytm').click();
         await page.getByTestId('upi-button').getByText('Verify UPI').click();
         await page.getByTestId('payer-name').getByText('RAVI KUMAR').waitFor();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import * as overlay from '../repositories/overlay';
-import { showSnackBar } from '../repositories/snackbars';
+import { showSnackbar, showSnackBar, showSnackBarSuccess, showSnackBarTop } from '../repositories/snackbars';
 import { OverlayHost, SnackBarHost } from './overlay_host';
 
 const shows = { showLoading: overlay.showLoading, showBleLoading: overlay.showBleLoading };
@@ -67,10 +67,35 @@ it('draws the error notice with its cross and takes it down after 2 s', () => {
   expect(screen.getByText('page')).toBeTruthy();
 });
 
-it('shows a snack bar with its message', () => {
+it('shows a snack bar with its message, letting touches through to the page', () => {
   mount();
   act(() => showSnackBar(null, 'Charger is offline'));
   expect(screen.getByTestId('snackbar-text')).toHaveTextContent('Charger is offline');
+  expect(screen.getByTestId('snackbar')).toHaveStyle({ pointerEvents: 'none' });
   advance(4000);
   expect(screen.queryByTestId('snackbar')).toBeNull();
+});
+
+// Pages keep their main action at the bottom: every message floats under the
+// top bar (no insets here: 56 + 8).
+it.each([
+  ['a failure', 'snackbar-host', (): void => showSnackBar(null, 'm')],
+  ['a success', 'snackbar-host', (): void => showSnackBarSuccess(null, 'm')],
+  ['a top bar', 'snackbar-host', (): void => showSnackBarTop(null, 'm')],
+  ['the short bar', 'snackbar-host', (): void => showSnackbar(null, 'm')],
+  ['an error notice', 'overlay', (): void => void overlay.hideLoadingError('m')],
+  ['a success notice', 'overlay', (): void => void overlay.hideLoadingSuccess('OTP sent successfully')],
+] as const)('%s floats under the top bar', (_what, holder, show) => {
+  mount();
+  act(show);
+  expect(screen.getByTestId(holder)).toHaveStyle({ paddingTop: 64, justifyContent: 'flex-start' });
+});
+
+it('slides a notice into place without turning it', () => {
+  mount();
+  act(() => void overlay.hideLoadingSuccess('OTP sent successfully'));
+  advance(100);
+  const transform = (StyleSheet.flatten(screen.getByTestId('overlay-panel').props.style) as { transform: object[] }).transform;
+  expect(transform.some((t) => 'rotate' in t)).toBe(false);
+  expect(transform).toContainEqual({ translateY: expect.any(Number) as number });
 });

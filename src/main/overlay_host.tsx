@@ -1,7 +1,7 @@
 // The hosts the shell mounts once above the navigator: the loading overlay with
 // its notices, and the snack bars. Both only draw what their state machine says.
 import React, { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { customAnimationStyle, nativeDriver, useCustomAnimation } from '../repositories/CustomAnimation';
@@ -12,8 +12,8 @@ import {
   tapOverlay,
   type OverlayState,
 } from '../repositories/overlay';
-import { getSnackBarSnapshot, snackBarLayout, subscribeSnackBars, type SnackBar } from '../repositories/snackbars';
-import { colors } from './theme';
+import { getSnackBarSnapshot, subscribeSnackBars, type SnackBar } from '../repositories/snackbars';
+import { APP_BAR_HEIGHT, colors } from './theme';
 
 const S = OVERLAY_STYLE;
 const DOTS = 12;
@@ -88,8 +88,15 @@ function Tick({ size, color }: { size: number; color: string }) {
   );
 }
 
+/** Where messages float: just under the page's top bar, clear of its bottom buttons. */
+function useMessageTop(): number {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (insets?.top ?? 0) + APP_BAR_HEIGHT + 8;
+}
+
 function OverlayLayer({ state }: { state: OverlayState }) {
   const value = useCustomAnimation(state.phase !== 'out');
+  const top = useMessageTop();
   const icon =
     state.kind === 'loading' ? (
       <FadingCircle size={S.indicatorSize} color={S.indicatorColor} />
@@ -103,7 +110,7 @@ function OverlayLayer({ state }: { state: OverlayState }) {
     <Pressable
       testID="overlay"
       accessibilityViewIsModal
-      style={[StyleSheet.absoluteFill, styles.center]}
+      style={[StyleSheet.absoluteFill, state.kind === 'loading' ? styles.center : [styles.underTopBar, { paddingTop: top }]]}
       onPress={tapOverlay}
     >
       {state.mask && (
@@ -139,30 +146,19 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
 }
 
 function SnackBarView({ bar }: { bar: SnackBar }) {
-  const { height } = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
-  const layout = snackBarLayout(bar.kind, height);
   const opacity = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const anim = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: nativeDriver });
     anim.start();
     return () => anim.stop();
   }, [opacity]);
-  const bottomInset = insets?.bottom ?? 0;
   return (
     <Animated.View
       testID="snackbar"
       style={[
         styles.bar,
-        layout.floating && styles.floating,
-        {
-          backgroundColor: bar.color,
-          marginLeft: layout.marginLeft,
-          marginRight: layout.marginRight,
-          marginBottom: layout.marginBottom + (layout.floating ? bottomInset : 0),
-          paddingBottom: 14 + (layout.floating ? 0 : bottomInset),
-          opacity,
-        },
+        styles.noTouches,
+        { backgroundColor: bar.color, opacity, transform: [{ translateY: opacity.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] }) }] },
       ]}
     >
       <Text testID="snackbar-text" allowFontScaling={false} style={styles.barText}>
@@ -172,12 +168,13 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
   );
 }
 
-/** The current snack bar. Touches around it go on to the page. */
+/** The current snack bar. It has no action of its own: touches go through it to the page. */
 export function SnackBarHost() {
   const bar = useSyncExternalStore(subscribeSnackBars, getSnackBarSnapshot, getSnackBarSnapshot);
+  const top = useMessageTop();
   if (!bar) return null;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.bottom, styles.passTouches]}>
+    <View style={[StyleSheet.absoluteFill, styles.passTouches, { paddingTop: top }]} testID="snackbar-host">
       <SnackBarView key={bar.id} bar={bar} />
     </View>
   );
@@ -186,6 +183,7 @@ export function SnackBarHost() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  underTopBar: { alignItems: 'center', justifyContent: 'flex-start' },
   panel: {
     backgroundColor: S.panelColor,
     borderRadius: S.radius,
@@ -195,11 +193,12 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
   },
   text: { color: S.textColor, fontSize: S.fontSize, textAlign: 'center', marginTop: 10 },
-  bottom: { justifyContent: 'flex-end' },
-  passTouches: { pointerEvents: 'box-none' },
+  passTouches: { pointerEvents: 'box-none', justifyContent: 'flex-start' },
   noTouches: { pointerEvents: 'none' },
-  bar: { paddingHorizontal: 16, paddingTop: 14 },
-  floating: {
+  bar: {
+    marginHorizontal: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
     borderRadius: 4,
     elevation: 6,
     shadowColor: colors.black,

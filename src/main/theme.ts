@@ -67,6 +67,19 @@ export const appBarLook: { bar: ViewStyle; side: ViewStyle; title: TextStyle; su
   subtitle: { textAlign: 'center', color: colors.mutedText, fontSize: 13 },
 };
 
+/**
+ * The one look of each kind of message, whichever operation shows it: white
+ * text on each at a contrast of 4.5:1 or more.
+ */
+export const messageColors = {
+  failure: redSwatch[700],
+  success: '#2E7D32',
+  information: '#323232',
+} as const;
+
+/** The height of a page's top bar; messages float just under it. */
+export const APP_BAR_HEIGHT = 56;
+
 /** Status and navigation bars: light grey F0F0F0 at alpha 0x9C (#RRGGBBAA). */
 export const systemBarColor = '#F0F0F09C';
 

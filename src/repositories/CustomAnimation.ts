@@ -1,5 +1,6 @@
-// The overlay's show and hide animation: the panel fades in while it turns
-// once around its centre; hiding plays the same path backwards.
+// The overlay's show and hide animation: the panel fades in while it slides
+// down into place, upright all the way (a turning panel was caught upside
+// down); hiding plays the same path backwards.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
@@ -21,11 +22,14 @@ export function runCustomAnimation(value: Animated.Value, shown: boolean): Anima
   return anim;
 }
 
-/** Opacity follows the value; one full turn over the value's range. */
+/** How far above its place the panel starts. */
+export const SLIDE_DISTANCE = 16;
+
+/** Opacity follows the value; the panel slides the last few points into place. */
 export function customAnimationStyle(value: Animated.Value) {
   return {
     opacity: value,
-    transform: [{ rotate: value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }],
+    transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [-SLIDE_DISTANCE, 0] }) }],
   };
 }
 

@@ -11,7 +11,10 @@ export const OVERLAY_STYLE = {
   indicator: 'fadingCircle',
   indicatorSize: 45,
   fontSize: 15,
+  // The loading overlay waits in the centre; notices float under the page's
+  // top bar, so the fields of the page (the code boxes) stay in sight.
   position: 'center',
+  noticePosition: 'underTopBar',
   noticeMs: 2000,
   blockTouches: true,
   maskColor: 'rgba(0, 0, 0, 0.5)',

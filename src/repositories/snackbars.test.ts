@@ -1,4 +1,4 @@
-import { colors } from '../main/theme';
+import { messageColors } from '../main/theme';
 
 type SnackBars = typeof import('./snackbars');
 
@@ -38,7 +38,7 @@ describe('queueing', () => {
     sb.showSnackBar(page, 'red');
     jest.advanceTimersByTime(1000);
     sb.showSnackbar(page, 'grey');
-    expect(sb.getSnackBarSnapshot()).toMatchObject({ message: 'grey', color: colors.grey, kind: 'plain' });
+    expect(sb.getSnackBarSnapshot()).toMatchObject({ message: 'grey', color: messageColors.information, kind: 'plain' });
     jest.advanceTimersByTime(1500);
     expect(shown()).toBeNull();
   });
@@ -63,23 +63,22 @@ describe('queueing', () => {
   });
 });
 
+// Whatever operation shows it, a message of one kind has one colour.
 it.each([
-  ['showSnackBar', undefined, colors.red],
-  ['showSnackBarSuccess', undefined, colors.green],
-  ['showSnackBarTop', undefined, colors.redAccent],
-  ['showSnackBarTop', '#123456', '#123456'],
-] as const)('%s with colour %s is %s', (op, given, color) => {
-  if (op === 'showSnackBarTop') sb.showSnackBarTop(page, 'm', given);
-  else sb[op](page, 'm');
-  expect(sb.getSnackBarSnapshot()?.color).toBe(color);
+  ['showSnackBar', () => sb.showSnackBar(page, 'm'), 'failure'],
+  ['showSnackBarTop', () => sb.showSnackBarTop(page, 'm'), 'failure'],
+  ['showSnackbar, a failure', () => sb.showSnackbar(page, 'm', 'failure'), 'failure'],
+  ['showToolkitSnackBar, a failure', () => sb.showToolkitSnackBar(page, 'm', 'failure'), 'failure'],
+  ['showSnackBarSuccess', () => sb.showSnackBarSuccess(page, 'm'), 'success'],
+  ['showSnackbar, a success', () => sb.showSnackbar(page, 'm', 'success'), 'success'],
+  ['showSnackbar', () => sb.showSnackbar(page, 'm'), 'information'],
+  ['showToolkitSnackBar', () => sb.showToolkitSnackBar(page, 'm'), 'information'],
+] as const)('%s looks like a %s', (_op, show, look) => {
+  show();
+  expect(sb.getSnackBarSnapshot()).toMatchObject({ look, color: messageColors[look] });
 });
 
-it.each([
-  ['top', 800, { floating: true, marginLeft: 20, marginRight: 20, marginBottom: 400 }],
-  ['top', 400, { floating: true, marginLeft: 20, marginRight: 20, marginBottom: 0 }],
-  ['top', 320, { floating: true, marginLeft: 20, marginRight: 20, marginBottom: 0 }],
-  ['plain', 800, { floating: false, marginLeft: 0, marginRight: 0, marginBottom: 0 }],
-  ['error', 800, { floating: true }],
-] as const)('a %s bar on a screen %d high sits at %o', (kind, height, layout) => {
-  expect(sb.snackBarLayout(kind, height)).toMatchObject(layout);
+it('keeps the colour a top bar is given', () => {
+  sb.showSnackBarTop(page, 'm', '#123456');
+  expect(sb.getSnackBarSnapshot()?.color).toBe('#123456');
 });

@@ -187,7 +187,7 @@ describe('the invoices', () => {
     await openDetails(0);
     await choose('menu-cpo-invoice');
     await waitFor(() => expect(getSnackBarSnapshot()?.message).toBe(NO_INVOICE_MESSAGE));
-    expect(getSnackBarSnapshot()?.color).toBe(colors.red);
+    expect(getSnackBarSnapshot()?.look).toBe('failure');
     await overlayGone();
     expect(shareStandIn.writes).toHaveLength(0);
   });

@@ -116,10 +116,13 @@ it('filters the list by station name and keeps every marker', async () => {
   // The list follows the field a frame later.
   fireEvent.changeText(field, 'MALL');
   await waitFor(() => expect(rowIds()).toEqual(['station-row-st-002']));
-  fireEvent.changeText(field, 'abc');
-  await waitFor(() => expect(rowIds()).toEqual([]));
-  expect(screen.getByTestId('station-list-empty')).toHaveTextContent(NO_RESULT_TEXT);
-  expect(markerIds()).toContain('map-marker-st-001');
+  // Only a station the list does not show (the map does), then none at all.
+  for (const [typed, marker] of [['green', 'map-marker-st-003'], ['abc', 'map-marker-st-001']]) {
+    fireEvent.changeText(field, typed);
+    await waitFor(() => expect(rowIds()).toEqual([]));
+    await waitFor(() => expect(screen.getByTestId('station-list-empty')).toHaveTextContent(NO_RESULT_TEXT));
+    expect(markerIds()).toContain(marker);
+  }
 
   fireEvent.press(screen.getByTestId('station-search-clear'));
   await waitFor(() => expect(rowIds()).toEqual(['station-row-st-001', 'station-row-st-002']));

@@ -416,9 +416,11 @@ function StationListArea({
 }): React.ReactElement {
   const query = useListQuery(search, searchAtLoad);
   const found = useMemo(() => filterStations(index, query), [index, query]);
-  // The list stays mounted through an empty result, so its rows are not made anew.
+  // The list stays mounted through an empty result, so its rows are not made
+  // anew. An empty list says so, even when the name matched a station that
+  // only the map shows.
   const empty =
-    found.matched > 0 || loading || Utils.isLoading ? null : (
+    found.rows.length > 0 || loading || Utils.isLoading ? null : (
       <Text style={styles.noResult} testID="station-list-empty">
         {NO_RESULT_TEXT}
       </Text>

@@ -176,7 +176,7 @@ export function OTPScreen({ userId, mode }: OTPScreenProps): React.ReactElement 
     if (mode === 1 && code.length === CODE_LENGTH) {
       void _registerDevice(userId, code, read.current);
     } else if (mode === 2 && code.length === CODE_LENGTH) {
-      Utils.showSnackBar(null, 'Otp Verified');
+      Utils.showSnackBarSuccess(null, 'Otp Verified');
       Nav.openReplacing('ConfirmPassword', { otp: code, userId });
     } else {
       Utils.showSnackBar(null, 'Please provide 4 digit otp number');

@@ -132,9 +132,9 @@ export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): Re
           setViewMode(true);
           _getUserDetails();
         }
-        if (message !== undefined) Utils.showSnackbar(null, message);
+        if (message !== undefined) Utils.showSnackbar(null, message, 'success');
       } else {
-        Utils.showSnackbar(null, message ?? SOMETHING_WENT_WRONG);
+        Utils.showSnackbar(null, message ?? SOMETHING_WENT_WRONG, 'failure');
       }
       void Utils.hideLoading();
     } catch (e) {
@@ -171,7 +171,7 @@ export function ProfileScreen({ userDetails }: { userDetails: UserDetails }): Re
 
   const onUpdate = () => {
     if (Utils.isEmpty(firstName) || Utils.isEmpty(lastName)) {
-      Utils.showSnackbar(null, INVALID_DETAILS_MESSAGE);
+      Utils.showSnackbar(null, INVALID_DETAILS_MESSAGE, 'failure');
       return;
     }
     void updateUserDetails();

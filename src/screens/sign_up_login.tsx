@@ -131,7 +131,7 @@ export function SignUpLogin(): React.ReactElement {
             emailCheck.checked ? (
               <Pressable
                 testID={emailCheck.taken ? 'signup-email-taken' : 'signup-email-free'}
-                onPress={() => Utils.showSnackBar(null, emailCheck.taken ? EMAIL_TAKEN : EMAIL_FREE)}
+                onPress={() => (emailCheck.taken ? Utils.showSnackBar(null, EMAIL_TAKEN) : Utils.showSnackBarSuccess(null, EMAIL_FREE))}
                 hitSlop={8}
               >
                 <CheckCircleIcon color={emailCheck.taken ? colors.red : colors.green} />

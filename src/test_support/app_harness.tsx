@@ -22,7 +22,7 @@ import { initialPageId, Nav, onNavigationStateChange, resetNavigationForTests } 
 import { navigationRef, PageStack } from '../main/page_stack';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
-import { colors } from '../main/theme';
+import { messageColors } from '../main/theme';
 import { stringifyJson, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { ChargerConnectors, Chargers, forgetChargersAnswers } from '../models/ChargerStations';
@@ -202,7 +202,7 @@ export async function expectConnectorRefused(connectorId: string, message: strin
   try {
     fireEvent.press(screen.getByTestId(`connector-${connectorId}`));
     await waitFor(() => expect(screen.getByTestId('snackbar-text')).toHaveTextContent(message));
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colors.red });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: messageColors.failure });
     expect(pushed).not.toHaveBeenCalled();
   } finally {
     pushed.mockRestore();

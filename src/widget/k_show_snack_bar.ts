@@ -1,7 +1,8 @@
-// The grey snack bar of the BLE pages: the bar on screen goes, the message
-// shows along the bottom edge for 1.5 s.
+// The short snack bar of the BLE pages: the bar on screen goes, the message
+// shows for 1.5 s.
+import type { MessageKind } from '../repositories/snackbars';
 import { Utils } from '../repositories/utils';
 
-export function kShowSnackBar(context: unknown, message: string): void {
-  Utils.showSnackbar(context, message);
+export function kShowSnackBar(context: unknown, message: string, look?: MessageKind): void {
+  Utils.showSnackbar(context, message, look);
 }

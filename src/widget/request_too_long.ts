@@ -12,7 +12,7 @@ export function sayIfTooLong(r: ExchangeResult, stillShown: () => boolean): bool
   if (r.kind !== 'failed' || r.problem.kind !== 'too-long') return false;
   if (stillShown()) {
     void Utils.hideLoading();
-    kShowSnackBar(undefined, REQUEST_TOO_LONG_TEXT);
+    kShowSnackBar(undefined, REQUEST_TOO_LONG_TEXT, 'failure');
   }
   return true;
 }

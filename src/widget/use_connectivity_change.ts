@@ -32,7 +32,7 @@ export function useConnectivityChange(device: BleDevice) {
       newHome();
       return false;
     }
-    if (taken === false) Utils.showSnackbar(undefined, MODE_REFUSED_TEXT);
+    if (taken === false) Utils.showSnackbar(undefined, MODE_REFUSED_TEXT, 'failure');
     return true;
   };
 

@@ -3,9 +3,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Nav } from '../../main/navigation';
+import { messageColors } from '../../main/theme';
 import { deliverScan, resetQrScanner, scannerState, setCameraPermission } from '../../platform/qr_scanner/stand_in';
 import { setLogSink } from '../../repositories/logger';
-import { getSnackBarSnapshot, TOOLKIT_SNACK_BAR_COLOR } from '../../repositories/snackbars';
+import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { cleanUpScreen, renderStack, resetApp, takeSnack } from '../../test_support/app_harness';
 import { INVALID_IDENTIFIER_TEXT, NO_PERMISSION_TEXT, QR_COUNTDOWN, SCAN_QR_TEXT } from './add_charger_qr';
 import { adminPinOf, INVALID_PIN_TEXT } from './admin_pin';
@@ -147,7 +148,7 @@ describe('the QR page', () => {
     setCameraPermission(false);
     await openQrPage();
     const bar = getSnackBarSnapshot();
-    expect(bar).toMatchObject({ message: NO_PERMISSION_TEXT, kind: 'plain', color: TOOLKIT_SNACK_BAR_COLOR, durationMs: 4000 });
+    expect(bar).toMatchObject({ message: NO_PERMISSION_TEXT, kind: 'plain', color: messageColors.failure, durationMs: 4000 });
     await seconds(QR_COUNTDOWN);
     expect(screen.getByTestId('add-charger-identifier')).toBeTruthy();
   });

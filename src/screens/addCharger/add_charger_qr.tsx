@@ -92,7 +92,7 @@ export function AddChargerQR(): React.ReactElement {
   const onPermissionSet = (granted: boolean) => {
     log('Add Charger: camera permission', granted ? 'granted' : 'refused');
     if (Platform.OS === 'android') controller.current?.resume();
-    if (!granted) showToolkitSnackBar(null, NO_PERMISSION_TEXT);
+    if (!granted) showToolkitSnackBar(null, NO_PERMISSION_TEXT, 'failure');
   };
 
   const next = () => {

@@ -46,7 +46,7 @@ export function ApnSettings({ charger, device, initialModel, propertiesModel }: 
 
   const save = () => {
     if (busy) return;
-    if (!filled) return Utils.showSnackbar(undefined, INVALID_INPUT_TEXT);
+    if (!filled) return Utils.showSnackbar(undefined, INVALID_INPUT_TEXT, 'failure');
     void setApnEnabled(on);
   };
 
@@ -56,7 +56,7 @@ export function ApnSettings({ charger, device, initialModel, propertiesModel }: 
       void offlineSettings();
       return;
     }
-    if (!filled) return Utils.showSnackbar(undefined, INVALID_INPUT_TEXT);
+    if (!filled) return Utils.showSnackbar(undefined, INVALID_INPUT_TEXT, 'failure');
     setOn(true);
     void setApnEnabled(false);
   };

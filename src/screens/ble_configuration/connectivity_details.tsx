@@ -82,15 +82,15 @@ export function ConnectivityDetails({ device, charger, initialModel, propertiesM
       case 'none':
         return putBack(false);
       case 'unreadable':
-        kShowSnackBar(undefined, ANSWER_UNREADABLE_TEXT);
+        kShowSnackBar(undefined, ANSWER_UNREADABLE_TEXT, 'failure');
         return putBack(false);
       case 'invalid-credentials':
-        kShowSnackBar(undefined, verdict.msg);
+        kShowSnackBar(undefined, verdict.msg, 'failure');
         overlay.hide();
         Nav.pop();
         return;
       case 'refused':
-        kShowSnackBar(undefined, wifiRefusedText(verdict.msg));
+        kShowSnackBar(undefined, wifiRefusedText(verdict.msg), 'failure');
         return putBack(false);
       case 'accepted': {
         const kept = keepNetwork(rowFromSent(identifier, form.sent, verdict.answer));

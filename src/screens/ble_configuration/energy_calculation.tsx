@@ -54,7 +54,7 @@ export function EnergyCalculation({ device, propertiesModel }: PageArgs['EnergyC
     writing.current = false;
     if (!a) return;
     if (a.success === '1') {
-      Utils.showSnackbar(undefined, SAVED_TEXT);
+      Utils.showSnackbar(undefined, SAVED_TEXT, 'success');
       setConfirming(false);
       Nav.pop();
     } else {

@@ -93,15 +93,15 @@ export function WiFiDetailsInfo({ charger, device, wifiModel, propertiesModel }:
         return;
       case 'unreadable':
         saving.current = false;
-        kShowSnackBar(undefined, ANSWER_UNREADABLE_TEXT);
+        kShowSnackBar(undefined, ANSWER_UNREADABLE_TEXT, 'failure');
         return;
       case 'invalid-credentials':
-        kShowSnackBar(undefined, verdict.msg);
+        kShowSnackBar(undefined, verdict.msg, 'failure');
         Nav.pop();
         return;
       case 'refused':
         saving.current = false;
-        kShowSnackBar(undefined, wifiRefusedText(verdict.msg));
+        kShowSnackBar(undefined, wifiRefusedText(verdict.msg), 'failure');
         return;
       case 'accepted':
         if (charger.identifier === undefined) log('Stored WiFi network: the charger has no identifier; nothing stored');

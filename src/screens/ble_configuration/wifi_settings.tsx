@@ -48,9 +48,9 @@ const NO_STATIC: StaticFields = { password: '', ip: '', subnet: '', gateway: '',
 /** The static form's rows, label and field; the password's text is hidden. */
 const STATIC_ROWS: readonly (readonly [label: string, key: keyof StaticFields])[] = [['Password', 'password'], ...ADDRESS_ROWS];
 
-/** The toolkit's plain toast: the charger's own words. */
+/** The toolkit's toast: the charger's own words of a failed join. */
 function toast(message: string): void {
-  showToolkitSnackBar(undefined, message);
+  showToolkitSnackBar(undefined, message, 'failure');
 }
 
 export function WiFiSettings({ charger, device, propertiesModel }: PageArgs['WiFiSettings']): React.ReactElement {

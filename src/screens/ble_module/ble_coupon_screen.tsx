@@ -127,7 +127,7 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
         units.current = { value: model.consumableUnit, text: model.consumableUnit?.toString() ?? NO_UNITS };
       } else {
         units.current = { value: undefined, text: NO_UNITS };
-        if (stillShown()) kShowSnackBar(undefined, model.message ?? SOMETHING_WENT_WRONG);
+        if (stillShown()) kShowSnackBar(undefined, model.message ?? SOMETHING_WENT_WRONG, 'failure');
       }
       void Utils.hideLoading();
     } catch (e) {
@@ -179,7 +179,7 @@ export function BleCouponScreen({ charger, connector, device, scanResult, charge
     );
     if (!unitsAllowStart(units.current.value)) {
       finish();
-      kShowSnackBar(undefined, WALLET_TEXT);
+      kShowSnackBar(undefined, WALLET_TEXT, 'failure');
       return;
     }
     const target = device ?? scanResult?.device;

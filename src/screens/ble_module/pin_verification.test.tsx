@@ -81,6 +81,7 @@ describe('the user PIN page', () => {
     await typePin('2468');
     fireEvent.press(await screen.findByTestId('pin-verify'));
     await screen.findByTestId('ble-coupon-screen');
+    expect(getSnackBarSnapshot()?.look).toBe('success');
     expect(takeSnack()).toBe(PIN_VERIFIED_TEXT);
     expect(await isPinVerified('charging', charger.identifier)).toBe(true);
     expect(await isPinVerified('charging', '/SOMEOTHER')).toBe(false);
@@ -136,6 +137,7 @@ describe('the admin PIN page', () => {
     await typePin('8642');
     fireEvent.press(screen.getByTestId('pin-verify'));
     await screen.findByTestId('charger-config-home');
+    expect(getSnackBarSnapshot()?.look).toBe('success');
     expect(takeSnack()).toBe(PIN_VERIFIED_TEXT);
     expect(pinRequests(id, '1').map((e) => e.request?.adminPin)).toEqual(['8642']);
     expect(await isPinVerified('config', charger.identifier)).toBe(true);

@@ -47,7 +47,7 @@ export function PinVerificationConfig({ device, charger }: PageArgs['PinVerifica
       accepted.current = true;
       await rememberPinVerified('config', charger.identifier);
       if (stillShown()) {
-        Utils.showSnackBar(undefined, PIN_VERIFIED_TEXT);
+        Utils.showSnackBarSuccess(undefined, PIN_VERIFIED_TEXT);
         void Nav.open('ChargerConfigHome', { device, charger });
       }
     } else if (stillShown()) {

@@ -33,7 +33,7 @@ export function PinVerification({ scanResult, device, charger, connector }: Page
     if (verdict === 'accepted') {
       await rememberPinVerified('charging', charger.identifier);
       if (stillShown()) {
-        Utils.showSnackBar(undefined, PIN_VERIFIED_TEXT);
+        Utils.showSnackBarSuccess(undefined, PIN_VERIFIED_TEXT);
         void Nav.open('BleCouponScreen', { charger, connector, device, scanResult });
       }
     } else if (stillShown()) {

@@ -150,7 +150,10 @@ export function ChargerTitle({ charger }: { charger: Chargers }): React.ReactEle
   );
 }
 
-/** The floating button that restarts the nearby scan; only where the page can scan. */
+/**
+ * The round button that restarts the nearby scan; only where the page can scan.
+ * It floats in a band of its own under the list, so the list never runs under it.
+ */
 export function RescanButton({ rescan, testID }: { rescan: (() => void) | undefined; testID: string }): React.ReactElement | null {
   if (!rescan) return null;
   return (
@@ -230,9 +233,9 @@ const styles = StyleSheet.create({
   chargerName: { fontSize: 16, fontWeight: '600', marginLeft: 6 },
   capacity: { fontSize: 12, color: colors.grey, marginTop: 2 },
   fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 100,
+    alignSelf: 'flex-end',
+    marginRight: 16,
+    marginVertical: 8,
     width: 52,
     height: 52,
     borderRadius: 26,

@@ -58,8 +58,8 @@ export function ConnectorSelection({ station, charger }: { station: ChargerStati
       <ScrollView contentContainerStyle={styles.list} testID="connector-selection-list">
         <ChargerCard charger={charger} ble={ble} placeholder="offline" onTap={onTap} />
       </ScrollView>
-      <SessionBanner feed={feed} ble={ble} />
       <RescanButton rescan={ble.rescan} testID="connector-selection-refresh" />
+      <SessionBanner feed={feed} ble={ble} />
       {ble.dialog}
     </SafeAreaView>
   );
@@ -67,5 +67,5 @@ export function ConnectorSelection({ station, charger }: { station: ChargerStati
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  list: { paddingHorizontal: 12, paddingBottom: 100 },
+  list: { paddingHorizontal: 12, paddingBottom: 12 },
 });

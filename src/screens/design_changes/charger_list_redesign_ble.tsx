@@ -49,8 +49,8 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
             <ChargerCard key={c.id ?? `#${i}`} charger={c} ble={ble} placeholder="dashes" onTap={(connector) => onTap(c, connector)} />
           ))}
       </ScrollView>
-      <SessionBanner feed={feed} ble={ble} />
       <RescanButton rescan={ble.rescan} testID="charger-list-refresh" />
+      <SessionBanner feed={feed} ble={ble} />
       {ble.dialog}
     </SafeAreaView>
   );
@@ -58,5 +58,5 @@ export function ChargerListRedesignBle({ station }: { station: ChargerStations }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  list: { paddingHorizontal: 12, paddingBottom: 100 },
+  list: { paddingHorizontal: 12, paddingBottom: 12 },
 });

@@ -117,9 +117,10 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', justifyContent: 'center' },
   stationName: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   areaName: { fontSize: 16, textAlign: 'center' },
+  // Under the list, not over it: the list's last buttons stay free.
   banner: {
-    position: 'absolute',
-    bottom: 30,
+    marginTop: 4,
+    marginBottom: 30,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',

@@ -43,11 +43,11 @@ export function EarthDetections({ device, propertiesModel }: PageArgs['EarthDete
     setAsking(false);
     if (!a) return;
     if (a.success !== '1') {
-      Utils.showSnackbar(undefined, EARTH_FAILED_TEXT);
+      Utils.showSnackbar(undefined, EARTH_FAILED_TEXT, 'failure');
       return;
     }
     setOn(a.flag === '1');
-    Utils.showSnackbar(undefined, a.flag === '1' ? EARTH_ON_TEXT : EARTH_OFF_TEXT);
+    Utils.showSnackbar(undefined, a.flag === '1' ? EARTH_ON_TEXT : EARTH_OFF_TEXT, 'success');
   };
 
   return (

@@ -189,7 +189,7 @@ export function TestOcpp(): React.ReactElement {
     const answer = answerAs('Configuration mode', r, IsConfigVersionMessage.fromJson);
     if (!answer) return;
     if (answer.success !== '1') {
-      if (shown.current) kShowSnackBar(undefined, CONFIG_REFUSED_TEXT);
+      if (shown.current) kShowSnackBar(undefined, CONFIG_REFUSED_TEXT, 'failure');
       return;
     }
     const verified = await isPinVerified('config', charger.identifier);
@@ -445,7 +445,7 @@ const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   side: { width: 32, alignItems: 'center' },
   title: appBarLook.title,
-  list: { paddingHorizontal: 12, paddingBottom: 100 },
+  list: { paddingHorizontal: 12, paddingBottom: 12 },
   card: { borderRadius: 12, padding: 12, marginVertical: 6 },
   cardInRange: { backgroundColor: colors.stationRow },
   cardOutOfRange: { backgroundColor: colors.tileGrey },
