@@ -7,7 +7,14 @@ export const mainRoadFlows: Flow[] = [
     async run(ctx) {
       const { page, peers } = ctx;
       await signInToHome(ctx, 'ravi@example.com', 'Charge#456', async () => {
-        await page.getByTestId('station-search').fill('Civil');
+        const search = page.getByTestId('station-search');
+        await search.fill('Civil');
+        await page.getByTestId('station-row-st-002').waitFor({ state: 'detached' });
+        // Clear empties the field itself, not only the list's text.
+        await page.getByTestId('station-search-clear').click();
+        await page.getByTestId('station-row-st-002').waitFor();
+        if ((await search.inputValue()) !== '') throw new Error(`Clear left "${await search.inputValue()}" in the field`);
+        await search.fill('Civil');
         await page.getByTestId('station-row-st-001').click();
         await page.getByTestId('charger-list-screen').waitFor();
 

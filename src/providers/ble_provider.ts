@@ -24,6 +24,7 @@ import { chargerService, chargerStatusCharacteristic, sessionStatusCharacteristi
 import { settleStopsOnLink, takeUpStartsOnLink } from './ble_link_check';
 import { ChangeNotifier } from './change_notifier';
 import { ConnectorStatusProvider } from './holders';
+import { parseSessionStatus } from './session_status';
 
 // This code comes with the BLE link, after the central (ble_link.ts).
 const central = () => bleCentralModule.now().bleCentral;
@@ -40,6 +41,7 @@ export const SESSION_NOTIFY_DELAY_MS = 500;
 const MAX_NOTIFICATION_BYTES = 1024;
 
 export { PROCESS_BLE_SESSIONS_WORD } from '../repositories/ble_sessions';
+export { parseSessionStatus } from './session_status';
 
 /** How a connect ended; addBleDevice never rejects. */
 export type LinkOutcome = { connected: true } | { connected: false; code: string };
@@ -69,21 +71,6 @@ export function parseConnectorEntry(part: string): Connectors | undefined {
   const t = part.trim();
   if (t.length < 2) return undefined;
   return new Connectors(t[0], Utils.getStatusFromCode(t[1]));
-}
-
-/** A session-status text split into its parts; undefined with fewer than four. */
-export function parseSessionStatus(textIn: string):
-  | { identifier: string; connectorId: string; active: boolean; powerSupply: 'AC' | 'DC'; sessionId: string }
-  | undefined {
-  const parts = textIn.split('-');
-  if (parts.length < 4) return undefined;
-  return {
-    identifier: parts[0],
-    connectorId: parts[1],
-    active: parts[2] === '1',
-    powerSupply: parts[3] === 'A' ? 'AC' : 'DC',
-    sessionId: parts.length === 5 ? parts[4] : '',
-  };
 }
 
 /**

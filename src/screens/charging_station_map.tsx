@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { useNotifier } from '../main/registry';
 import { appBarLook, colors } from '../main/theme';
 import type { ChargerStations } from '../models/ChargerStations';
 import { statusIsSuccess } from '../models/answer_tests';
@@ -324,10 +323,6 @@ class SearchText extends ChangeNotifier {
   }
 }
 
-function useSearchText(search: SearchText): string {
-  return useNotifier(search).text;
-}
-
 /**
  * The search text as the list follows it: a frame after the field, so the
  * letter typed is on screen first and keystrokes within one frame make one
@@ -369,15 +364,30 @@ function queryOf(search: SearchText, searchAtLoad: number): string {
 // Redrawn only when what it shows changes, not with the page.
 const StationMapView = memo(MapView);
 
+// The field keeps its own text (the phone's and the browser's input do): a
+// keystroke redraws nothing here, only a turn between empty and not, for the
+// clear button.
 function SearchField({ text }: { text: SearchText }): React.ReactElement {
-  const value = useSearchText(text);
-  const onChange = useCallback((t: string) => text.set(t), [text]);
+  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
+  const [hasText, setHasText] = useState(text.text !== '');
+  const onChange = useCallback(
+    (t: string) => {
+      text.set(t);
+      setHasText(t !== '');
+    },
+    [text],
+  );
+  const clear = useCallback(() => {
+    input.current?.clear();
+    onChange('');
+  }, [onChange]);
   return (
     <View style={styles.search}>
       <Search />
       <TextInput
+        ref={input}
         style={styles.searchInput}
-        value={value}
+        defaultValue={text.text}
         onChangeText={onChange}
         placeholder="Search Station"
         placeholderTextColor={colors.grey}
@@ -385,8 +395,8 @@ function SearchField({ text }: { text: SearchText }): React.ReactElement {
         accessibilityLabel="Search Station"
         testID="station-search"
       />
-      {value !== '' && (
-        <Pressable onPress={() => onChange('')} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
+      {hasText && (
+        <Pressable onPress={clear} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
           <Clear />
         </Pressable>
       )}

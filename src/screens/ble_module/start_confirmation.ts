@@ -6,7 +6,7 @@
 import { MeterModelMessage } from '../../models/bleModels/bleMeterModelsChange';
 import { StartChargingModelMessage } from '../../models/bleModels/start_charging_model';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
-import { parseSessionStatus } from '../../providers/ble_provider';
+import { parseSessionStatus } from '../../providers/session_status';
 import { decodeAs, describeProblem, discoverAndRead, type ExchangeResult, watchNotifications } from '../../repositories/ble_exchange';
 import { isPlainSessionId, MAX_SESSION_ID_LENGTH } from '../../repositories/ble_sessions';
 import { log } from '../../repositories/logger';
