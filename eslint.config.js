@@ -8,9 +8,9 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/.build/*', 'bench/.build-owner/*', 'coverage/*'],
   },
   {
-    // The app keeps text at scale 1.0: pages take Text and TextInput from src/widget/text.
+    // The app keeps text at scale 1.0: pages take Text and TextInput from src/base/text.
     files: ['src/**/*.tsx'],
-    ignores: ['src/widget/text.tsx', 'src/main/overlay_host.tsx', 'src/**/*.test.tsx'],
+    ignores: ['src/base/text.tsx', 'src/main/overlay_host.tsx', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -19,7 +19,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from src/widget/text: the app does not scale text.',
+              message: 'Use Text and TextInput from src/base/text: the app does not scale text.',
             },
           ],
         },

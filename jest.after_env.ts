@@ -2,7 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import { installPages } from './src/main/pages';
 import { loadBleLink } from './src/providers/ble_link';
-import { setLogSink } from './src/repositories/logger';
+import { setLogSink } from './src/base/logger';
 
 // The app's one page table, through which pages open each other by name.
 installPages();

@@ -12,7 +12,7 @@ import type { DevServer } from '../devserver/server';
 import { bleCentral } from '../src/platform/ble';
 import { BleDeviceProvider } from '../src/providers/ble_provider';
 import { bleRequest, exchangeOn, findCharacteristic } from '../src/repositories/ble_exchange';
-import { setLogSink } from '../src/repositories/logger';
+import { setLogSink } from '../src/base/logger';
 import { bleDelay, controlCharacteristic } from '../src/repositories/utils_constants';
 import { resetApp, scanFor, signInAs, simCharger, simSession, startStandIn } from '../src/test_support/app_harness';
 import { show, spread } from './stats';

@@ -2,7 +2,7 @@
 // its meter advances with the charger's clock, it ends at its limit, by the
 // app's stop or when the vehicle is unplugged, and it is served as the meter
 // record of its connector. Texts are written as the charger writes them.
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import { ControlError, type ConnectorId, type OfflineSession, type RunningSession, type StatusLetter, type Supply } from './ble_records';
 import type { AnswerObject } from './ble_service';
 

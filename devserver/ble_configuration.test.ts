@@ -4,7 +4,7 @@ import { parseObject } from '../src/models/json_fields';
 import { bleCentral } from '../src/platform/ble';
 import type { BleDevice } from '../src/platform/ble/types';
 import { RestAdapterRepository } from '../src/repositories/RestAdapterRepository';
-import { utf8DecodeStrict } from '../src/repositories/text_codec';
+import { utf8DecodeStrict } from '../src/base/text_codec';
 import { chargerStatusCharacteristic, configCharacteristic, firmwareCharacteristic } from '../src/repositories/utils_constants';
 import { askChargerOn, controlSim, eventually, linkedSimCharger, scanFor, signInAs, simCharger, standInForSimChargers } from '../src/test_support/app_harness';
 import { REBOOT_AFTER_MS, REBOOT_DOWN_MS, type SimChargerInput } from './ble_sim';

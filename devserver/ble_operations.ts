@@ -4,7 +4,7 @@
 import { TextDecoder } from 'node:util';
 import { JsonNum, type JsonObject, type JsonValue, parseJson } from '../src/models/json';
 import { isJsonObject } from '../src/models/json_fields';
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import type { BleLogEntry, SimCharger } from './ble_charger';
 import { type StartRequest, StartRefused } from './ble_charging';
 import { isCardId, isOcppLink, LED_SLEEP_MINUTES, type OwnerSettingName } from './ble_owner_settings';

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { TextDecoder } from 'node:util';
 import { WebSocket } from 'ws';
-import { setLogSink } from '../src/repositories/logger';
+import { setLogSink } from '../src/base/logger';
 import {
   BleSim,
   CHARACTERISTICS,

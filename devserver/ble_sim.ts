@@ -6,7 +6,7 @@
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import type { AdapterState } from '../src/platform/ble/types';
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import type { BleLogEntry, SimCharger, SimChargerInput } from './ble_charger';
 import { type BleControl, bleControl, BleRequestLog, controlRequests } from './ble_sim_control';
 import { simAir } from './ble_sim_gatt';

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { JsonInput, JsonNum, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { isJsonObject } from '../src/models/json_fields';
 import type { AdapterState } from '../src/platform/ble/types';
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import type { BleLogEntry, ChargerState, SimChargerInput } from './ble_charger';
 import type { ChargerConfigurationInput } from './ble_configuration';
 import type { FaultName } from './ble_faults';

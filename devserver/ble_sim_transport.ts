@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 import { RawData, WebSocket, WebSocketServer } from 'ws';
 import { JsonNum, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
 import { isJsonObject } from '../src/models/json_fields';
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import { type Fields, field, LinkFailure, type SimAir, type SimPhone } from './ble_sim_gatt';
 import { fromLoopback } from './http_util';
 

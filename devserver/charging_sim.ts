@@ -3,7 +3,7 @@
 // them through the backend. The words only have the seed state, so sessions are
 // kept here per state; attachChargingSim() gives them a server to push through.
 import { JsonInput, JsonNum, stringifyJson } from '../src/models/json';
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import { backendTime } from './payment_sim';
 import type { ChargerRecord, ConnectorRecord, Seed, SeedUser } from './seed';
 import type { DevServer, Feed } from './server_api';

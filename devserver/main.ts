@@ -1,5 +1,5 @@
 // Local run of the stand-in peers: npx tsx devserver/main.ts
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import { attachChargingSim } from './charging_sim';
 import { attachPaymentSim } from './payment_sim';
 import { localRunChargers } from './ble_sim';

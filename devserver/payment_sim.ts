@@ -4,7 +4,7 @@
 // only have the seed state, so results wait here per state until
 // attachPaymentSim() gives them a server to push through.
 import { JsonNum, stringifyJson, type JsonInput } from '../src/models/json';
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import type { Seed } from './seed';
 import type { DevServer } from './server_api';
 import { recordTopUp } from './words_history';

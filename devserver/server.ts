@@ -4,7 +4,7 @@ import { createServer, IncomingMessage, Server as HttpServer, ServerResponse } f
 import { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server as IoServer } from 'socket.io';
 import { JsonNum, JsonObject, JsonValue, parseJson, stringifyJson } from '../src/models/json';
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import { type BleSim, type SimChargerInput, startBleSim } from './ble_sim';
 import { isLoopbackHost, isLoopbackOrigin, readBody } from './http_util';
 import { defaultSeed, Seed } from './seed';

@@ -6,7 +6,7 @@
 // "getConsumableUnitByUser": the energy the user's wallet pays for on a
 // connector, the cut-off of a BLE charge.
 import { JsonInput, JsonNum, type JsonObject, type JsonValue } from '../src/models/json';
-import { log } from '../src/repositories/logger';
+import { log } from '../src/base/logger';
 import { allChargers, type Seed, type SeedUser } from './seed';
 import { ok, refusal, type Answer, type Word, type WordContext } from './answers';
 import { backendTime } from './payment_sim';

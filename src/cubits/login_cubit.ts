@@ -4,9 +4,9 @@ import { JsonSyntaxError, stringifyJson } from '../models/json';
 import { JsonDecodeError, parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
 import { device } from '../platform/device';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { type AnsweredOutcome, type AnswerRule, callBackend, isFailure, modelAnswer, noTextAnswer } from '../repositories/backend';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { getPrefsInstance, SettingsKeys, type SettingsStore } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 

@@ -1,7 +1,7 @@
 // Opening the page an app link names: loaded with the first link, as the
 // catalogue decode and the start page's needs come with it.
 import { decodeCatalogue, type ChargerConnectors, type Chargers, type ChargerStations } from '../models/ChargerStations';
-import { errorMessage, log } from '../repositories/logger';
+import { errorMessage, log } from '../base/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { Utils } from '../repositories/utils';
 import { storedWalletBalanceText } from '../repositories/wallet_balance';

@@ -8,7 +8,7 @@ import { stringifyJson } from '../models/json';
 import { emitURL, resetLinks, setInitialURL } from '../platform/links/stand_in';
 import { resetPermissions } from '../platform/permissions/stand_in';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { LINK_NO_CHARGER_TEXT, resetAppLinksForTests } from './app_links';

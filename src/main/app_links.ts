@@ -4,7 +4,7 @@
 // link hand-off, so the splash goes on only when the link opened no page.
 
 import { links } from '../platform/links';
-import { errorMessage, log } from '../repositories/logger';
+import { errorMessage, log } from '../base/logger';
 import { linkCode } from './charger_code';
 import { clearLinkHandled, setLinkHandled } from './link_handoff';
 import { navigationRef } from './page_stack';

@@ -11,7 +11,7 @@ import { initialPageId, onNavigationStateChange } from './navigation';
 import { navigationRef, PageStack } from './page_stack';
 import { installPages } from './pages';
 import { SystemBars } from './system_bars';
-import { colors } from './theme';
+import { colors } from '../base/theme';
 
 // The splash stays 3 s: well before its end, and well after its first frame.
 const HOSTS_AFTER_MS = 1000;

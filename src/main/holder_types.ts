@@ -5,7 +5,7 @@ import { DownloadProgressModel } from '../models/bleModels/DownloadProgressModel
 import { SessionModel } from '../models/bleModels/SessionModel';
 import { BleDeviceProvider } from '../providers/ble_provider';
 import { BluetoothConnectivity } from '../providers/BluetoothConnectivity';
-import type { ChangeNotifier } from '../providers/change_notifier';
+import type { ChangeNotifier } from '../base/change_notifier';
 import {
   BleScanResultProvider,
   BluetoothProvider,

@@ -12,7 +12,7 @@ import type {
 import React, { createContext, useContext, type ComponentType } from 'react';
 
 import { lazyModule, type LazyModule } from '../platform/lazy_module';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { whenDrawingReady } from '../widget/svg_kit';
 import type { PageArgs, PageName } from './page_args';
 

@@ -13,7 +13,7 @@ import {
   type OverlayState,
 } from '../repositories/overlay';
 import { getSnackBarSnapshot, subscribeSnackBars, type SnackBar } from '../repositories/snackbars';
-import { APP_BAR_HEIGHT, colors } from './theme';
+import { APP_BAR_HEIGHT, colors } from '../base/theme';
 
 const S = OVERLAY_STYLE;
 const DOTS = 12;

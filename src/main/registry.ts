@@ -2,7 +2,7 @@
 // Pages and timers outside pages reach the same instances through here.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from '../providers/change_notifier';
+import type { ChangeNotifier } from '../base/change_notifier';
 
 export type HolderType<T extends ChangeNotifier> = new () => T;
 

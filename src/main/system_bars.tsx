@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { systemBarColor } from './theme';
+import { systemBarColor } from '../base/theme';
 
 export function SystemBars(): React.ReactElement {
   const insets = useSafeAreaInsets();

@@ -1,6 +1,6 @@
 // A module that comes with its first use rather than with the app's first
 // load: loaded once, tried again after a failed load, read at once when in.
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 
 export interface LazyModule<T> {
   /** The module, loaded on the first call. */

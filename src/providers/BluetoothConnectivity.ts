@@ -1,7 +1,7 @@
 import { bleCentralModule } from '../platform/ble_lazy';
 import type { BleDevice, BleSubscription } from '../platform/ble/types';
-import { log } from '../repositories/logger';
-import { ChangeNotifier } from './change_notifier';
+import { log } from '../base/logger';
+import { ChangeNotifier } from '../base/change_notifier';
 
 // This code comes with the BLE link, after the central (ble_link.ts).
 const central = () => bleCentralModule.now().bleCentral;

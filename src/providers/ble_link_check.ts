@@ -8,7 +8,7 @@ import { type MeterModel, MeterModelMessage } from '../models/bleModels/bleMeter
 import { SessionModel } from '../models/bleModels/SessionModel';
 import type { StopModel } from '../models/bleModels/StopModel';
 import type { BleDevice, BleService } from '../platform/ble/types';
-import { AsyncLock } from '../repositories/async_lock';
+import { AsyncLock } from '../base/async_lock';
 import { decodeAs, describeProblem, readRecordOn } from '../repositories/ble_exchange';
 import {
   APP_STOP_REASON,
@@ -21,7 +21,7 @@ import {
   unsettledStopsOf,
 } from '../repositories/ble_sessions';
 import { formatDate, fromLocalWall } from '../repositories/date_format';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { forgetPendingStart, type PendingStart, pendingStartsOf } from '../repositories/pending_starts';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { meterCharacteristicOf } from '../repositories/utils_constants';

@@ -12,17 +12,17 @@ import { SyncCloseAnswerMessage, SyncCountMessage, SyncDeleteAnswerMessage } fro
 import type { Chargers } from '../models/ChargerStations';
 import { bleCentralModule, bleErrorCode } from '../platform/ble_lazy';
 import type { BleCharacteristic, BleDevice, BlePlatform, BleService } from '../platform/ble/types';
-import { AsyncLock } from '../repositories/async_lock';
+import { AsyncLock } from '../base/async_lock';
 import { bleRequest, exchangeOn, logUnlessAnswer, type BleRequest } from '../repositories/ble_exchange';
 import { type PostOutcome, postBleSession, settledBySync } from '../repositories/ble_sessions';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { BACKGROUND_TIMEOUT_MS } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
-import { utf8DecodeStrict } from '../repositories/text_codec';
+import { utf8DecodeStrict } from '../base/text_codec';
 import { Utils } from '../repositories/utils';
 import { chargerService, chargerStatusCharacteristic, sessionStatusCharacteristic, syncCharacteristic } from '../repositories/utils_constants';
 import { settleStopsOnLink, takeUpStartsOnLink } from './ble_link_check';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { ConnectorStatusProvider } from './holders';
 import { parseSessionStatus } from './session_status';
 

@@ -2,7 +2,7 @@
 // but hold nothing any page reads.
 import type { CouponData } from '../models/small_models';
 import { Connectors } from '../models/bleModels/Connectors';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 export class TimeCriteriaProvider extends ChangeNotifier {
   criteriaValue = 0.0;

@@ -1,5 +1,5 @@
 import { connectivity } from '../platform/connectivity';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** Online until the platform says otherwise; follows every report for the app's life. */
 export class ConnectivityProvider extends ChangeNotifier {

@@ -7,7 +7,7 @@ import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { openDatabase } from '../platform/sqlite';
 import { useDatabaseDirectory } from '../platform/sqlite/node';
 import { DatabaseHelper, TABLE_COLUMNS, wifiPasswordKey } from './DatabaseHelper';
-import { forgetSecretsForTests, log, setLogSink } from './logger';
+import { forgetSecretsForTests, log, setLogSink } from '../base/logger';
 
 jest.mock('../platform/sqlite', () => jest.requireActual('../platform/sqlite/node'));
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));

@@ -2,7 +2,7 @@ import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStoreModule } from '../platform/secure_store/types';
 import { openDatabase as defaultOpenDatabase } from '../platform/sqlite';
 import type { OpenDatabase, SqlDriver, SqlValue } from '../platform/sqlite/types';
-import { errorMessage, log, registerSecret } from './logger';
+import { errorMessage, log, registerSecret } from '../base/logger';
 
 /** A row: column name to text; a column left out stays NULL. */
 export type DbRow = Record<string, string | null>;

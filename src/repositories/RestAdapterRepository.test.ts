@@ -9,7 +9,7 @@ import { config, configure } from '../config';
 import { JsonNum, parseJson } from '../models/json';
 import { asObject } from '../models/json_fields';
 import { startSilentServer } from '../test_support/silent_server';
-import { forgetSecretsForTests, log, setLogSink } from './logger';
+import { forgetSecretsForTests, log, setLogSink } from '../base/logger';
 import { RestAdapterRepository, restTimeoutClock, RestTimeoutError, UnreadableAnswerError } from './RestAdapterRepository';
 
 const saved = { ...config };

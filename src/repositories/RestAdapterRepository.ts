@@ -5,8 +5,8 @@
 import { gatewayBase, versionBase } from '../config';
 import { stringifyJson, type JsonInput } from '../models/json';
 import { http } from '../platform/http';
-import { registerSecretsIn, registerSecretsInText } from './logger';
-import { decodeBody, utf8Encode } from './text_codec';
+import { registerSecretsIn, registerSecretsInText } from '../base/logger';
+import { decodeBody, utf8Encode } from '../base/text_codec';
 
 export interface RestAnswer {
   statusCode: number;

@@ -7,7 +7,7 @@ import { setBlePlatform } from '../platform/ble/stand_in';
 import type { BlePlatform } from '../platform/ble/types';
 import { resetApp, scanFor, simCharger, startStandIn } from '../test_support/app_harness';
 import { bleRequest, decodeAnswer, encodeRequest, exchange, exchangeOn, findCharacteristic, watchCharacteristic } from './ble_exchange';
-import { utf8Encode } from './text_codec';
+import { utf8Encode } from '../base/text_codec';
 import { configCharacteristic, controlCharacteristic, firmwareCharacteristic } from './utils_constants';
 
 const METER_1 = 'beb5483e-36e1-4688-b7f5-ea07361b26c1';

@@ -7,9 +7,9 @@ import { JsonNum, parseJson, stringifyJson } from '../models/json';
 import { isJsonObject } from '../models/json_fields';
 import type { BleCharacteristic, BleDevice, BleErrorCode, BleService, BleSubscription } from '../platform/ble/types';
 import { bleCentralModule, bleErrorCode } from '../platform/ble_lazy';
-import { AsyncLock } from './async_lock';
-import { log } from './logger';
-import { utf8DecodeStrict, utf8Encode } from './text_codec';
+import { AsyncLock } from '../base/async_lock';
+import { log } from '../base/logger';
+import { utf8DecodeStrict, utf8Encode } from '../base/text_codec';
 import { bleDelay, chargerService } from './utils_constants';
 
 /** A request value: texts mostly; a few settings go as numbers, a re-sent stored form as null. */

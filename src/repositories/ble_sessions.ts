@@ -11,9 +11,9 @@ import { type StopModel, offlineSessionRecord, stopModelOfRecord } from '../mode
 import { type ProccessSession, ProccessSessionMessage } from '../models/bleModels/sync_messages';
 import { JsonNum, type JsonObject, stringifyJson } from '../models/json';
 import { isJsonObject, parseObject } from '../models/json_fields';
-import { AsyncLock } from './async_lock';
+import { AsyncLock } from '../base/async_lock';
 import { DatabaseHelper, type DbRow } from './DatabaseHelper';
-import { log } from './logger';
+import { log } from '../base/logger';
 import { type AnswerRule, callBackend, modelAnswer } from './backend';
 import { BACKGROUND_TIMEOUT_MS, type RestOptions } from './RestAdapterRepository';
 import { Utils } from './utils';

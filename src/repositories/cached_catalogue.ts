@@ -1,7 +1,7 @@
 // The station catalogue as cached under "charging_stations", decoded into
 // fresh records of the reader's own (never the records a page shows).
 import { type Chargers, type ChargersAnswer, type ChargerStations, checkChargersAnswer, decodeCatalogue, takeChargersAnswer } from '../models/ChargerStations';
-import { log } from './logger';
+import { log } from '../base/logger';
 import { type AnswerRule, callBackend } from './backend';
 import { BACKGROUND_TIMEOUT_MS } from './RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from './settings_store';

@@ -3,8 +3,8 @@ import { WifiListMessage } from '../models/bleModels/wifi_list';
 import { WifiModelMessage } from '../models/bleModels/wifi_model';
 import { encodeRequest, type ExchangeResult } from './ble_exchange';
 import { apnForm, dhcpForm, judgeWifiAnswer, judgeWifiExchange, storedForm, staticForm, wifiRefusedText } from './connectivity_commands';
-import { forgetSecretsForTests, log, setLogSink } from './logger';
-import { utf8DecodeStrict } from './text_codec';
+import { forgetSecretsForTests, log, setLogSink } from '../base/logger';
+import { utf8DecodeStrict } from '../base/text_codec';
 
 afterEach(() => forgetSecretsForTests());
 

@@ -7,7 +7,7 @@ import { text } from '../models/json_fields';
 import { type WifiModel, WifiModelMessage } from '../models/bleModels/wifi_model';
 import { bleRequest, type BleRequest, type BleValue, decodeAs, describeProblem, type ExchangeResult, readAnswer } from './ble_exchange';
 import type { DbRow } from './DatabaseHelper';
-import { log, registerSecret } from './logger';
+import { log, registerSecret } from '../base/logger';
 
 export const CONNECTIVITY_OPTYPE = '15';
 export const WIFI_SCAN_OPTYPE = '26';

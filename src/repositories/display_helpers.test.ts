@@ -9,7 +9,7 @@ import {
   launchMapUrl,
   logLine,
 } from './display_helpers';
-import { setLogSink } from './logger';
+import { setLogSink } from '../base/logger';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/links', () => require('../platform/links/stand_in'));

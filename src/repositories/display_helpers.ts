@@ -6,7 +6,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { config } from '../config';
 import { type JsonNum, realText } from '../models/json';
 import { links } from '../platform/links';
-import { log } from './logger';
+import { log } from '../base/logger';
 
 export interface ConnectorLike {
   connectorType?: string;

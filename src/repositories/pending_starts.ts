@@ -3,7 +3,7 @@
 // to that charger asks its meter record (BleDeviceProvider). One per connector
 // of a charger, kept as a JSON list in the settings, so it outlives the app
 // run and goes with the signed-in account.
-import { log } from './logger';
+import { log } from '../base/logger';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
 
 export interface PendingStart {

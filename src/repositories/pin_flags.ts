@@ -1,7 +1,7 @@
 // Which chargers accepted a PIN from this phone. The two settings keys hold
 // the identifiers (with their "/") of the chargers that accepted it, as a
 // JSON list, so that one charger's accepted PIN never skips another's check.
-import { log } from './logger';
+import { log } from '../base/logger';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
 
 export type PinKind = 'charging' | 'config';

@@ -7,7 +7,7 @@ import { config, configure } from '../config';
 import { JsonNum, type JsonObject } from '../models/json';
 import { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { SessionData } from '../models/SessionData';
-import { setLogSink } from './logger';
+import { setLogSink } from '../base/logger';
 import { type FeedHandle, type FeedOptions, openFeed } from './realtime_feed';
 import { RestAdapterRepository } from './RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from './settings_store';

@@ -6,7 +6,7 @@ import type { JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { SessionData } from '../models/SessionData';
-import { log } from './logger';
+import { log } from '../base/logger';
 import { Utils } from './utils';
 
 export type FeedKind = 'charging' | 'payment';

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createMemoryKeyValue } from '../platform/key_value/stand_in';
 import { secureStore } from '../platform/secure_store';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
-import { setLogSink } from './logger';
+import { setLogSink } from '../base/logger';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys, SettingsStore } from './settings_store';
 
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store/stand_in'));

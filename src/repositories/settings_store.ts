@@ -2,7 +2,7 @@ import { keyValue as defaultKeyValue } from '../platform/key_value';
 import type { KeyValueModule } from '../platform/key_value/types';
 import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStoreModule } from '../platform/secure_store/types';
-import { errorMessage, log, registerSecretsInText } from './logger';
+import { errorMessage, log, registerSecretsInText } from '../base/logger';
 
 /** Every key the app keeps in its settings. */
 export const SettingsKeys = {

@@ -1,4 +1,4 @@
-import { messageColors } from '../main/theme';
+import { messageColors } from '../base/theme';
 
 type SnackBars = typeof import('./snackbars');
 

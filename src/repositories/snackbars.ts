@@ -1,7 +1,7 @@
 // Snack bars for the whole app. One messenger queues them: each waits until the
 // one before it is gone. The host draws the current one, under the page's top
 // bar, clear of the bottom buttons where each page keeps its main action.
-import { messageColors } from '../main/theme';
+import { messageColors } from '../base/theme';
 
 /** The usual time a snack bar stays up. */
 export const SNACK_BAR_MS = 4000;

@@ -4,7 +4,7 @@
 import type { WifiModel } from '../models/bleModels/wifi_model';
 import type { SentNetwork } from './connectivity_commands';
 import { DatabaseHelper, type DbRow } from './DatabaseHelper';
-import { log } from './logger';
+import { log } from '../base/logger';
 
 /** A stored row as the pages read it; its status comes back as `success`. */
 export function wifiModelFromRow(row: DbRow): WifiModel {

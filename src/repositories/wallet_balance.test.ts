@@ -8,7 +8,7 @@ import { configure } from '../config';
 import { JsonNum, stringifyJson, type JsonInput } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
-import { setLogSink } from './logger';
+import { setLogSink } from '../base/logger';
 import { RestAdapterRepository } from './RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from './settings_store';
 import { fetchWalletBalance, getWalletBalance } from './wallet_balance';

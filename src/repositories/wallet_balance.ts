@@ -4,7 +4,7 @@ import { type JsonNum, type JsonObject, realText } from '../models/json';
 import { num } from '../models/json_fields';
 import type { LoginResponse } from '../models/LoginResponse';
 import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from './backend';
-import { log } from './logger';
+import { log } from '../base/logger';
 import { getPrefsInstance, SettingsKeys } from './settings_store';
 import { Utils } from './utils';
 

@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import type { LoginResponse } from '../models/LoginResponse';
 import { BackArrow, UpiIcon } from '../widget/icons';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 export interface AvailablePaymentModeProps {
   /** Whole rupees. */

@@ -7,18 +7,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav, useFocusEffect, useNavigation } from '../main/navigation';
 import { useWatch } from '../main/registry';
-import { colors, statusColor } from '../main/theme';
+import { colors, statusColor } from '../base/theme';
 import type { ChargerConnectors, ChargerStations, Chargers } from '../models/ChargerStations';
 import { JsonNum, stringifyJson } from '../models/json';
 import { CouponData, DiscountCoupons } from '../models/small_models';
 import { CouponsSelectionProvider } from '../providers/holders';
 import { type AnswerRule, callBackend, isFailure, modelAnswer, SUCCESS_ONE_ANSWER } from '../repositories/backend';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { useFeed } from '../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { ChargeNowButton, ChargerAndConnectorCard, ConnectorStatusStrip, StartPageAppBar } from '../widget/start_page';
 import { Chevron, DeleteIcon, LimitTile, startTexts, StopLimitDialog, tileStyles, useStopLimit } from '../widget/stop_limit';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 import { CouponDialog, NoticeDialog } from './charge_coupons_dialogs';
 
 export const COUPONS_FETCHED = 'Coupon(s) fetched successfully';

@@ -6,12 +6,12 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import type { CouponData } from '../models/small_models';
 import type { CouponsSelectionProvider } from '../providers/holders';
 import { CloseIcon } from '../widget/icons';
 import { dialogStyles, RedButton } from '../widget/stop_limit';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 /** A long description as bullet lines: split at every comma, pieces kept as they are. */
 export function longDescription(text: string): string[] {

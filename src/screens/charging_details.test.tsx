@@ -15,12 +15,12 @@ import {
   sampleChargeRecord,
   type InvoiceKind as WireKind,
 } from '../../devserver/words_history';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import type { JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import * as shareStandIn from '../platform/share_files/stand_in';
 import { formatBackendTime } from '../repositories/date_format';
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot } from '../repositories/snackbars';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';

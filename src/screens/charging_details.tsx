@@ -6,18 +6,18 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import type { ChargePaymentData } from '../models/ChargePaymentModel';
 import { text } from '../models/json_fields';
 import { shareFiles } from '../platform/share_files';
 import { safeNamePart } from '../platform/share_files/names';
 import { formatBackendTime } from '../repositories/date_format';
 import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from '../repositories/backend';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { shown } from '../repositories/display_helpers';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow, ChargingStationIcon, MenuDotsIcon } from '../widget/icons';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 export const INVOICE_WORD = 'downloadInvoiceByUser';
 export const INVOICE_NOT_SAVED = 'The invoice could not be saved. Please try again.';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import type { ChargerStations } from '../models/ChargerStations';
 import { statusIsSuccess } from '../models/answer_tests';
 import { GetMyCompanies } from '../models/small_models';
@@ -17,14 +17,14 @@ import type { CameraPosition, MapCircle, MapController, MapMarker } from '../pla
 import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../repositories/backend';
 import { SHOWN_CATALOGUE } from '../repositories/cached_catalogue';
 import { nativeDriver } from '../repositories/CustomAnimation';
-import { log } from '../repositories/logger';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { log } from '../base/logger';
+import { ChangeNotifier } from '../base/change_notifier';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { CloseIcon, MenuDotsIcon, WarningIcon } from '../widget/icons';
 import { ADD_CHARGER_ENTRY, LOGOUT_ENTRY, type MenuItem, openMenuPage, OverflowMenu, PRIVACY_ENTRY, PROFILE_ENTRY } from '../widget/overflow_menu';
 import { CancelOkButtons, SlideDialog, type DialogEntry } from '../widget/slide_dialog';
-import { Text, TextInput } from '../widget/text';
+import { Text, TextInput } from '../base/text';
 import {
   distanceText,
   filterStations,

@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { successIsOne } from '../models/answer_tests';
 import { OtpModel } from '../models/small_models';
 import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../repositories/backend';
-import { errorMessage } from '../repositories/logger';
+import { errorMessage } from '../base/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { AccountAppBar, AccountButton, PasswordField } from '../widget/account_form';

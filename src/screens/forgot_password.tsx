@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { AccountAppBar, AccountButton, AccountField } from '../widget/account_form';

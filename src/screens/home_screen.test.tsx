@@ -15,7 +15,7 @@ import { LoginResponse } from '../models/LoginResponse';
 import { http } from '../platform/http';
 import type { HttpRequest } from '../platform/http/types';
 import { ConnectivityProvider } from '../repositories/ConnectivityProvider';
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import * as feed from '../repositories/realtime_feed';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';

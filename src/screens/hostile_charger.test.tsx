@@ -19,7 +19,7 @@ import type { BleCharacteristic, BleDevice } from '../platform/ble/types';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { JsonNum } from '../models/json';
 import { bleRequest, discoverAndRead, exchange, type ExchangeResult } from '../repositories/ble_exchange';
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot } from '../repositories/snackbars';

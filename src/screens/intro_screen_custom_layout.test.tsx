@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { resetLoginCubitForTests } from '../cubits/login_cubit';
 import { Nav, resetNavigationForTests } from '../main/navigation';
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { renderPage } from '../test_support/app_harness';
 import { IntroScreenCustomLayout } from './intro_screen_custom_layout';
 

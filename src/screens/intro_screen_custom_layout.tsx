@@ -15,9 +15,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
-import { log } from '../repositories/logger';
-import { Text } from '../widget/text';
+import { colors } from '../base/theme';
+import { log } from '../base/logger';
+import { Text } from '../base/text';
 
 interface Slide {
   title: string;

@@ -7,16 +7,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
 import { Nav, useFocusEffect, useNavigation } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { JsonNum, realText, stringifyJson, type JsonObject, type JsonValue } from '../models/json';
 import { isJsonObject } from '../models/json_fields';
 import type { LoginResponse } from '../models/LoginResponse';
 import { formatBackendTime, formatDate } from '../repositories/date_format';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { useFeed } from '../repositories/use_feed';
 import { BackArrow, CloseIcon } from '../widget/icons';
 import { SlideDialog, type DialogEntry } from '../widget/slide_dialog';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 export const TIMER_MAX_SECONDS = 600;
 export const TIMED_OUT_TEXT = 'Oops! It seems your session has timed out.';

@@ -8,12 +8,12 @@ import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { DeviceIdRead, loginCubit, type TextHolder } from '../cubits/login_cubit';
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { Utils } from '../repositories/utils';
 import { WarningIcon, WideCloseIcon } from '../widget/icons';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { SlideDialog, type DialogEntry } from '../widget/slide_dialog';
-import { Text, TextInput } from '../widget/text';
+import { Text, TextInput } from '../base/text';
 
 const ICON = 22;
 

@@ -8,7 +8,7 @@ import { MyApp } from '../main/MyApp';
 import { Nav, resetNavigationForTests } from '../main/navigation';
 import { asked, resetPermissions, setPermission } from '../platform/permissions/stand_in';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 
 jest.mock('../platform/permissions', () => jest.requireActual('../platform/permissions/stand_in'));

@@ -4,7 +4,7 @@ import { isLinkHandled, waitForLink } from '../main/link_handoff';
 import { Nav, preloadPage } from '../main/navigation';
 import { permissions } from '../platform/permissions';
 import type { PermissionKind } from '../platform/permissions/types';
-import { errorMessage, log } from '../repositories/logger';
+import { errorMessage, log } from '../base/logger';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { SplashArt } from './splash_art';
 

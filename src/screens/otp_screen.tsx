@@ -7,15 +7,15 @@ import Svg, { Path } from 'react-native-svg';
 
 import { DeviceIdRead, failureText, postOrFail } from '../cubits/login_cubit';
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { OtpModel } from '../models/small_models';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { type AnswerRule, modelAnswer } from '../repositories/backend';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { OtpField } from '../widget/otp_field';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 const COUNTDOWN_FROM = 30;
 const TICK_MS = 1000;

@@ -7,7 +7,7 @@ import { gatewayWords } from '../../devserver/words';
 import { INVALID_VPA_MESSAGE, paymentControls, paymentWords, SERVICE_DOWN_MESSAGE } from '../../devserver/words_payment';
 import { Nav } from '../main/navigation';
 import { navigationRef } from '../main/page_stack';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { parseJson, type JsonObject } from '../models/json';
 import { LoginResponse } from '../models/LoginResponse';
 import { getSnackBarSnapshot } from '../repositories/snackbars';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { successTextIsOne, textOf } from '../models/answer_tests';
 import { JsonNum, realText, type JsonObject } from '../models/json';
 import { rawList } from '../models/json_fields';
@@ -14,11 +14,11 @@ import type { LoginResponse } from '../models/LoginResponse';
 import { BankPaymentModel } from '../models/small_models';
 import { anyAnswer, type AnswerRule, callBackend, isFailure, modelAnswer, objectAnswer } from '../repositories/backend';
 import { datePatternReader } from '../repositories/date_pattern_reader';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow, UpiIcon } from '../widget/icons';
 import { ModifiedText } from '../widget/ModifiedText';
-import { Text, TextInput } from '../widget/text';
+import { Text, TextInput } from '../base/text';
 
 export const INVALID_UPI_MESSAGE = 'Please enter valid UPI Id';
 /** How the backend writes the end of a collect request's validity. */

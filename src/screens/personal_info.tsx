@@ -5,16 +5,16 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { successIsOne } from '../models/answer_tests';
 import { currencyForRegion, loadCurrencyCodes } from '../models/CurrencyCodes';
 import { RegisterModel } from '../models/small_models';
 import { device } from '../platform/device';
 import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../repositories/backend';
-import { errorMessage } from '../repositories/logger';
+import { errorMessage } from '../base/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 import { AccountAppBar, AccountButton, AccountField } from '../widget/account_form';
 
 const FILE = 'personal_info';

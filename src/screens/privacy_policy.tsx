@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { WebView } from '../platform/web_view';
 import { BackArrow } from '../widget/icons';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 // For the app's run: the spinner shows until a page has once finished loading.
 const run = { showSpinner: true };

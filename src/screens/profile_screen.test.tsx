@@ -9,7 +9,7 @@ import { parseJson, stringifyJson, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse, UserDetails } from '../models/LoginResponse';
 import { secureStore } from '../platform/secure_store/stand_in';
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot } from '../repositories/snackbars';

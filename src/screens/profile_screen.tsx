@@ -6,18 +6,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { statusIsSuccess, successIsOne } from '../models/answer_tests';
 import { parseJson, stringifyJson, type JsonObject } from '../models/json';
 import { asObject, isJsonObject, text } from '../models/json_fields';
 import type { UserDetails } from '../models/LoginResponse';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { type AnswerRule, callBackend, isFailure, objectAnswer } from '../repositories/backend';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { BackArrow } from '../widget/icons';
 import { CancelOkButtons, SlideDialog, type DialogEntry } from '../widget/slide_dialog';
-import { Text, TextInput } from '../widget/text';
+import { Text, TextInput } from '../base/text';
 
 export const PASSWORD_MASK = '**********';
 export const INVALID_DETAILS_MESSAGE = 'Please provide valid details.';

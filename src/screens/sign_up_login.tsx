@@ -7,10 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { bool } from '../models/json_fields';
 import { callBackend, isFailure, SUCCESS_ONE_ANSWER } from '../repositories/backend';
-import { errorMessage } from '../repositories/logger';
+import { errorMessage } from '../base/logger';
 import { Utils } from '../repositories/utils';
 import { MainBannerWidget } from '../widget/MainBannerWidget';
 import { AccountAppBar, AccountButton, AccountField, ICON, PasswordField, stroke } from '../widget/account_form';

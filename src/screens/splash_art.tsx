@@ -3,7 +3,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors, redSwatch } from '../main/theme';
+import { colors, redSwatch } from '../base/theme';
 
 // The placeholders' proportions, so the pictures keep their shape at the given size.
 const POWER_ASPECT = 1;

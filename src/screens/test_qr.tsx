@@ -8,15 +8,15 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { NO_CONNECTOR_TEXT, qrCode } from '../main/charger_code';
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import type { Chargers, ChargerStations } from '../models/ChargerStations';
 import { realText } from '../models/json';
 import type { QrScannerController } from '../platform/qr_scanner/types';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { Utils } from '../repositories/utils';
 import { storedWalletBalanceText } from '../repositories/wallet_balance';
 import { QrCameraBox, ScanFrame } from '../widget/scan_frame';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 export const PRIVATE_CHARGER_TEXT = 'Private charger, please contact charger owner for access to the charger';
 export const CHARGER_UNAVAILABLE_TEXT = 'Charger is unavailable, please try again after some time.';

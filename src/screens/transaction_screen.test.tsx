@@ -6,7 +6,7 @@ import { seedAccounts } from '../../devserver/seed';
 import { ACCESS_DENIED_MESSAGE } from '../../devserver/words';
 import { chargeHistoryOf, forceHistoryAnswer, sampleChargeRecord } from '../../devserver/words_history';
 import { configure } from '../config';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { JsonNum, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { formatBackendTime } from '../repositories/date_format';

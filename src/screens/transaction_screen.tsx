@@ -6,15 +6,15 @@ import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native'
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { ChargePaymentModel, type ChargePaymentData } from '../models/ChargePaymentModel';
 import { formatBackendTime } from '../repositories/date_format';
 import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from '../repositories/backend';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { shown } from '../repositories/display_helpers';
 import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { EmptyHistory, HistoryEntry, type HistoryLoad } from '../widget/history_list';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 export const CHARGE_HISTORY_WORD = 'getChargeTransactionHistoryByUser';
 export const NO_TRANSACTIONS_TEXT = 'You have not made any transaction yet.';

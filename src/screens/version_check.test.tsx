@@ -6,7 +6,7 @@ import { config } from '../config';
 import { checkedUrls, openedUrls, resetLinks, setCanOpen, setPlatform } from '../platform/links/stand_in';
 import { formatDate } from '../repositories/date_format';
 import { datePatternReader } from '../repositories/date_pattern_reader';
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { renderPage, resetApp, startStandIn } from '../test_support/app_harness';
 import { HomeScreen } from './home_screen';
 import { checkVersion, UPDATE_TEXT, UPDATE_TITLE, versionDialogFor } from './version_check';

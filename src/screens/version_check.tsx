@@ -6,15 +6,15 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { successTextIsOne } from '../models/answer_tests';
 import { GetVersionCheck } from '../models/small_models';
 import { links } from '../platform/links';
 import { type AnswerRule, type BackendOutcome, callBackend, isFailure, judgeAnswer, modelAnswer } from '../repositories/backend';
 import { datePatternReader } from '../repositories/date_pattern_reader';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { Utils } from '../repositories/utils';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 export const UPDATE_TITLE = 'New Update Available';
 export const UPDATE_TEXT = 'New app update available, Please update your application.';

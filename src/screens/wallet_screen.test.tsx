@@ -9,7 +9,7 @@ import { configure } from '../config';
 import { JsonNum } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { LoginResponse } from '../models/LoginResponse';
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { getOverlaySnapshot } from '../repositories/overlay';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG } from '../repositories/utils';

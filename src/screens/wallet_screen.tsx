@@ -6,16 +6,16 @@ import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, View, useWin
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { realText } from '../models/json';
 import type { LoginResponse } from '../models/LoginResponse';
 import { nativeDriver } from '../repositories/CustomAnimation';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { fetchWalletBalance } from '../repositories/wallet_balance';
 import { CloseIcon } from '../widget/icons';
 import { ModifiedText } from '../widget/ModifiedText';
-import { Text, TextInput } from '../widget/text';
+import { Text, TextInput } from '../base/text';
 
 export const SELECT_AMOUNT_MESSAGE = 'Please select the top-up amount.';
 export const WHOLE_AMOUNT_MESSAGE = 'Please enter the amount in whole rupees.';

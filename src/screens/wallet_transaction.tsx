@@ -5,17 +5,17 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import type { LoginResponse } from '../models/LoginResponse';
 import { WalletTranModel, type WalletTranData } from '../models/small_models';
 import { formatBackendTime } from '../repositories/date_format';
 import { callBackend, isFailure, STATUS_SUCCESS_ANSWER } from '../repositories/backend';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { refusalText, SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { isCredit, useCustomAlertDialog } from '../widget/CustomAlertDialog';
 import { EmptyHistory, HistoryEntry, type HistoryLoad } from '../widget/history_list';
 import { BackArrow, SignIcon } from '../widget/icons';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 export const WALLET_HISTORY_WORD = 'getTransactionHistoryByWallet';
 export const NO_WALLET_TRANSACTIONS_TEXT = 'You have not made any wallet transaction yet.';

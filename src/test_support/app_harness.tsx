@@ -22,7 +22,7 @@ import { initialPageId, Nav, onNavigationStateChange, resetNavigationForTests } 
 import { navigationRef, PageStack } from '../main/page_stack';
 import { OverlayHost, SnackBarHost } from '../main/overlay_host';
 import { disposeHolders } from '../main/registry';
-import { messageColors } from '../main/theme';
+import { messageColors } from '../base/theme';
 import { stringifyJson, type JsonObject } from '../models/json';
 import { parseObject } from '../models/json_fields';
 import { ChargerConnectors, Chargers, forgetChargersAnswers } from '../models/ChargerStations';
@@ -35,13 +35,13 @@ import { BleDeviceProvider } from '../providers/ble_provider';
 import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { bleRequest, exchange, type BleValue } from '../repositories/ble_exchange';
 import type { DbRow } from '../repositories/DatabaseHelper';
-import { setLogSink, type LogSink } from '../repositories/logger';
+import { setLogSink, type LogSink } from '../base/logger';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
 import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { bleDelay, configCharacteristic } from '../repositories/utils_constants';
-import { Text } from '../widget/text';
+import { Text } from '../base/text';
 
 export type StandInOptions = {
   /** Also point the charging and payment feeds at the stand-in. */

@@ -1,11 +1,11 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import type { WalletTranData } from '../models/small_models';
 import { formatBackendTime } from '../repositories/date_format';
 import { SignIcon } from './icons';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 /** A top-up carries a credit above 0; anything else (a credit of 0 included) is a debit. */
 export function isCredit(data: WalletTranData): boolean {

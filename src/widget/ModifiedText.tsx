@@ -1,7 +1,7 @@
 import React from 'react';
 import type { ColorValue, TextStyle } from 'react-native';
 
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export interface ModifiedTextProps {
   text: string;

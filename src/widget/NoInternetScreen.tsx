@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
-import { colors } from '../main/theme';
-import { Text } from './text';
+import { colors } from '../base/theme';
+import { Text } from '../base/text';
 
 // Three arcs above a dot, crossed out: the Wi-Fi mark on a 24 grid.
 const ARC_CENTRE = { x: 12, y: 19 };

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputPr
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { FilledButton } from './filled_button';
-import { Text, TextInput } from './text';
+import { Text, TextInput } from '../base/text';
 
 export function AccountAppBar({ title, testID }: { title: string; testID: string }): React.ReactElement {
   return (

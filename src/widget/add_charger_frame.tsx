@@ -5,10 +5,10 @@ import React from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { AccountAppBar } from './account_form';
 import { FilledButton } from './filled_button';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export const ADD_CHARGER_TITLE = 'Add Charger';
 

@@ -3,9 +3,9 @@
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { BluetoothRuneIcon, CloseIcon } from './icons';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export const BLUETOOTH_DIALOG_TITLE = 'Charging via BLE';
 

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Nav } from '../main/navigation';
 import { lookup } from '../main/registry';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { SessionModel } from '../models/bleModels/SessionModel';
 import { BluetoothRuneIcon } from './icons';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export function BluetoothConnection(): React.ReactElement {
   const ok = () => {

@@ -5,11 +5,11 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { ModeRow, ModeSwitch } from './connectivity_rows';
 import { BackArrow, CloseIcon, ForwardArrow } from './icons';
 import { FilledButton } from './filled_button';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export function ConfigPageFrame({
   title,

@@ -2,7 +2,7 @@
 import React from 'react';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import type { IconProps } from './icons';
 
 export function WifiIcon({ size = 24, color = colors.darkestGrey }: IconProps): React.ReactElement {

@@ -3,10 +3,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import type { StaticAddress } from '../repositories/connectivity_commands';
 import { ForwardArrow } from './icons';
-import { Text, TextInput } from './text';
+import { Text, TextInput } from '../base/text';
 
 /** A small red-accent circle, the bold name, a one-line hint, and a switch or forward arrow at its end. */
 export function ModeRow({

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { setLogSink } from '../repositories/logger';
+import { setLogSink } from '../base/logger';
 import { DrawBoundary } from './draw_boundary';
 
 function Broken(): React.ReactElement {

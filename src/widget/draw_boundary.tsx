@@ -2,7 +2,7 @@
 // the fallback), never taking the whole app down with it.
 import { Component, type ReactNode } from 'react';
 
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 
 export class DrawBoundary extends Component<{ what: string; fallback?: ReactNode; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };

@@ -3,8 +3,8 @@
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors } from '../main/theme';
-import { Text } from './text';
+import { colors } from '../base/theme';
+import { Text } from '../base/text';
 
 export function FilledButton({
   title,

@@ -6,9 +6,9 @@ import React, { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lookup, useWatch } from '../main/registry';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { RadialGaugeProvider } from '../providers/holders';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { clampGaugeValue, GAUGE_MAX, type RadialGaugeProps } from './gauge_values';
 
 export { clampGaugeValue, GAUGE_MAX, type RadialGaugeProps } from './gauge_values';

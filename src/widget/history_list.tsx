@@ -4,10 +4,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { Utils } from '../repositories/utils';
 import { EmptyListIcon } from './icons';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export type HistoryLoad = { kind: 'loading' } | { kind: 'answered' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 

@@ -3,7 +3,7 @@
 import React from 'react';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 
 export interface IconProps {
   size?: number;

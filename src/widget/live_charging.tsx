@@ -7,11 +7,11 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
-import { log } from '../repositories/logger';
+import { appBarLook, colors } from '../base/theme';
+import { log } from '../base/logger';
 import { Utils } from '../repositories/utils';
 import { BackArrow, WideCloseIcon } from './icons';
-import { Text } from './text';
+import { Text } from '../base/text';
 import { NO_VALUE, ValueText } from './wavy_dashes';
 
 export const STOP_QUESTION = 'Do you really want to stop charging?';

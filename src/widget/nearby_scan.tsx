@@ -7,19 +7,19 @@
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { readAdvertisedName } from '../models/bleModels/advertised_name';
 import type { Chargers } from '../models/ChargerStations';
 import type { AdapterState, BleConnectionState, BleDevice, BleSubscription, ScanResult } from '../platform/ble/types';
 import { links } from '../platform/links';
 import { permissions } from '../platform/permissions';
 import { bleErrorCode, bleLink, loadBleLink, loadedBleLink, onceLinked } from '../providers/ble_link';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { UNABLE_TO_CONNECT_TEXT } from '../repositories/overlay';
 import { Utils } from '../repositories/utils';
 import { BluetoothDialog } from './bluetooth_dialog';
 import { BluetoothRuneIcon } from './icons';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export const SCAN_PERIOD_MS = 10_000;
 /** Ticks that restart the scan; the next one ends the timer. */

@@ -3,8 +3,8 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../main/theme';
-import { TextInput } from './text';
+import { colors } from '../base/theme';
+import { TextInput } from '../base/text';
 
 export interface OtpFieldProps {
   length?: number;

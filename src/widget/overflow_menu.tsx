@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { Nav } from '../main/navigation';
-import { colors } from '../main/theme';
-import { log } from '../repositories/logger';
+import { colors } from '../base/theme';
+import { log } from '../base/logger';
 import { Utils } from '../repositories/utils';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export type MenuItem = 'Profile' | 'Add Charger' | 'Privacy Policy' | 'Logout';
 export type MenuEntry = { item: MenuItem; icon: () => React.ReactElement; testID: string };

@@ -4,8 +4,8 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../main/theme';
-import { Text, TextInput } from './text';
+import { colors } from '../base/theme';
+import { Text, TextInput } from '../base/text';
 
 export const PIN_LENGTH = 4;
 

@@ -6,14 +6,14 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../main/navigation';
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import { PinVerificationsMessage } from '../models/bleModels/pin_verification';
 import { type ExchangeResult, readAnswer } from '../repositories/ble_exchange';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { BackArrow } from './icons';
 import { PinField } from './pin_field';
 import { FilledButton } from './filled_button';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export const PIN_VERIFIED_TEXT = 'Pin verified successfully.';
 export const PIN_REFUSED_TEXT = 'Please provide valid PIN Code.';

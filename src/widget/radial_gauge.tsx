@@ -7,7 +7,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { clampGaugeValue, GAUGE_MAX, type RadialGaugeProps } from './gauge_values';
 
 /** Ring and pointer thickness, as a share of the gauge's radius. */

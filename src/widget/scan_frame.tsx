@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { QrScannerView } from '../platform/qr_scanner';
 import type { QrScannerController } from '../platform/qr_scanner/types';
 

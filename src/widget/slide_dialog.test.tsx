@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
-import { Text } from './text';
+import { Text } from '../base/text';
 import { CancelOkButtons, SlideDialog, type DialogEntry } from './slide_dialog';
 
 const ENTRY: DialogEntry = { kind: 'timing', ms: 300 };

@@ -4,9 +4,9 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View, useWindowDimensions, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { nativeDriver } from '../repositories/CustomAnimation';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 /** How the dialog comes in: over a fixed time, or on a spring. */
 export type DialogEntry = { kind: 'timing'; ms: number; easing?: EasingFunction } | { kind: 'spring'; bounciness: number };

@@ -4,13 +4,13 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { appBarLook, colors } from '../main/theme';
+import { appBarLook, colors } from '../base/theme';
 import type { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { realText } from '../models/json';
 import { connectorPicture } from '../repositories/display_helpers';
 import { BackArrow } from './icons';
 import { tileStyles } from './stop_limit';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export function StartPageAppBar({ title, onBack, testID }: { title?: string; onBack(): void; testID: string }): React.ReactElement {
   return (

@@ -6,10 +6,10 @@ import { Modal, Pressable, StyleSheet, View, type GestureResponderEvent } from '
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
 import { useWatch } from '../main/registry';
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { TimeCriteriaProvider } from '../providers/holders';
 import { Utils } from '../repositories/utils';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export const NO_LIMIT_TEXT = 'Add duration or kWh units to stop charging(optional)';
 

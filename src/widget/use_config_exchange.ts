@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import type { JsonObject } from '../models/json';
 import type { BleDevice } from '../platform/ble/types';
 import { type BleRequest, logIfNoSuccess, logUnlessAnswer, type ReadAfter } from '../repositories/ble_exchange';
-import { log } from '../repositories/logger';
+import { log } from '../base/logger';
 import { useConfigSend } from './use_page_exchanges';
 import { useStillShown } from './use_still_shown';
 

@@ -3,9 +3,9 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { colors } from '../main/theme';
+import { colors } from '../base/theme';
 import { nativeDriver } from '../repositories/CustomAnimation';
-import { Text } from './text';
+import { Text } from '../base/text';
 
 export const NO_VALUE = '---';
 

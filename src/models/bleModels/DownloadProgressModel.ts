@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 /** Whether a firmware download is running; only ever cleared. The firmware page draws under it. */
 export class DownloadProgressModel extends ChangeNotifier {

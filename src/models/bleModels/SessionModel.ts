@@ -1,5 +1,5 @@
 import type { BleDevice } from '../../platform/ble/types';
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 /** The one current charging session, public or over BLE. */
 export class SessionModel extends ChangeNotifier {

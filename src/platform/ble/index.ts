@@ -10,8 +10,8 @@ import {
   type Subscription,
 } from 'react-native-ble-plx';
 
-import { errorMessage, log } from '../../repositories/logger';
-import { base64Decode, base64Encode } from '../../repositories/text_codec';
+import { errorMessage, log } from '../../base/logger';
+import { base64Decode, base64Encode } from '../../base/text_codec';
 import { characteristicKey, OperationQueue } from './serial';
 import {
   type AdapterState,

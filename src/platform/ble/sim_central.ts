@@ -1,8 +1,8 @@
 // The central as a client of the simulated chargers (devserver/ble_protocol.md):
 // jest, the web build and the local run reach them over one WebSocket, with
 // every value carried as base64 bytes, as the phone's radio would carry them.
-import { log } from '../../repositories/logger';
-import { base64Decode, base64Encode } from '../../repositories/text_codec';
+import { log } from '../../base/logger';
+import { base64Decode, base64Encode } from '../../base/text_codec';
 import { characteristicKey, OperationQueue } from './serial';
 import {
   type AdapterState,

@@ -6,7 +6,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import type { CameraPosition, LatLng, MapController, MapMarker, MapViewComponent } from './types';
 import { placeWindow } from './window_place';
 

@@ -4,7 +4,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '../../widget/text';
+import { Text, TextInput } from '../../base/text';
 import type { CameraFacing, QrScannerController, QrScannerViewComponent } from './types';
 
 interface Live {

@@ -3,7 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { followsNavigation } from './navigation_rule';
 import type { WebViewComponent, WebViewProps } from './types';
 

@@ -5,9 +5,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { AddChargerFrame, WideButton } from '../../widget/add_charger_frame';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 
 export const ADDED_STEP = 'Charger added to your account';
 export const PENDING_STEP = 'Charger configuration pending';

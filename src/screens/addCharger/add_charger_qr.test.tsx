@@ -3,9 +3,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Nav } from '../../main/navigation';
-import { messageColors } from '../../main/theme';
+import { messageColors } from '../../base/theme';
 import { deliverScan, resetQrScanner, scannerState, setCameraPermission } from '../../platform/qr_scanner/stand_in';
-import { setLogSink } from '../../repositories/logger';
+import { setLogSink } from '../../base/logger';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { cleanUpScreen, renderStack, resetApp, takeSnack } from '../../test_support/app_harness';
 import { INVALID_IDENTIFIER_TEXT, NO_PERMISSION_TEXT, QR_COUNTDOWN, SCAN_QR_TEXT } from './add_charger_qr';

@@ -7,16 +7,16 @@ import { Animated, Easing, Image, Platform, StyleSheet, View, useWindowDimension
 
 import { qrCode } from '../../main/charger_code';
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import type { QrScannerController } from '../../platform/qr_scanner/types';
 import { nativeDriver } from '../../repositories/CustomAnimation';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { showToolkitSnackBar } from '../../repositories/snackbars';
 import { Utils } from '../../repositories/utils';
 import { AccountField } from '../../widget/account_form';
 import { AddChargerFrame, WideButton } from '../../widget/add_charger_frame';
 import { QrCameraBox, ScanFrame } from '../../widget/scan_frame';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 
 export const SCAN_QR_TEXT = 'Please scan QR code.';
 export const INVALID_IDENTIFIER_TEXT = 'Please provide valid identifier.';

@@ -9,7 +9,7 @@ import { Nav } from '../../main/navigation';
 import { Utils } from '../../repositories/utils';
 import { AddChargerFrame, BothChargersPicture, WideButton } from '../../widget/add_charger_frame';
 import { PinField } from '../../widget/pin_field';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 
 export const INVALID_PIN_TEXT = 'Please enter valid pin.';
 export const ADMIN_CODE_LENGTH = 8;

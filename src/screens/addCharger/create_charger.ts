@@ -3,7 +3,7 @@
 import { TransportError, failureText } from '../../cubits/login_cubit';
 import { JsonNum } from '../../models/json';
 import type { LatLng } from '../../platform/location/types';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { callBackend, isFailure, noTextAnswer, objectRule } from '../../repositories/backend';
 
 export const CREATE_CHARGER_WORD = 'createChargerWithOwnership';

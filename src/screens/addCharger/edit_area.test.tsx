@@ -16,7 +16,7 @@ import { decodeCatalogue } from '../../models/ChargerStations';
 import { parseJson, stringifyJson, type JsonObject } from '../../models/json';
 import type { GeocodedAddress, LatLng } from '../../platform/location/types';
 import { ChipSelectionModel } from '../../providers/holders';
-import { setLogSink } from '../../repositories/logger';
+import { setLogSink } from '../../base/logger';
 import { getOverlaySnapshot } from '../../repositories/overlay';
 import { RestAdapterRepository, restTimeoutClock } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';

@@ -5,7 +5,7 @@ import React from 'react';
 import { DEFAULT_POSITION, geocodeRequests, positionAccuracies, resetLocation, setGeocodeAnswer, setPosition } from '../../platform/location/stand_in';
 import type { GeocodedAddress, LatLng } from '../../platform/location/types';
 import { cameraMoves, resetMaps, tapMap } from '../../platform/maps/stand_in';
-import { setLogSink } from '../../repositories/logger';
+import { setLogSink } from '../../base/logger';
 import { cleanUpScreen, eventually, openAbove, resetApp } from '../../test_support/app_harness';
 import { FETCHING_TEXT, FIRST_CAMERA, LiveLocationMap, MARKER_ID, TAP_HINT } from './live_location_map';
 

@@ -7,15 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { location } from '../../platform/location';
 import type { GeocodedAddress, LatLng } from '../../platform/location/types';
 import { MapView } from '../../platform/maps';
 import type { CameraPosition, MapController, MapMarker } from '../../platform/maps/types';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { AccountAppBar } from '../../widget/account_form';
 import { WideButton } from '../../widget/add_charger_frame';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { useStillShown } from '../../widget/use_still_shown';
 import { shortAddress } from './state_names';
 

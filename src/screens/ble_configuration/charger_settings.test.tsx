@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Nav } from '../../main/navigation';
-import { setLogSink } from '../../repositories/logger';
+import { setLogSink } from '../../base/logger';
 import { chargerInConfiguration, type ConfiguredCharger, openAbove, standInForChargerPages } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { ChargerSettings } from './charger_settings';

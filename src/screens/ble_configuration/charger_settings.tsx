@@ -6,11 +6,11 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
-import { log } from '../../repositories/logger';
+import { colors } from '../../base/theme';
+import { log } from '../../base/logger';
 import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { ConfigPageFrame, ConfigRow } from '../../widget/config_page';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { ChargerModel, X9_MODEL_TAG } from './ac_charger/charger_model';
 import { propertiesModelToJson } from './ac_charger/properties_model';
 

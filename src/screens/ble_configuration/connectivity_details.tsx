@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { links } from '../../platform/links';
 import { bleErrorCode, bleLink } from '../../providers/ble_link';
 import { ANSWER_UNREADABLE_TEXT } from '../../repositories/ble_exchange';
@@ -17,14 +17,14 @@ import {
   storedForm,
   wifiRefusedText,
 } from '../../repositories/connectivity_commands';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { keepNetwork, readStoredRow, refreshConnectionData, rowFromSent } from '../../repositories/stored_network';
 import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { useOwnOverlay } from '../../widget/config_page_hooks';
 import { ConfigPageFrame } from '../../widget/config_page';
 import { ModeRow, ModeSwitch } from '../../widget/connectivity_rows';
 import { kShowSnackBar } from '../../widget/k_show_snack_bar';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
 export const WIFI_AVAILABLE_TEXT = 'Wi-Fi available. Proceed for connection.';

@@ -5,14 +5,14 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { REPORTED } from '../../repositories/connectivity_commands';
 import { Utils } from '../../repositories/utils';
 import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { useOwnOverlay } from '../../widget/config_page_hooks';
 import { ConfigPageFrame, SwitchRow } from '../../widget/config_page';
 import { ModeRow } from '../../widget/connectivity_rows';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { useConnectivityChange } from '../../widget/use_connectivity_change';
 
 export const SETUP_MODE_TEXT = 'Please setup the connection mode you want to use.';

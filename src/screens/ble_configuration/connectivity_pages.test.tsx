@@ -14,7 +14,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import { openedUrls, resetLinks, sentIntents, setCanOpen, setPlatform } from '../../platform/links/stand_in';
 import { MODE_REFUSED_TEXT } from '../../repositories/connectivity_commands';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
-import { setLogSink } from '../../repositories/logger';
+import { setLogSink } from '../../base/logger';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { chargerInConfiguration, eventually, openAbove, overlayGone, requestLogOf, signInAs, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { REQUEST_TOO_LONG_TEXT } from '../../widget/request_too_long';

@@ -7,18 +7,18 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { lookup, useWatch } from '../../main/registry';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { DownloadProgressModel } from '../../models/bleModels/DownloadProgressModel';
 import { text } from '../../models/json_fields';
 import { bleRequest, exchange, type Exchange, logUnlessAnswer, type BleRequest, watchCharacteristic } from '../../repositories/ble_exchange';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { hideCurrentSnackBar } from '../../repositories/snackbars';
 import { Utils } from '../../repositories/utils';
 import { firmwareCharacteristic, spareCharacteristic } from '../../repositories/utils_constants';
 import { ChargerPicture } from '../../widget/charger_picture';
 import { ConfigDialog, ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { sayIfTooLong } from '../../widget/request_too_long';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { useStillShown } from '../../widget/use_still_shown';
 
 /** The download model is marked finished this long after the page opens. */

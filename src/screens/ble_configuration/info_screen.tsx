@@ -5,17 +5,17 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { type InfoData, InfoDataMessage } from '../../models/bleModels/configuration/info_data';
 import { onceLinked } from '../../providers/ble_link';
 import { bleRequest, exchange, type Exchange, logIfNoSuccess, logUnlessAnswer } from '../../repositories/ble_exchange';
 import { DatabaseHelper, type DbRow } from '../../repositories/DatabaseHelper';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { Utils } from '../../repositories/utils';
 import { configCharacteristic } from '../../repositories/utils_constants';
 import { ChargerPicture } from '../../widget/charger_picture';
 import { ConfigPageFrame } from '../../widget/config_page';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { useStillShown } from '../../widget/use_still_shown';
 
 type InfoKey = Exclude<keyof InfoData, 'optype' | 'success'>;

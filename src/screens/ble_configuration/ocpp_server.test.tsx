@@ -4,7 +4,7 @@ import React from 'react';
 
 import type { OwnerSettingsInput } from '../../../devserver/ble_sim';
 import { config } from '../../config';
-import { setLogSink } from '../../repositories/logger';
+import { setLogSink } from '../../base/logger';
 import { openOnCharger, requestsTo, standInForChargerPages, takeSnack } from '../../test_support/app_harness';
 import { ChargerModel } from './ac_charger/charger_model';
 import { CONFIRM_CMS_TEXT, externalOcppLink, INVALID_SERVER_TEXT, OCPPServer, SET_FAILED_TEXT } from './ocpp_server';

@@ -7,14 +7,14 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { cloudOcppLink } from '../../config';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { OcppServerMessage, SettingChangeMessage } from '../../models/bleModels/configuration/charger_settings_messages';
 import { bleRequest } from '../../repositories/ble_exchange';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { Utils } from '../../repositories/utils';
 import { ChargerPictureBlock } from '../../widget/charger_picture';
 import { ConfigPageFrame, RadioChoice, WarningDialog, WideButton } from '../../widget/config_page';
-import { Text, TextInput } from '../../widget/text';
+import { Text, TextInput } from '../../base/text';
 import { useConfigExchange } from '../../widget/use_config_exchange';
 
 export const INVALID_SERVER_TEXT = 'Please enter valid external OCPP Server.';

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { AddRfidMessage, isCardId } from '../../models/bleModels/add_rfid';
 import { SettingChangeMessage } from '../../models/bleModels/configuration/charger_settings_messages';
 import { rfidCardsList, rfidListFromJson } from '../../models/bleModels/rfid_list';
@@ -14,11 +14,11 @@ import type { JsonObject } from '../../models/json';
 import { num } from '../../models/json_fields';
 import { type AnswerRule, type BackendOutcome, callBackend, isFailure, objectAnswer } from '../../repositories/backend';
 import { bleRequest } from '../../repositories/ble_exchange';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { Utils } from '../../repositories/utils';
 import { ConfigDialog, ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { CloseIcon, SignIcon } from '../../widget/icons';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { useConfigExchange } from '../../widget/use_config_exchange';
 
 export const INSTRUCTION_TEXT = 'Press \u2018+\u2019 and then tap the card on RFID icon on charger to add id to the list';

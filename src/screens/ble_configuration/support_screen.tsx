@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { WebView } from '../../platform/web_view';
 import { originOf } from '../../platform/web_view/navigation_rule';
 import { ConfigPageFrame } from '../../widget/config_page';

@@ -7,10 +7,10 @@ import Svg, { Polyline } from 'react-native-svg';
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { ANSWER_UNREADABLE_TEXT } from '../../repositories/ble_exchange';
 import { judgeWifiExchange, NEW_HOME_PAUSE_MS, type StaticAddress, staticForm, wifiRefusedText } from '../../repositories/connectivity_commands';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { keepNetwork, rowFromSent } from '../../repositories/stored_network';
 import { ChargerPicture } from '../../widget/charger_picture';
 import { useLater } from '../../widget/config_page_hooks';
@@ -19,7 +19,7 @@ import { ConfigPageFrame, WideButton } from '../../widget/config_page';
 import { WifiIcon } from '../../widget/connectivity_icons';
 import { ADDRESS_ROWS, AddressRow, DNS_ROWS } from '../../widget/connectivity_rows';
 import { kShowSnackBar } from '../../widget/k_show_snack_bar';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { useStillShown } from '../../widget/use_still_shown';
 
 /** The choices of "IP Settings": a stored network can only be locked to DHCP here. */

@@ -9,7 +9,7 @@ import { bleCentral } from '../../platform/ble';
 import type { BleDevice } from '../../platform/ble/types';
 import { ANSWER_UNREADABLE_TEXT } from '../../repositories/ble_exchange';
 import { DatabaseHelper } from '../../repositories/DatabaseHelper';
-import { setLogSink } from '../../repositories/logger';
+import { setLogSink } from '../../base/logger';
 import { getOverlaySnapshot } from '../../repositories/overlay';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { chargerInConfiguration, eventually, GARAGE_STATIC_ROW, openAbove, overlayGone, requestLogOf, standInForChargerPages, takeSnack } from '../../test_support/app_harness';

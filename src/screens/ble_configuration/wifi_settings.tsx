@@ -7,7 +7,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react
 
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { WifiListMessage } from '../../models/bleModels/wifi_list';
 import type { NetworkOption, WifiModel } from '../../models/bleModels/wifi_model';
 import { ANSWER_UNREADABLE_TEXT, answerAs, logIfNoSuccess } from '../../repositories/ble_exchange';
@@ -22,7 +22,7 @@ import {
   wifiScanQuery,
 } from '../../repositories/connectivity_commands';
 import { nativeDriver } from '../../repositories/CustomAnimation';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { showToolkitSnackBar } from '../../repositories/snackbars';
 import { keepNetwork, refreshConnectionData, rowFromSent } from '../../repositories/stored_network';
 import { ChargerPictureBlock } from '../../widget/charger_picture';
@@ -31,7 +31,7 @@ import { useConfigSend } from '../../widget/use_page_exchanges';
 import { ConfigDialog, ConfigPageFrame, RadioChoice, WideButton } from '../../widget/config_page';
 import { RefreshIcon, WifiIcon } from '../../widget/connectivity_icons';
 import { ADDRESS_ROWS, AddressRow, DNS_ROWS, OutlinedField } from '../../widget/connectivity_rows';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { useStillShown } from '../../widget/use_still_shown';
 
 /** The charger is given a moment in configuration mode before it is asked to scan. */

@@ -12,7 +12,7 @@ import type { DevServer } from '../../../devserver/server';
 import { setBleSessionsAnswerForm, setConsumableUnitForm } from '../../../devserver/words_ble';
 import { Nav } from '../../main/navigation';
 import { lookup } from '../../main/registry';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import { ChargerConnectors, Chargers } from '../../models/ChargerStations';
 import { JsonNum, type JsonInput } from '../../models/json';

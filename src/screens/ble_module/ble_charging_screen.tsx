@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { lookup, useWatch } from '../../main/registry';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { type MeterModel, MeterModelMessage } from '../../models/bleModels/bleMeterModelsChange';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import { type StopModel, StopModelMessage } from '../../models/bleModels/StopModel';
@@ -40,7 +40,7 @@ import {
   sendStoppedSession,
 } from '../../repositories/ble_sessions';
 import { formatDate } from '../../repositories/date_format';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { Utils } from '../../repositories/utils';
 import { controlCharacteristic, meterCharacteristicOf } from '../../repositories/utils_constants';

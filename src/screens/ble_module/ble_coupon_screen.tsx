@@ -10,7 +10,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { lookup, useWatch } from '../../main/registry';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import { type JsonNum, numText, realText } from '../../models/json';
 import { ConsumebleUnits } from '../../models/small_models';
@@ -20,7 +20,7 @@ import { bleRequest, discoverServices, exchangeOn, findCharacteristic } from '..
 import { rememberStartedSession } from '../../repositories/ble_sessions';
 import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../../repositories/backend';
 import { forgetPendingStart, rememberPendingStart } from '../../repositories/pending_starts';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';
 import { controlCharacteristic, sessionStatusCharacteristic } from '../../repositories/utils_constants';

@@ -9,7 +9,7 @@ import { useWindowDimensions } from 'react-native';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { ANSWER_UNREADABLE_TEXT, bleRequest, exchange, logUnlessAnswer } from '../../repositories/ble_exchange';
-import { registerSecret } from '../../repositories/logger';
+import { registerSecret } from '../../base/logger';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
 import { configCharacteristic, controlCharacteristic } from '../../repositories/utils_constants';

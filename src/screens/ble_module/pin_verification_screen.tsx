@@ -6,7 +6,7 @@ import React, { useState } from 'react';
 import type { PageArgs } from '../../main/page_args';
 import { Nav } from '../../main/navigation';
 import { ANSWER_UNREADABLE_TEXT, bleRequest, discoverCharacteristic, exchangeOn } from '../../repositories/ble_exchange';
-import { registerSecret } from '../../repositories/logger';
+import { registerSecret } from '../../base/logger';
 import { rememberPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
 import { controlCharacteristic } from '../../repositories/utils_constants';

@@ -9,8 +9,8 @@ import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
 import { parseSessionStatus } from '../../providers/session_status';
 import { decodeAs, describeProblem, discoverAndRead, type ExchangeResult, watchNotifications } from '../../repositories/ble_exchange';
 import { isPlainSessionId, MAX_SESSION_ID_LENGTH } from '../../repositories/ble_sessions';
-import { log } from '../../repositories/logger';
-import { utf8DecodeStrict } from '../../repositories/text_codec';
+import { log } from '../../base/logger';
+import { utf8DecodeStrict } from '../../base/text_codec';
 import { meterCharacteristicOf } from '../../repositories/utils_constants';
 
 export const START_NOT_CONFIRMED_TEXT = 'The charger did not confirm the start. Please try again.';

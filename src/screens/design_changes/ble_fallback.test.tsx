@@ -8,7 +8,7 @@ import { seedAccounts } from '../../../devserver/seed';
 import type { DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import { lookup } from '../../main/registry';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import { type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { getOverlaySnapshot } from '../../repositories/overlay';

@@ -11,7 +11,7 @@ import type { SessionModel } from '../../models/bleModels/SessionModel';
 import { ChargerConnectors, type Chargers, type ChargerStations } from '../../models/ChargerStations';
 import { ConnectorStatusProvider } from '../../providers/holders';
 import { chargersByIdentifierOf, readCachedCatalogue } from '../../repositories/cached_catalogue';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { isPinVerified } from '../../repositories/pin_flags';
 import { Utils } from '../../repositories/utils';
 import { BleConnectButton, useNearbyScan } from '../../widget/nearby_scan';

@@ -4,10 +4,10 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path, Polyline } from 'react-native-svg';
 
-import { colors, statusColor } from '../../main/theme';
+import { colors, statusColor } from '../../base/theme';
 import { isChargerOnline, type ChargerConnectors, type Chargers } from '../../models/ChargerStations';
 import { connectorPicture } from '../../repositories/display_helpers';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import { WavyDashes } from '../../widget/wavy_dashes';
 import { type BleFallback, bleOffered, isMakersCharger, NO_STATUS, rateText } from './charger_rules';
 

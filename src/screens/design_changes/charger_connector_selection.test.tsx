@@ -6,7 +6,7 @@ import { seedAccounts } from '../../../devserver/seed';
 import { type DevServer } from '../../../devserver/server';
 import { Nav } from '../../main/navigation';
 import { lookup } from '../../main/registry';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { Connectors } from '../../models/bleModels/Connectors';
 import { type Chargers, type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { stringifyJson, type JsonInput } from '../../models/json';

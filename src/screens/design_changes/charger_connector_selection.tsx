@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import type { ChargerConnectors, Chargers, ChargerStations } from '../../models/ChargerStations';
 import { refreshWalletBalance } from '../../repositories/wallet_balance';
 import { useBleFallback, useHeldBleStatuses } from './ble_fallback';

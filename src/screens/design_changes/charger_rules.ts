@@ -9,7 +9,7 @@ import { SessionModel } from '../../models/bleModels/SessionModel';
 import { isChargerOnline, type ChargerConnectors, type Chargers, type ChargerStations } from '../../models/ChargerStations';
 import { realText } from '../../models/json';
 import type { ConnectorStatusProvider } from '../../providers/holders';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { Utils } from '../../repositories/utils';
 import { storedWalletBalanceText } from '../../repositories/wallet_balance';

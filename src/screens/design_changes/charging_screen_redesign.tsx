@@ -6,14 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Nav } from '../../main/navigation';
 import { useWatch } from '../../main/registry';
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { JsonNum, type JsonObject, type JsonValue, realText, stringifyJson } from '../../models/json';
 import { text } from '../../models/json_fields';
 import type { SessionData } from '../../models/SessionData';
 import { callBackend, isFailure, SUCCESS_ONE_ANSWER } from '../../repositories/backend';
 import { ConnectivityProvider } from '../../repositories/ConnectivityProvider';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { type SettingsStore, SettingsKeys } from '../../repositories/settings_store';
 import { useFeed } from '../../repositories/use_feed';
 import { SOMETHING_WENT_WRONG, Utils } from '../../repositories/utils';

@@ -4,7 +4,7 @@ import React from 'react';
 import type { DevServer } from '../../../devserver/server';
 import { seedAccounts } from '../../../devserver/seed';
 import { Nav } from '../../main/navigation';
-import { setLogSink } from '../../repositories/logger';
+import { setLogSink } from '../../base/logger';
 import { cleanUpScreen, eventually, openAbove, resetApp, signInAs, startStandIn } from '../../test_support/app_harness';
 import { ShareCharger, STATIONS_BY_COMPANY_WORD } from './share_charger';
 

@@ -4,9 +4,9 @@ import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../main/theme';
+import { colors } from '../../base/theme';
 import { anyAnswer, callBackend, isFailure, jsonAnswer } from '../../repositories/backend';
-import { log } from '../../repositories/logger';
+import { log } from '../../base/logger';
 import { Utils } from '../../repositories/utils';
 import { AccountAppBar } from '../../widget/account_form';
 

@@ -6,11 +6,11 @@ import Svg, { Path } from 'react-native-svg';
 
 import { Nav, useFocusEffect } from '../../main/navigation';
 import { useWatch } from '../../main/registry';
-import { appBarLook, colors } from '../../main/theme';
+import { appBarLook, colors } from '../../base/theme';
 import { SessionModel } from '../../models/bleModels/SessionModel';
 import type { ChargerStations } from '../../models/ChargerStations';
 import { BackArrow } from '../../widget/icons';
-import { Text } from '../../widget/text';
+import { Text } from '../../base/text';
 import type { BleFallback } from './charger_rules';
 import type { StationFeed } from './station_feed';
 

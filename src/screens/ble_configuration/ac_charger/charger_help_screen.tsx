@@ -4,9 +4,9 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../../main/page_args';
-import { colors } from '../../../main/theme';
+import { colors } from '../../../base/theme';
 import { ConfigPageFrame } from '../../../widget/config_page';
-import { Text } from '../../../widget/text';
+import { Text } from '../../../base/text';
 import { indicationPath, indicationSource, LED_INDICATIONS } from './led_indications';
 
 export function ChargerHelpScreen({ propertiesModel }: PageArgs['ChargerHelpScreen']): React.ReactElement {

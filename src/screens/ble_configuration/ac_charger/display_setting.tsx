@@ -5,14 +5,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../../main/page_args';
 import { Nav } from '../../../main/navigation';
-import { colors } from '../../../main/theme';
+import { colors } from '../../../base/theme';
 import { DisplaySleepMessage, SettingChangeMessage } from '../../../models/bleModels/configuration/charger_settings_messages';
 import { JsonNum } from '../../../models/json';
 import { bleRequest } from '../../../repositories/ble_exchange';
 import { Utils } from '../../../repositories/utils';
 import { ChargerPictureBlock } from '../../../widget/charger_picture';
 import { ConfigPageFrame, NOT_READ_SAVE_TEXT, RadioChoice, WideButton } from '../../../widget/config_page';
-import { Text } from '../../../widget/text';
+import { Text } from '../../../base/text';
 import { useConfigExchange } from '../../../widget/use_config_exchange';
 
 export const SLEEP_DELAYS = [1, 3, 5, 10] as const;

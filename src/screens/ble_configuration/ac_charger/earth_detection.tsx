@@ -4,14 +4,14 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PageArgs } from '../../../main/page_args';
-import { colors } from '../../../main/theme';
+import { colors } from '../../../base/theme';
 import { EarthDetectionMessage } from '../../../models/bleModels/earth_detection';
 import { bleRequest } from '../../../repositories/ble_exchange';
 import { Utils } from '../../../repositories/utils';
 import { ChargerPictureBlock } from '../../../widget/charger_picture';
 import { ConfigPageFrame, SwitchRow } from '../../../widget/config_page';
 import { WarningIcon } from '../../../widget/icons';
-import { Text } from '../../../widget/text';
+import { Text } from '../../../base/text';
 import { useConfigExchange } from '../../../widget/use_config_exchange';
 
 export const EARTH_ON_TEXT = 'Earth detection enable';

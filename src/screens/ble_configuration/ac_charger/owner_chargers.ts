@@ -1,7 +1,7 @@
 // The owner's list without its page: which chargers of the cached catalogue
 // it shows, their connectors' colours, and how the statuses the BLE link
 // publishes reach the listed records.
-import { colors } from '../../../main/theme';
+import { colors } from '../../../base/theme';
 import type { Chargers, ChargerStations } from '../../../models/ChargerStations';
 import type { ConnectorStatusProvider } from '../../../providers/holders';
 

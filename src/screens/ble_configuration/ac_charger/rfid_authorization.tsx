@@ -5,7 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { PageArgs } from '../../../main/page_args';
 import { Nav } from '../../../main/navigation';
-import { colors } from '../../../main/theme';
+import { colors } from '../../../base/theme';
 import { AuthModeMessage, SettingChangeMessage } from '../../../models/bleModels/configuration/charger_settings_messages';
 import { JsonNum } from '../../../models/json';
 import { bleRequest } from '../../../repositories/ble_exchange';
@@ -13,7 +13,7 @@ import { Utils } from '../../../repositories/utils';
 import { ChargerPictureBlock } from '../../../widget/charger_picture';
 import { ConfigPageFrame, SwitchRow } from '../../../widget/config_page';
 import { ForwardArrow } from '../../../widget/icons';
-import { Text } from '../../../widget/text';
+import { Text } from '../../../base/text';
 import { useConfigExchange } from '../../../widget/use_config_exchange';
 
 export const MODE_FAILED_TEXT = 'Something went wrong, please try again after some time.';

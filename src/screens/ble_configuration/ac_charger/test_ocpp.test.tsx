@@ -10,7 +10,7 @@ import { gatewayWords } from '../../../../devserver/words';
 import { homeWords, setBalanceForm, clearBalanceForm } from '../../../../devserver/words_home';
 import { Nav } from '../../../main/navigation';
 import { lookup } from '../../../main/registry';
-import { colors } from '../../../main/theme';
+import { colors } from '../../../base/theme';
 import { SessionModel } from '../../../models/bleModels/SessionModel';
 import { JsonNum, stringifyJson } from '../../../models/json';
 import { bleCentral } from '../../../platform/ble';

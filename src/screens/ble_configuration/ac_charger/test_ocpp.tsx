@@ -9,7 +9,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Nav } from '../../../main/navigation';
 import { lookup } from '../../../main/registry';
-import { appBarLook, colors } from '../../../main/theme';
+import { appBarLook, colors } from '../../../base/theme';
 import { IsConfigVersionMessage } from '../../../models/bleModels/configuration/is_config_version';
 import { SessionModel } from '../../../models/bleModels/SessionModel';
 import { isChargerOnline, type ChargerConnectors, type Chargers } from '../../../models/ChargerStations';
@@ -20,7 +20,7 @@ import { answerAs, bleRequest, exchange, logUnlessAnswer } from '../../../reposi
 import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../../../repositories/backend';
 import { postKeptSessions } from '../../../repositories/ble_sessions';
 import { readCachedCatalogue } from '../../../repositories/cached_catalogue';
-import { log } from '../../../repositories/logger';
+import { log } from '../../../base/logger';
 import { isPinVerified } from '../../../repositories/pin_flags';
 import { type FeedHandle, openFeed } from '../../../repositories/realtime_feed';
 import { Utils } from '../../../repositories/utils';
@@ -30,7 +30,7 @@ import { MenuDotsIcon } from '../../../widget/icons';
 import { kShowSnackBar } from '../../../widget/k_show_snack_bar';
 import { BleConnectButton, configuredCode, useConnectionState, useNearbyScan } from '../../../widget/nearby_scan';
 import { ADD_CHARGER_ENTRY, type MenuItem, openMenuPage, OverflowMenu, PRIVACY_ENTRY, PROFILE_ENTRY } from '../../../widget/overflow_menu';
-import { Text } from '../../../widget/text';
+import { Text } from '../../../base/text';
 import { usePageExchanges } from '../../../widget/use_page_exchanges';
 import { publishOffline } from '../../design_changes/ble_fallback';
 import { BluetoothIcon, ChargerTitle, CloudIcon, ConnectorGrid, RescanButton, type TileLook } from '../../design_changes/charger_cards';
