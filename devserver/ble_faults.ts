@@ -4,27 +4,8 @@ import { JsonInput, stringifyJson } from '../src/models/json';
 import { ControlError, isText } from './ble_records';
 import type { AnswerObject, CharName } from './ble_service';
 
-export const FAULTS = [
-  'noAnswer',
-  'badJson',
-  'notUtf8',
-  'huge',
-  'wrongOptype',
-  'wrongTypes',
-  'truncated',
-  'deepNesting',
-  'missingKeys',
-  'missingSuccess',
-  'protoKeys',
-  'controlChars',
-  'longStrings',
-  'dropMidExchange',
-  'connectFails',
-  'noChargerService',
-] as const;
-export type FaultName = (typeof FAULTS)[number];
 /** Faults that change the answer a write leaves; one of them applies per exchange. */
-export const ANSWER_FAULTS: readonly FaultName[] = [
+export const ANSWER_FAULTS = [
   'noAnswer',
   'badJson',
   'notUtf8',
@@ -38,7 +19,9 @@ export const ANSWER_FAULTS: readonly FaultName[] = [
   'protoKeys',
   'controlChars',
   'longStrings',
-];
+] as const;
+export const FAULTS = [...ANSWER_FAULTS, 'dropMidExchange', 'connectFails', 'noChargerService'] as const;
+export type FaultName = (typeof FAULTS)[number];
 export const HUGE_ANSWER_BYTES = 4096;
 /** An answer given exactly as a test wants it: text, bytes, or made from the answer the charger would give. */
 export type RawAnswer = string | Uint8Array | ((answer: AnswerObject) => string | Uint8Array);
