@@ -258,8 +258,9 @@ function MarkerPin({ marker, point, onPress }: { marker: MapMarker; point: { x: 
 /** The platform pin's own info window: its title and text above the pin. */
 function MarkerCallout({ id, info, point, top }: { id: string; info: { title: string; text: string }; point: { x: number; y: number }; top: number }): React.ReactElement {
   return (
-    <View pointerEvents="none" style={[styles.callout, { left: Math.max(0, point.x - CALLOUT_W / 2), top: Math.max(top, point.y - PIN_H - 44) }]}>
-      <Text style={styles.calloutTitle} numberOfLines={1} testID={`map-marker-${id}-info`}>
+    // A long address wraps instead of being cut, as the phone's callout shows it.
+    <View pointerEvents="none" style={[styles.callout, { left: Math.max(0, point.x - CALLOUT_W / 2), top: Math.max(top, point.y - PIN_H - CALLOUT_ABOVE) }]}>
+      <Text style={styles.calloutTitle} testID={`map-marker-${id}-info`}>
         {`${info.title}: ${info.text}`}
       </Text>
     </View>
@@ -267,6 +268,8 @@ function MarkerCallout({ id, info, point, top }: { id: string; info: { title: st
 }
 
 const CALLOUT_W = 220;
+/** Room above the pin for the callout: up to two lines of text. */
+const CALLOUT_ABOVE = 58;
 
 const styles = StyleSheet.create({
   // A layer of its own (as a phone's map is a surface of its own): what the
