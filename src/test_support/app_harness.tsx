@@ -95,6 +95,11 @@ export type SignInOptions = {
   keepRequest?: boolean;
 };
 
+/** The stand-in's "getChargers" answer text for a signed-in token, as a page would cache it. */
+export async function catalogueText(token: string): Promise<string> {
+  return (await new RestAdapterRepository().executeGET('getChargers', { token })).body;
+}
+
 export type SignedIn = { token: string; loginText: string; login: LoginResponse };
 
 /** Stores a sign-in answer (and the request, when given) as the sign-in page does. */

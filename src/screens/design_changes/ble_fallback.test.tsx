@@ -13,9 +13,8 @@ import { SessionModel } from '../../models/bleModels/SessionModel';
 import { type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { getOverlaySnapshot } from '../../repositories/overlay';
 import { rememberPinVerified } from '../../repositories/pin_flags';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
-import { cleanUpScreen, openAbove, resetApp, signInAs, simCharger, startStandIn, takeSnack } from '../../test_support/app_harness';
+import { catalogueText, cleanUpScreen, openAbove, resetApp, signInAs, simCharger, startStandIn, takeSnack } from '../../test_support/app_harness';
 import { CHARGING_IN_PROGRESS } from './charger_rules';
 import { ChargerListRedesignBle } from './charger_list_redesign_ble';
 import { ConnectorSelection } from './charger_connector_selection';
@@ -35,7 +34,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await resetApp();
   const { token } = await signInAs(asha, { loggedIn: false });
-  const body = (await new RestAdapterRepository().executeGET('getChargers', { token })).body;
+  const body = await catalogueText(token);
   void (await getPrefsInstance()).setString(SettingsKeys.chargingStations, body);
   station = decodeCatalogue(body)[0];
   // The seeded station's offline charger of the maker, nearby.

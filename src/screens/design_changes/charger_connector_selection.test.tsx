@@ -11,12 +11,11 @@ import { Connectors } from '../../models/bleModels/Connectors';
 import { type Chargers, type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { stringifyJson, type JsonInput } from '../../models/json';
 import { ConnectorStatusProvider } from '../../providers/holders';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { ChargeCoupons } from '../charge_coupons';
 import { CHARGING_IN_PROGRESS, CONNECT_CONNECTOR, CONNECTOR_IN_USE } from './charger_rules';
 import { ConnectorSelection } from './charger_connector_selection';
-import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen, expectConnectorRefused } from '../../test_support/app_harness';
+import { catalogueText, cleanUpScreen, expectConnectorRefused, openAbove, resetApp, signInAs, startStandIn } from '../../test_support/app_harness';
 
 // The home screen is another page with loads of its own: a stand-in shows that it opened.
 jest.mock('../home_screen', () => {
@@ -35,7 +34,7 @@ beforeEach(async () => {
   server = await startStandIn();
   await resetApp();
   ({ token } = await signInAs(asha));
-  station = decodeCatalogue((await new RestAdapterRepository().executeGET('getChargers', { token })).body)[0];
+  station = decodeCatalogue(await catalogueText(token))[0];
   server.clearRequests();
 });
 

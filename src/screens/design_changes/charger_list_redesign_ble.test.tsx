@@ -10,12 +10,11 @@ import { Connectors } from '../../models/bleModels/Connectors';
 import { type ChargerStations, decodeCatalogue } from '../../models/ChargerStations';
 import { stringifyJson, type JsonInput } from '../../models/json';
 import { ConnectorStatusProvider } from '../../providers/holders';
-import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { ChargeCoupons } from '../charge_coupons';
 import { CHARGING_IN_PROGRESS, CONNECT_CONNECTOR, CONNECTOR_IN_USE } from './charger_rules';
 import { ChargerListRedesignBle, statusCountdownClock } from './charger_list_redesign_ble';
-import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen, expectConnectorRefused } from '../../test_support/app_harness';
+import { catalogueText, cleanUpScreen, expectConnectorRefused, openAbove, resetApp, signInAs, startStandIn } from '../../test_support/app_harness';
 
 // The start page reaches the home screen, and with it the map.
 jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/stand_in'));
@@ -34,7 +33,7 @@ beforeEach(async () => {
   server = await startStandIn();
   await resetApp();
   ({ token } = await signInAs(asha, { loggedIn: false }));
-  station = decodeCatalogue((await new RestAdapterRepository().executeGET('getChargers', { token })).body)[0];
+  station = decodeCatalogue(await catalogueText(token))[0];
   server.clearRequests();
 
   // The countdown ticks only when a case says so.

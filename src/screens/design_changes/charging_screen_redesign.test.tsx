@@ -18,7 +18,7 @@ import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_stor
 import { SOMETHING_WENT_WRONG } from '../../repositories/utils';
 import { gaugeSweepClock } from '../../widget/gauge';
 import { COMPLETED_TEXT, ChargingScreenRedesign, limitLine, STOP_QUESTION, type ChargingScreenRedesignProps } from './charging_screen_redesign';
-import { startStandIn, resetApp, signInAs, openAbove, cleanUpScreen } from '../../test_support/app_harness';
+import { catalogueText, cleanUpScreen, openAbove, resetApp, signInAs, startStandIn } from '../../test_support/app_harness';
 
 // The home page the stops lead to draws the station map.
 jest.mock('../../platform/maps', () => jest.requireActual('../../platform/maps/stand_in'));
@@ -57,7 +57,7 @@ describe('on the page', () => {
     await resetApp();
     ({ token } = await signInAs(asha, { loggedIn: false }));
     const prefs = await getPrefsInstance();
-    void prefs.setString(SettingsKeys.chargingStations, (await new RestAdapterRepository().executeGET('getChargers', { token })).body);
+    void prefs.setString(SettingsKeys.chargingStations, await catalogueText(token));
     await prefs.flush();
     server.clearRequests();
 

@@ -15,10 +15,9 @@ import { SessionModel } from '../../../models/bleModels/SessionModel';
 import { JsonNum, stringifyJson } from '../../../models/json';
 import { bleCentral } from '../../../platform/ble';
 import { rememberPinVerified } from '../../../repositories/pin_flags';
-import { RestAdapterRepository } from '../../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../../repositories/settings_store';
 import { getSnackBarSnapshot } from '../../../repositories/snackbars';
-import { cleanUpScreen, eventually, openAbove, overlayGone, resetApp, signInAs, simCharger, startStandIn, takeSnack } from '../../../test_support/app_harness';
+import { catalogueText, cleanUpScreen, eventually, openAbove, overlayGone, resetApp, signInAs, simCharger, startStandIn, takeSnack } from '../../../test_support/app_harness';
 import { statusCountdownClock } from '../../design_changes/status_countdown';
 import { CONFIG_REFUSED_TEXT, ownerStatusColor, TestOcpp } from './test_ocpp';
 
@@ -45,7 +44,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await resetApp();
   const { token } = await signInAs(asha);
-  catalogue = (await new RestAdapterRepository().executeGET('getChargers', { token })).body;
+  catalogue = await catalogueText(token);
   void (await getPrefsInstance()).setString(SettingsKeys.chargingStations, catalogue);
   for (const id of ['VQAC0002', 'VQAC0003']) server.ble.setStatus(id, '1', 'P');
   server.clearRequests();
