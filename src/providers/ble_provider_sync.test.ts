@@ -9,8 +9,7 @@ import { keepSessionBeforeStop, postKeptSessions, sendStoppedSession } from '../
 import { DatabaseHelper } from '../repositories/DatabaseHelper';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { recordFromMeter } from '../screens/ble_module/ble_charging_screen';
-import { restTimeoutClock } from '../repositories/RestAdapterRepository';
-import { eventually, scanFor, simCharger, simSession, standInForBleLink } from '../test_support/app_harness';
+import { eventually, heldRestTimeouts, scanFor, simCharger, simSession, standInForBleLink } from '../test_support/app_harness';
 import { BleDeviceProvider } from './ble_provider';
 
 const stand = standInForBleLink();
@@ -189,12 +188,7 @@ describe('the offline-session sync', () => {
     const id = freshId();
     stand.server.ble.addCharger(simCharger(id, { sessions: [simSession('701')] }));
     const release = stand.server.hold('processBLESessions');
-    const realClock = restTimeoutClock.after;
-    const fires: (() => void)[] = [];
-    restTimeoutClock.after = (_ms, fire) => {
-      fires.push(fire);
-      return () => undefined;
-    };
+    const { fires, restore } = heldRestTimeouts();
     try {
       await connectAndSync(id);
       await eventually('the post', () => stand.server.requests.some((r) => r.word === 'processBLESessions') && fires.length === 1);
@@ -204,7 +198,7 @@ describe('the offline-session sync', () => {
       expect(optypes(id)).toEqual(['41', '42', '41']);
       expect(held(id).sessions.map((s) => s.sessionId)).toEqual(['701']);
     } finally {
-      restTimeoutClock.after = realClock;
+      restore();
       release();
     }
 

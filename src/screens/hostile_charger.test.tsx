@@ -2,26 +2,24 @@
 // reads in every malformed way the simulator knows: each case ends in a clear
 // message or a log line, with no unhandled rejection, no overlay left up on a
 // page that can be left, no success shown for a failure and no session lost.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ANSWER_FAULTS, type FaultName, type OwnerSettingsInput } from '../../devserver/ble_sim';
 import { seedAccounts } from '../../devserver/seed';
 import type { DevServer } from '../../devserver/server';
-import { Nav, resetNavigationForTests } from '../main/navigation';
-import { disposeHolders, lookup } from '../main/registry';
-import { ChargerConnectors, Chargers, forgetChargersAnswers } from '../models/ChargerStations';
+import { Nav } from '../main/navigation';
+import { lookup } from '../main/registry';
+import { ChargerConnectors, Chargers } from '../models/ChargerStations';
 import { SessionModel } from '../models/bleModels/SessionModel';
 import { linkStepClock } from '../providers/ble_provider';
 import { bleCentral } from '../platform/ble';
 import type { BleCharacteristic, BleDevice } from '../platform/ble/types';
-import { resetSecureStoreStandIn } from '../platform/secure_store/stand_in';
 import { JsonNum } from '../models/json';
 import { bleRequest, discoverAndRead, exchange, type ExchangeResult } from '../repositories/ble_exchange';
 import { setLogSink } from '../base/logger';
 import { getOverlaySnapshot } from '../repositories/overlay';
-import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
+import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot } from '../repositories/snackbars';
 import { configCharacteristic, controlCharacteristic, firmwareCharacteristic, meterCharacteristic1, meterCharacteristic2, syncCharacteristic } from '../repositories/utils_constants';
 import { DatabaseHelper, type DbRow } from '../repositories/DatabaseHelper';
@@ -74,16 +72,6 @@ afterAll(async () => {
   await cleanUpScreen();
   await stand.close();
 });
-
-/** The app fresh for a case, but the central's links kept: the group's charger stays linked. */
-async function resetAppKeepingLinks(): Promise<void> {
-  await resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetSecureStoreStandIn();
-  resetNavigationForTests();
-  disposeHolders();
-  forgetChargersAnswers();
-}
 
 /** A group whose cases each link chargers of their own: the app fresh before each, those chargers gone after. */
 function freshPerCase(): void {
@@ -393,7 +381,7 @@ describe('every page, with each road\'s kind on the answer it reads', () => {
   afterAll(() => {
     pageTimerClock.after = realAfter;
   });
-  beforeEach(() => resetAppKeepingLinks());
+  beforeEach(() => resetApp({ keepLinks: true }));
   afterEach(async () => {
     await cleanUpScreen();
     server().ble.setFault(shared.id, 'none');

@@ -37,7 +37,7 @@ import { bleRequest, exchange, type BleValue } from '../repositories/ble_exchang
 import type { DbRow } from '../repositories/DatabaseHelper';
 import { setLogSink, type LogSink } from '../base/logger';
 import { getOverlaySnapshot, hideLoading } from '../repositories/overlay';
-import { RestAdapterRepository } from '../repositories/RestAdapterRepository';
+import { RestAdapterRepository, restTimeoutClock } from '../repositories/RestAdapterRepository';
 import { getPrefsInstance, resetSettingsForTests, SettingsKeys } from '../repositories/settings_store';
 import { getSnackBarSnapshot, hideCurrentSnackBar } from '../repositories/snackbars';
 import { bleDelay, configCharacteristic } from '../repositories/utils_constants';
@@ -69,15 +69,30 @@ export async function startStandIn(options: StandInOptions = {}): Promise<DevSer
   return server;
 }
 
-/** Forgets what an earlier case left: settings, storage, secure store, navigation and holders. */
-export async function resetApp(): Promise<void> {
+/**
+ * Forgets what an earlier case left: settings, storage, secure store,
+ * navigation and holders; the central's links too, unless a group keeps its
+ * linked charger across its cases.
+ */
+export async function resetApp({ keepLinks = false }: { keepLinks?: boolean } = {}): Promise<void> {
   await resetSettingsForTests();
   await AsyncStorage.clear();
   resetSecureStoreStandIn();
   resetNavigationForTests();
   disposeHolders();
   forgetChargersAnswers();
-  resetBleStandIn();
+  if (!keepLinks) resetBleStandIn();
+}
+
+/** REST time-outs armed from now on wait for the case to fire them; `restore` puts the real clock back. */
+export function heldRestTimeouts(): { fires: (() => void)[]; restore(): void } {
+  const real = restTimeoutClock.after;
+  const fires: (() => void)[] = [];
+  restTimeoutClock.after = (_ms, fire) => {
+    fires.push(fire);
+    return () => undefined;
+  };
+  return { fires, restore: () => (restTimeoutClock.after = real) };
 }
 
 export type Account = { email: string; mobile: string; password: string; deviceId: string | null };

@@ -18,11 +18,11 @@ import type { GeocodedAddress, LatLng } from '../../platform/location/types';
 import { ChipSelectionModel } from '../../providers/holders';
 import { setLogSink } from '../../base/logger';
 import { getOverlaySnapshot } from '../../repositories/overlay';
-import { RestAdapterRepository, restTimeoutClock } from '../../repositories/RestAdapterRepository';
+import { RestAdapterRepository } from '../../repositories/RestAdapterRepository';
 import { getPrefsInstance, SettingsKeys } from '../../repositories/settings_store';
 import { getSnackBarSnapshot } from '../../repositories/snackbars';
 import { SOMETHING_WENT_WRONG } from '../../repositories/utils';
-import { cleanUpScreen, eventually, overlayGone, renderStack, resetApp, signInAs, startStandIn, takeSnack, type SignedIn } from '../../test_support/app_harness';
+import { cleanUpScreen, eventually, heldRestTimeouts, overlayGone, renderStack, resetApp, signInAs, startStandIn, takeSnack, type SignedIn } from '../../test_support/app_harness';
 import { ADDED_STEP, PENDING_STEP } from './add_charger_confirm';
 import { SIGN_IN_AGAIN_TEXT } from './edit_area';
 
@@ -182,12 +182,7 @@ describe('creating the charger', () => {
 
   it('opens the done page when the catalogue re-fetch gets no answer, once its time-out has passed', async () => {
     const release = server.hold('getChargers');
-    const realClock = restTimeoutClock.after;
-    const fires: (() => void)[] = [];
-    restTimeoutClock.after = (_ms, fire) => {
-      fires.push(fire);
-      return () => undefined;
-    };
+    const { fires, restore } = heldRestTimeouts();
     try {
       await open();
       await pressNext();
@@ -197,7 +192,7 @@ describe('creating the charger', () => {
       await screen.findByTestId('add-charger-confirm');
       await overlayGone();
     } finally {
-      restTimeoutClock.after = realClock;
+      restore();
       release();
     }
   });
