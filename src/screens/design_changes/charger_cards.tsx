@@ -28,13 +28,29 @@ export function ConnectorGrid({
   placeholder: PlaceholderStyle;
   look?: (connector: ChargerConnectors) => TileLook;
 }): React.ReactElement {
+  return (
+    <ConnectorCells
+      charger={charger}
+      tile={(c, single) => <ConnectorTile connector={c} single={single} placeholder={placeholder} onPress={() => onTap(c)} look={look?.(c)} />}
+    />
+  );
+}
+
+/** The grid's cells: one connector fills the row, more go two to a row; `tile` draws each. */
+export function ConnectorCells({
+  charger,
+  tile,
+}: {
+  charger: Chargers;
+  tile: (connector: ChargerConnectors, single: boolean) => React.ReactElement;
+}): React.ReactElement {
   const connectors = charger.chargerConnectors ?? [];
   const single = connectors.length === 1;
   return (
     <View style={styles.grid} testID={`connector-grid-${charger.id ?? ''}`}>
       {connectors.map((c, i) => (
         <View key={c.id ?? `#${i}`} style={single ? styles.cellSingle : styles.cellHalf}>
-          <ConnectorTile connector={c} single={single} placeholder={placeholder} onPress={() => onTap(c)} look={look?.(c)} />
+          {tile(c, single)}
         </View>
       ))}
     </View>

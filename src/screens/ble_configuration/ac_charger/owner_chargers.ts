@@ -42,7 +42,7 @@ export function ownerStatusColor(status: string | undefined): string {
   }
 }
 
-/** The statuses the holder publishes for a listed charger, written into its connectors; true when they were. */
+/** The statuses the holder publishes for a listed charger, written into its connectors; that charger when they were. */
 export function takeHeldStatuses(byIdentifier: ReadonlyMap<string, Chargers>, held: ConnectorStatusProvider): Chargers | undefined {
   const list = held.connectorStatuses;
   const charger = held.identifier === undefined ? undefined : byIdentifier.get(held.identifier);
@@ -51,4 +51,28 @@ export function takeHeldStatuses(byIdentifier: ReadonlyMap<string, Chargers>, he
     for (const e of list) if (e.connectorId === String(c.connectorId ?? '')) c.status = e.status;
   }
   return charger;
+}
+
+/**
+ * The list's tiles, told when the statuses of their own charger were written:
+ * a notification redraws that charger's tiles, not the page and its list.
+ */
+export class ChargerStatusWatch {
+  private readonly watchers = new Map<Chargers, Set<() => void>>();
+
+  /** Calls `changed` after each write to this charger's statuses; returns the stop. */
+  watch(charger: Chargers, changed: () => void): () => void {
+    let set = this.watchers.get(charger);
+    if (!set) this.watchers.set(charger, (set = new Set()));
+    set.add(changed);
+    return () => {
+      set.delete(changed);
+      if (set.size === 0 && this.watchers.get(charger) === set) this.watchers.delete(charger);
+    };
+  }
+
+  written(charger: Chargers): void {
+    const set = this.watchers.get(charger);
+    if (set) for (const changed of [...set]) changed();
+  }
 }

@@ -12,13 +12,16 @@ import { Nav } from '../../../main/navigation';
 import { lookup } from '../../../main/registry';
 import { colors } from '../../../base/theme';
 import { SessionModel } from '../../../models/bleModels/SessionModel';
+import * as stationModels from '../../../models/ChargerStations';
 import { JsonNum, stringifyJson } from '../../../models/json';
 import { bleCentral } from '../../../platform/ble';
 import { rememberPinVerified } from '../../../repositories/pin_flags';
 import { getPrefsInstance, SettingsKeys } from '../../../repositories/settings_store';
 import { getSnackBarSnapshot } from '../../../repositories/snackbars';
 import { catalogueText, cleanUpScreen, eventually, openAbove, overlayGone, resetApp, signInAs, simCharger, startStandIn, takeSnack } from '../../../test_support/app_harness';
+import * as nearbyScan from '../../../widget/nearby_scan';
 import { statusCountdownClock } from '../../design_changes/status_countdown';
+import * as ownerList from './owner_chargers';
 import { CONFIG_REFUSED_TEXT, ownerStatusColor, TestOcpp } from './test_ocpp';
 
 jest.mock('../../../platform/maps', () => jest.requireActual('../../../platform/maps/stand_in'));
@@ -202,6 +205,29 @@ describe('over BLE', () => {
     expect(status('ch-103-c1')).toHaveTextContent('Offline');
     // "Disconnect" leaves only this charger in range.
     expect(screen.queryByTestId('ble-connect-ch-102')).toBeNull();
+  });
+
+  it('redraws only the notified connector\'s tile: neither the page, nor its list, nor the card around it', async () => {
+    await openList();
+    await inRange();
+    await link('ch-103');
+    await waitFor(() => expect(status('ch-103-c1')).toHaveTextContent('Ready to charge'));
+    // The page draws through its scan hook, a card through isChargerOnline, a tile through its colour.
+    const pageDraws = jest.spyOn(nearbyScan, 'useNearbyScan');
+    const cardDraws = jest.spyOn(stationModels, 'isChargerOnline');
+    const tileColours = jest.spyOn(ownerList, 'ownerStatusColor');
+    try {
+      server.ble.setStatus('VQAC0003', '1', 'C');
+      await waitFor(() => expect(status('ch-103-c1')).toHaveTextContent('Charging in progress'));
+      expect(status('ch-103-c1')).toHaveStyle({ color: colors.orange });
+      expect(pageDraws).not.toHaveBeenCalled();
+      expect(cardDraws).not.toHaveBeenCalled();
+      expect(new Set(tileColours.mock.calls.map(([s]) => s))).toEqual(new Set(['Charging in progress']));
+    } finally {
+      pageDraws.mockRestore();
+      cardDraws.mockRestore();
+      tileColours.mockRestore();
+    }
   });
 
   it.each([

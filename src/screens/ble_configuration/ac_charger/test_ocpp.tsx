@@ -3,7 +3,7 @@
 // be linked over BLE, then charged over BLE or put into configuration mode; a
 // configured one can be charged through the backend instead ("Remote charge",
 // which follows the page's own realtime connection). The home's tab 3.
-import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -33,10 +33,10 @@ import { ADD_CHARGER_ENTRY, type MenuItem, openMenuPage, OverflowMenu, PRIVACY_E
 import { Text } from '../../../base/text';
 import { usePageExchanges } from '../../../widget/use_page_exchanges';
 import { publishOffline } from '../../design_changes/ble_fallback';
-import { BluetoothIcon, ChargerTitle, CloudIcon, ConnectorGrid, RescanButton, type TileLook } from '../../design_changes/charger_cards';
+import { BluetoothIcon, ChargerTitle, CloudIcon, ConnectorCells, ConnectorTile, RescanButton, type TileLook } from '../../design_changes/charger_cards';
 import { applyChargerEvent, isMakersCharger, openOwnBleSession, tapOutcome } from '../../design_changes/charger_rules';
 import { useStatusCountdown } from '../../design_changes/status_countdown';
-import { type OwnerList, ownerChargers, ownerStatusColor, takeHeldStatuses } from './owner_chargers';
+import { ChargerStatusWatch, type OwnerList, ownerChargers, ownerStatusColor, takeHeldStatuses } from './owner_chargers';
 
 export { ownerChargers, ownerStatusColor } from './owner_chargers';
 
@@ -80,6 +80,7 @@ export function TestOcpp(): React.ReactElement {
   const socket = useRef<FeedHandle | undefined>(undefined);
   const ask = usePageExchanges();
   const tapping = useRef(false);
+  const [statusWatch] = useState(() => new ChargerStatusWatch());
 
   const chargers = useCallback(() => list.current.myChargers, []);
 
@@ -93,15 +94,17 @@ export function TestOcpp(): React.ReactElement {
     },
   });
 
-  // The statuses the BLE link (or _changeStatus) publishes, taken into the listed charger once per publication.
+  // The statuses the BLE link (or _changeStatus) publishes, taken into the listed charger once per publication;
+  // only that charger's tiles redraw.
   useEffect(() => {
     const holder = lookup(ConnectorStatusProvider);
     const onPublished = () => {
-      if (takeHeldStatuses(list.current.chargersByIdentifier, holder)) redraw();
+      const charger = takeHeldStatuses(list.current.chargersByIdentifier, holder);
+      if (charger) statusWatch.written(charger);
     };
     holder.addListener(onPublished);
     return () => holder.removeListener(onPublished);
-  }, []);
+  }, [statusWatch]);
 
   // Start: the wallet balance, then the companies and their chargers; sessions kept from a failed upload go again.
   useEffect(() => {
@@ -320,7 +323,7 @@ export function TestOcpp(): React.ReactElement {
           data={myChargers}
           keyExtractor={(c, i) => c.id ?? `#${i}`}
           extraData={myChargers.map(signatureOf).join('\n')}
-          renderItem={({ item }) => <OwnerChargerCard charger={item} signature={signatureOf(item)} actions={stable} />}
+          renderItem={({ item }) => <OwnerChargerCard charger={item} signature={signatureOf(item)} actions={stable} statusWatch={statusWatch} />}
           contentContainerStyle={styles.list}
           testID="my-chargers-list"
         />
@@ -351,18 +354,19 @@ function EmptyState(): React.ReactElement {
 const OwnerChargerCard = memo(function OwnerChargerCard({
   charger,
   actions,
+  statusWatch,
 }: {
   charger: Chargers;
   /** Changes whenever something the card draws does. */
   signature: string;
   actions: CardActions;
+  statusWatch: ChargerStatusWatch;
 }): React.ReactElement {
   const inRange = charger.isBluetoothOn === true;
   const vendor = isMakersCharger(charger);
   const online = isChargerOnline(charger);
   const offered = vendor && inRange && charger.chargerBLE !== undefined;
   const id = charger.id ?? '';
-  const look = (c: ChargerConnectors): TileLook => ({ color: inRange ? ownerStatusColor(c.status) : undefined, greyed: !inRange, showRate: false });
 
   return (
     <View style={[styles.card, inRange ? styles.cardInRange : styles.cardOutOfRange]} testID={`charger-${id}`}>
@@ -372,7 +376,12 @@ const OwnerChargerCard = memo(function OwnerChargerCard({
         {vendor && inRange && !online && <BluetoothIcon testID={`charger-bluetooth-${id}`} />}
         <CloudIcon online={online && inRange} testID={`charger-cloud-${id}`} />
       </View>
-      <ConnectorGrid charger={charger} placeholder="dashes" look={look} onTap={(c) => actions.tap(charger, c)} />
+      <ConnectorCells
+        charger={charger}
+        tile={(c, single) => (
+          <OwnerConnectorTile charger={charger} connector={c} status={c.status} single={single} inRange={inRange} actions={actions} statusWatch={statusWatch} />
+        )}
+      />
       <View style={styles.bottomRow}>
         {charger.isConfigure === true && (
           <View style={styles.half}>
@@ -400,6 +409,27 @@ const OwnerChargerCard = memo(function OwnerChargerCard({
       </View>
     </View>
   );
+});
+
+interface OwnerTileProps {
+  charger: Chargers;
+  connector: ChargerConnectors;
+  /** The status when the card drew: a card redrawn with another one redraws the tile. */
+  status: string | undefined;
+  single: boolean;
+  inRange: boolean;
+  actions: CardActions;
+  statusWatch: ChargerStatusWatch;
+}
+
+/** One connector of a card; redraws by itself when its charger's notified statuses change its own. */
+const OwnerConnectorTile = memo(function OwnerConnectorTile(props: OwnerTileProps): React.ReactElement {
+  const { charger, connector, single, inRange, actions, statusWatch } = props;
+  const watch = useCallback((changed: () => void) => statusWatch.watch(charger, changed), [statusWatch, charger]);
+  const status = useSyncExternalStore(watch, () => connector.status);
+  const look = useMemo<TileLook>(() => ({ color: inRange ? ownerStatusColor(status) : undefined, greyed: !inRange, showRate: false }), [inRange, status]);
+  const onPress = useCallback(() => actions.tap(charger, connector), [actions, charger, connector]);
+  return <ConnectorTile connector={connector} single={single} placeholder="dashes" onPress={onPress} look={look} />;
 });
 
 /** The settings mark in the header while the charger's link is up; pressing it asks for configuration mode. */
