@@ -11,8 +11,11 @@ const src = path.join(__dirname, 'src') + path.sep;
 // In a folder of its own: the bundler reuses a package's resolution for the files of one folder.
 const svgKit = path.join(src, 'widget', 'svg_kit', 'index.web.ts');
 const svgElements = path.join(src, 'widget', 'svg_kit', 'native_elements.ts');
+const mapParts = path.join(src, 'platform', 'maps', 'native_parts', 'index.ts');
 const sqliteNoDevtools = path.join(src, 'platform', 'sqlite', 'no_devtools.ts');
 const sqlitePackage = path.join(__dirname, 'node_modules', 'expo-sqlite') + path.sep;
+const noDebug = path.join(src, 'repositories', 'realtime_no_debug.ts');
+const socketPackages = ['socket.io-client', 'engine.io-client', 'socket.io-parser'].map((p) => path.join(__dirname, 'node_modules', p) + path.sep);
 const entry = path.join(__dirname, 'index.ts');
 const blank = path.join(__dirname, 'bench', 'blank_app', 'main.tsx');
 
@@ -27,9 +30,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === 'react-native-svg' && from.startsWith(src) && from !== svgElements) {
     return { type: 'sourceFile', filePath: svgElements };
   }
+  // Likewise the map: only the parts the app shows.
+  if (platform !== 'web' && moduleName === 'react-native-maps' && from.startsWith(src) && from !== mapParts) {
+    return { type: 'sourceFile', filePath: mapParts };
+  }
   // Release builds leave out expo-sqlite's developer-tools client (it does nothing there).
   if (!context.dev && moduleName === './SQLiteDevToolsClient' && from.startsWith(sqlitePackage)) {
     return { type: 'sourceFile', filePath: sqliteNoDevtools };
+  }
+  // Phone release builds leave out the socket client's "debug" logger, which nothing there turns on.
+  if (!context.dev && platform !== 'web' && moduleName === 'debug' && socketPackages.some((p) => from.startsWith(p))) {
+    return { type: 'sourceFile', filePath: noDebug };
   }
   // The first-load benchmark builds a blank app beside this one, with the same
   // packages and config: only the module behind the entry's main() differs.

@@ -118,3 +118,60 @@ describe('parseDatePattern', () => {
     });
   });
 });
+
+// The app wrote and read these dates with date-fns before; the shapes it meets
+// must come out exactly as they did.
+describe('the same results as date-fns', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { UTCDate } = require('@date-fns/utc') as typeof import('@date-fns/utc');
+  const { format } = require('date-fns/format') as typeof import('date-fns/format');
+  const { parse } = require('date-fns/parse') as typeof import('date-fns/parse');
+  const { isValid } = require('date-fns/isValid') as typeof import('date-fns/isValid');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const wallOf = (t: number) => t - new Date(t).getTimezoneOffset() * 60_000;
+  const byDateFns = {
+    format: (date: Date, pattern: string) => format(new UTCDate(wallOf(date.getTime())), pattern),
+    parse(text: string, pattern: string): number | undefined {
+      const wall = parse(text.replace(/\s+/g, ''), pattern.replace(/\s+/g, ''), new UTCDate(Date.UTC(2050, 0, 1)));
+      if (!isValid(wall)) return undefined;
+      const first = wall.getTime() - (wallOf(wall.getTime()) - wall.getTime());
+      return wall.getTime() - (wallOf(first) - first);
+    },
+  };
+
+  describe.each([
+    ['UTC+05:30', kolkata],
+    ['US Eastern', newYork],
+  ])('at %s', (_, zone) => {
+    inZone(zone);
+
+    const patterns = ['yyyy-MM-dd HH:mm:ss', 'E, d MMM yyyy h:mm a', 'MMM d, yyyy HH:mm:ss', 'd MMM yyyy h:mm a', "EEEE dd/MM/yy hh:mm:ss a 'o''clock' M y MMMM"];
+    // Every hour of the day across a year (both DST changes), and years far back.
+    const instants = [
+      ...Array.from({ length: 24 * 40 }, (_, i) => Date.UTC(2024, 0, 1) + i * 9.1 * 3_600_000 + i * 61_000),
+      Date.UTC(5, 6, 1, 12),
+      Date.UTC(999, 11, 31, 23, 59, 59),
+      Date.UTC(2024, 1, 29, 0, 0, 0),
+    ];
+    it.each(patterns)('writes %p alike', (pattern) => {
+      for (const t of instants) expect([t, formatDate(new Date(t), pattern)]).toEqual([t, byDateFns.format(new Date(t), pattern)]);
+    });
+
+    it.each([
+      ...['05-03-2024', '5-3-2024', '29-02-2024', '29-02-2023', '31-04-2024', '31-12-1999', '1-1-1', '01-01-0000', '01-01-0099', '10-03-2024', '03-11-2024'],
+      ...['00-01-2024', '01-00-2024', '123-01-2024', '01-01-20245', '+1-01-2024', '01-01-2024 10:00', '', '-', 'a-b-c', '01.01.2024'],
+    ])('reads %p by "dd-MM-yyyy" alike', (text) => {
+      expect(parseDatePattern(text, 'dd-MM-yyyy')?.getTime()).toBe(byDateFns.parse(text, 'dd-MM-yyyy'));
+    });
+
+    it.each([
+      ...['05/03/2024 03:30 PM', '5/3/2024 3:30pm', '05/03/2024 12:00 am', '05/03/2024 12:00 PM', '05/03/2024 12:05 a.m.', '05/03/2024 1:05 P.M.'],
+      ...['05/03/2024 3:30 p', '05/03/2024 3:30 a', '05/03/2024 3:30 n', '05/03/2024 3:30 mi', '05/03/2024 3:30 noon', '05/03/2024 3:30 midnight'],
+      ...['10/03/2024 02:30 AM', '03/11/2024 01:30 AM', '29/02/2024 11:59 pm'],
+      ...['05/03/2024 00:30 am', '05/03/2024 13:30 pm', '05/03/2024 3:60 pm', '05/03/2024 3:30', '05/03/2024 3:30 pmx', '05/03/2024 3:30 xm'],
+      ...['05/03/2024 3 pm', '05-03-2024 3:30 pm', '30/02/2024 3:30 pm', '05/03/2024 3:30 pm 2'],
+    ])('reads %p by "dd/MM/yyyy hh:mm a" alike', (text) => {
+      expect(parseDatePattern(text, 'dd/MM/yyyy hh:mm a')?.getTime()).toBe(byDateFns.parse(text, 'dd/MM/yyyy hh:mm a'));
+    });
+  });
+});

@@ -1,11 +1,9 @@
-// Dates as the pages show them, by date-fns patterns. Every local-time
-// reading goes through offsetMs(), so the device's zone (and its DST rules) is
-// applied in one place: date-fns reads and writes a UTCDate that holds the
-// local wall-clock time.
-import { UTCDate } from '@date-fns/utc';
-// One file per function: the package's index would bring every function of it.
-import { format } from 'date-fns/format';
-import { isExists } from 'date-fns/isExists';
+// Dates as the pages show them, by date-fns-style patterns, written by a few
+// lines of ours: the library's formatter and locale weigh more than the app's
+// handful of fixed shapes needs. Every local-time reading goes through
+// offsetMs(), so the device's zone (and its DST rules) is applied in one
+// place: the fields are read from a Date whose UTC fields hold the local
+// wall-clock time.
 
 /** Local time minus UTC at that instant, in milliseconds. */
 function offsetMs(instant: number): number {
@@ -13,7 +11,7 @@ function offsetMs(instant: number): number {
 }
 
 /** UTC milliseconds of a calendar time; safe for years below 100. */
-function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
+export function utcMs(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
   const t = new Date(0);
   t.setUTCFullYear(y, mo - 1, d);
   t.setUTCHours(h, mi, s, ms);
@@ -26,9 +24,56 @@ export function fromLocalWall(wall: number): Date {
   return new Date(wall - offsetMs(first));
 }
 
-function validCalendar(y: number, mo: number, d: number, h: number, mi: number, s: number): boolean {
-  return isExists(y, mo - 1, d) && h <= 23 && mi <= 59 && s <= 59;
+/** Whether day d of month mo (1-12) of year y is on the calendar. */
+export function isCalendarDay(y: number, mo: number, d: number): boolean {
+  if (mo < 1 || mo > 12 || d < 1) return false;
+  return new Date(utcMs(y, mo, d)).getUTCDate() === d;
 }
+
+function validCalendar(y: number, mo: number, d: number, h: number, mi: number, s: number): boolean {
+  return isCalendarDay(y, mo, d) && h <= 23 && mi <= 59 && s <= 59;
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** One run of a pattern letter written from the wall-clock fields of `w`. */
+function field(w: Date, token: string): string {
+  const n = token.length;
+  const hours = w.getUTCHours();
+  switch (token[0]) {
+    case 'y': {
+      const signed = w.getUTCFullYear();
+      const year = signed > 0 ? signed : 1 - signed;
+      return n === 2 ? pad(year % 100, 2) : pad(year, n);
+    }
+    case 'M': {
+      const month = w.getUTCMonth();
+      if (n <= 2) return pad(month + 1, n);
+      return n === 3 ? MONTHS[month].slice(0, 3) : MONTHS[month];
+    }
+    case 'd':
+      return pad(w.getUTCDate(), n);
+    case 'E':
+      return n === 4 ? DAYS[w.getUTCDay()] : DAYS[w.getUTCDay()].slice(0, 3);
+    case 'h':
+      return pad(hours % 12 || 12, n);
+    case 'H':
+      return pad(hours, n);
+    case 'm':
+      return pad(w.getUTCMinutes(), n);
+    case 's':
+      return pad(w.getUTCSeconds(), n);
+    case 'a':
+      return hours < 12 ? 'AM' : 'PM';
+  }
+  throw new RangeError(`Format string contains an unescaped latin alphabet character \`${token[0]}\``);
+}
+
+// A run of one letter, an escaped quote, quoted text, or any other character.
+const PATTERN_TOKENS = /([a-zA-Z])\1*|''|'(?:''|[^'])+(?:'|$)|./g;
 
 /**
  * Writes a date in local time by a date-fns pattern (E EEEE d dd M MM MMM
@@ -37,7 +82,14 @@ function validCalendar(y: number, mo: number, d: number, h: number, mi: number, 
 export function formatDate(date: Date, pattern: string): string {
   const t = date.getTime();
   if (Number.isNaN(t)) return '';
-  return format(new UTCDate(t + offsetMs(t)), pattern);
+  const wall = new Date(t + offsetMs(t));
+  return (pattern.match(PATTERN_TOKENS) ?? [])
+    .map((token) => {
+      if (token === "''") return "'";
+      if (token[0] === "'") return token.replace(/^'|'$/g, '').replace(/''/g, "'");
+      return /[a-zA-Z]/.test(token[0]) ? field(wall, token) : token;
+    })
+    .join('');
 }
 
 const BACKEND_TIME =
