@@ -10,6 +10,8 @@ import { signInToHome } from './support';
 
 const OWNER = ['asha@example.com', 'Secret@123'] as const;
 const DRIVER = ['ravi@example.com', 'Charge#456'] as const;
+/** Block B Charger, an X9 of the local run not yet configured. */
+const LAST_OWNER_CHARGER = 'VQAC0301';
 
 // A station of the flow's own, with enough offline chargers of the maker in
 // range that its list scrolls at both phone sizes. Far south of the seeded
@@ -84,15 +86,22 @@ export const floatingLayerFlows: Flow[] = [
     name: 'layout: My Charger with its last card offering "Proceed with configuration" beside the refresh button',
     async run(ctx) {
       const { page } = ctx;
-      await signInToHome(ctx, ...OWNER, async () => {
-        await page.getByTestId('tab-3').click();
-        await page.getByTestId('my-chargers-list').waitFor({ timeout: 15000 });
-        await page.getByTestId('my-chargers-refresh').click();
-        // Block B Charger is the list's last card.
-        await page.getByTestId('ble-connect-ch-301').getByText('Proceed with configuration').waitFor({ timeout: 10000 });
-        const list = await page.getByTestId('my-chargers-list').evaluate((el) => el.scrollHeight > el.clientHeight);
-        if (!list) throw new Error('the list of "My Charger" does not scroll');
-      });
+      // Block B Charger, the list's last card, in range whatever earlier flows left.
+      const sim = ctx.peers.ble;
+      const was = sim.state().chargers.find((c) => c.identifier === LAST_OWNER_CHARGER)?.inRange ?? false;
+      sim.setInRange(LAST_OWNER_CHARGER, true);
+      try {
+        await signInToHome(ctx, ...OWNER, async () => {
+          await page.getByTestId('tab-3').click();
+          await page.getByTestId('my-chargers-list').waitFor({ timeout: 15000 });
+          await page.getByTestId('my-chargers-refresh').click();
+          await page.getByTestId('ble-connect-ch-301').getByText('Proceed with configuration').waitFor({ timeout: 10000 });
+          const list = await page.getByTestId('my-chargers-list').evaluate((el) => el.scrollHeight > el.clientHeight);
+          if (!list) throw new Error('the list of "My Charger" does not scroll');
+        });
+      } finally {
+        sim.setInRange(LAST_OWNER_CHARGER, was);
+      }
     },
   },
   {
