@@ -1,9 +1,10 @@
 // The layout check of the browser flows: on the page as it stands, every
 // pressable (button, row, pin, tab, field) must be the element found at its
-// centre and under its label, no text or picture may lie under something
-// else, and no text may be cut by its box. Modal
-// dialogs and the loading overlay cover the page on purpose and are left
-// aside. Runs inside the page; the harness calls it on every page a flow visits.
+// centre and under its label, and no other pressable may lie over the ends of
+// its label's line; no text or picture may lie under something else, and no
+// text may be cut by its box. Modal dialogs, the loading overlay and a map's
+// opened info window cover the page on purpose and are left aside. Runs
+// inside the page; the harness calls it on every page a flow visits.
 import type { Page } from 'playwright-core';
 
 export interface LayoutFinding {
@@ -18,8 +19,9 @@ export interface LayoutFinding {
 function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[] {
   const PRESSABLE =
     'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"]';
-  // What may cover the page on purpose.
-  const ASIDE = '[aria-modal="true"], [role="dialog"], [data-testid="overlay"]';
+  // What may cover the page on purpose (an opened info window lies over the
+  // map and its pins, as a map's own does, until a tap on the map closes it).
+  const ASIDE = '[aria-modal="true"], [role="dialog"], [data-testid="overlay"], [data-testid="map-info-window"]';
   // The loading overlay's own drawing (its turning indicator) is not a page.
   const OVERLAY = '[data-testid="overlay"]';
   const vw = window.innerWidth;
@@ -96,23 +98,29 @@ function inPageCheck(): { page: string; kind: 'covered' | 'cut'; text: string }[
       // A plane that fills most of the screen (the map) is a surface, not a button.
       if (b.width * b.height > 0.5 * vw * vh) continue;
       const clip = clipOf(el);
-      // The centre, and the two ends and middle of each line of its label.
-      const points: [number, number][] = [[b.left + b.width / 2, b.top + b.height / 2]];
+      // The centre, and the two ends and middle of each line of its label;
+      // along that line the button's own two ends, where only another button
+      // counts (a tap there would press it): a wide button's label may lie
+      // clear of what floats over its end.
+      const points: [number, number, boolean][] = [[b.left + b.width / 2, b.top + b.height / 2, false]];
       for (const t of textsOf(el)) {
         if (!shown(t)) continue;
         const range = document.createRange();
         range.selectNodeContents(t);
         for (const line of range.getClientRects()) {
           const y = line.top + line.height / 2;
-          points.push([line.left + 2, y], [line.left + line.width / 2, y], [line.right - 2, y]);
+          points.push([line.left + 2, y, false], [line.left + line.width / 2, y, false], [line.right - 2, y, false]);
+          points.push([b.left + 4, y, true], [b.right - 4, y, true]);
         }
       }
-      for (const [x, y] of points) {
+      for (const [x, y, end] of points) {
         // Scrolled out of sight is not covered.
         if (!within(x, y, clip)) continue;
         const hit = document.elementFromPoint(x, y);
         if (!hit || hit === el || el.contains(hit)) continue;
         if (hit.closest(ASIDE) && !el.closest(ASIDE)) continue;
+        const other = hit.closest(PRESSABLE);
+        if (end && (!other || other.contains(el))) continue;
         add('covered', `${name(el)} is covered by ${name(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
         break;
       }
