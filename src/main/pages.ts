@@ -5,6 +5,7 @@
 // their code (page_group_*.ts), and the first page alone.
 import { loadBleLink } from '../providers/ble_link';
 import { installPageTable, type PageTable } from './navigation';
+import type { PageName } from './page_args';
 
 /** A page that reads the BLE link as it draws opens once the link is in too. */
 function withBleLink<C>(load: () => Promise<C>): () => Promise<C> {
@@ -77,7 +78,13 @@ export const pageTable: PageTable = {
   ShareCharger: account('ShareCharger'),
 };
 
+/**
+ * The pages that draw nothing with the drawing library: they open without
+ * waiting for it, so the first page after the splash comes without it.
+ */
+export const drawnWithoutLibrary: readonly PageName[] = ['IntroScreenCustomLayout'];
+
 /** Binds the table; the app's start and the test set-up call this once. */
 export function installPages(): void {
-  installPageTable(pageTable);
+  installPageTable(pageTable, drawnWithoutLibrary);
 }
