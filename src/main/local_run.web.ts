@@ -6,6 +6,7 @@ import { config } from '../config';
 export function installLocalRunHooks(): void {
   if (!config.bleSimUrl) return;
   (globalThis as { velquinLocalRun?: unknown }).velquinLocalRun = {
-    enterConfiguration: (id: string) => import('./local_run_configuration').then((m) => m.enterConfiguration(id)),
+    // With the home page's group, which shares its code (see pages.ts).
+    enterConfiguration: (id: string) => import('./page_group_home').then((m) => m.localRunConfiguration.enterConfiguration(id)),
   };
 }

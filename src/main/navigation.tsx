@@ -64,11 +64,17 @@ let firstPage: React.ReactElement | undefined;
 export type PageTable = { [K in PageName]: () => Promise<ComponentType<PageArgs[K]>> };
 
 let table: PageTable | undefined;
+let drawnWithoutLibrary: ReadonlySet<PageName> = new Set();
 const modules = new Map<PageName, LazyModule<ComponentType<never>>>();
 
-/** Binds the page names to their modules; the app does this once at start. */
-export function installPageTable(t: PageTable): void {
+/**
+ * Binds the page names to their modules; the app does this once at start.
+ * The pages named in `withoutDrawing` draw nothing with the drawing library
+ * and open without waiting for it.
+ */
+export function installPageTable(t: PageTable, withoutDrawing: readonly PageName[] = []): void {
   table = t;
+  drawnWithoutLibrary = new Set(withoutDrawing);
   modules.clear();
 }
 
@@ -81,7 +87,8 @@ function loadPage<K extends PageName>(name: K): Promise<ComponentType<PageArgs[K
     const load = table?.[name];
     if (!load) return Promise.reject(new Error(`No page named ${name}: the page table is not installed`));
     // A page draws from its first frame: the drawing library comes before it.
-    m = lazyModule(`The page ${name}`, () => Promise.all([load() as Promise<ComponentType<never>>, whenDrawingReady()]).then(([c]) => c));
+    const drawing = drawnWithoutLibrary.has(name) ? () => undefined : whenDrawingReady;
+    m = lazyModule(`The page ${name}`, () => Promise.all([load() as Promise<ComponentType<never>>, drawing()]).then(([c]) => c));
     modules.set(name, m);
   }
   return m.load() as Promise<ComponentType<PageArgs[K]>>;

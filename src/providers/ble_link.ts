@@ -10,8 +10,12 @@ export { bleErrorCode } from '../platform/ble_lazy';
 
 export type BleLink = typeof Parts & NonNullable<ReturnType<typeof bleCentralModule.loaded>>;
 
+// The holders come with the home page's group, which shares their code (see pages.ts).
 const link = lazyModule<BleLink>('The BLE link', () =>
-  Promise.all([bleCentralModule.load(), import('./ble_link_parts')]).then(([central, parts]) => ({ ...central, ...parts })),
+  Promise.all([bleCentralModule.load(), import('../main/page_group_home')]).then(([central, { bleLinkParts }]) => ({
+    ...central,
+    ...bleLinkParts,
+  })),
 );
 
 /** The link, loaded on the first call. */

@@ -3,4 +3,7 @@
 // comes with its first use, not with the app's first load.
 import { lazyModule } from '../platform/lazy_module';
 
-export const datePatternReader = lazyModule('The date pattern reader', () => import('./date_parse'));
+// It comes with the home page's group, which shares the library with it (see pages.ts).
+export const datePatternReader = lazyModule('The date pattern reader', () =>
+  import('../main/page_group_home').then((m) => m.datePatterns),
+);

@@ -1,7 +1,8 @@
 // The browser build's react-native-svg: the app's imports of the library come
 // here (metro.config.js points them here), and this hands each element on to
 // the library, which is loaded with the first page that is opened instead of
-// with the app's first load. Pages open only once it is in (see navigation).
+// with the app's first load. Pages open only once it is in, but for those that
+// draw nothing with it (see navigation).
 // An element not listed below is one line more.
 import React, { forwardRef, type ComponentType } from 'react';
 
