@@ -61,6 +61,10 @@ const ROW_HEIGHT = 80;
 const ROW_GAP = 8;
 const SEARCH_TOP = 10;
 const SEARCH_HEIGHT = 45;
+const MY_LOCATION_INSET = 20;
+const MY_LOCATION_SIZE = 40;
+// What the my-location button takes of the map's corner, with a gap, kept free of the info window.
+const MY_LOCATION_CORNER = { width: MY_LOCATION_INSET + MY_LOCATION_SIZE + 4, height: MY_LOCATION_INSET + MY_LOCATION_SIZE + 4 };
 /** The unit after a distance, in the list and on the map alike. */
 const KM = ' Km';
 
@@ -267,6 +271,7 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
           infoWindow={infoWindow}
           showsMyLocation={platformDot}
           overlayTop={SEARCH_TOP + SEARCH_HEIGHT + 4}
+          overlayCorner={platformDot ? undefined : MY_LOCATION_CORNER}
           onMapCreated={onMapCreated}
           onMarkerPress={onMarkerPress}
           onMapPress={onMapPress}
@@ -675,11 +680,11 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, height: SEARCH_HEIGHT, textAlign: 'center', color: colors.black, fontSize: 16 },
   myLocation: {
     position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    right: MY_LOCATION_INSET,
+    bottom: MY_LOCATION_INSET,
+    width: MY_LOCATION_SIZE,
+    height: MY_LOCATION_SIZE,
+    borderRadius: MY_LOCATION_SIZE / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

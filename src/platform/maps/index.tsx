@@ -32,6 +32,7 @@ export const MapView: MapViewComponent = ({
   showsMyLocation,
   showsIndoors = true,
   overlayTop = 0,
+  overlayCorner,
   onMapCreated,
   onMarkerPress,
   onMapPress,
@@ -136,7 +137,7 @@ export const MapView: MapViewComponent = ({
           style={[
             styles.window,
             {
-              ...placeWindow(placed, infoWindow, size, overlayTop),
+              ...placeWindow(placed, infoWindow, size, overlayTop, overlayCorner),
               width: infoWindow.width,
               height: infoWindow.height,
             },

@@ -75,6 +75,7 @@ export const MapView: MapViewComponent = ({
   circles,
   infoWindow,
   overlayTop = 0,
+  overlayCorner,
   onMapCreated,
   onMarkerPress,
   onMapPress,
@@ -173,7 +174,7 @@ export const MapView: MapViewComponent = ({
             {
               width: infoWindow.width,
               height: infoWindow.height,
-              ...placeWindow(window, infoWindow, size, overlayTop),
+              ...placeWindow(window, infoWindow, size, overlayTop, overlayCorner),
             },
           ]}
           testID="map-info-window"

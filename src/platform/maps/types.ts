@@ -60,6 +60,8 @@ export interface MapViewProps {
   showsMyLocation: boolean;
   /** Height the page's own controls cover at the top of the map. */
   overlayTop?: number;
+  /** Size the page's own controls cover in the map's bottom-right corner. */
+  overlayCorner?: { width: number; height: number };
   onMapCreated?: (controller: MapController) => void;
   onMarkerPress?: (id: string) => void;
   /** A tap on the map itself, not on a marker, with the point tapped. */
