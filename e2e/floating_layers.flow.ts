@@ -59,20 +59,27 @@ const MAP_SHARE = 0.35;
 const BAR_COVERS = 59;
 const SCALE = 256 * 2 ** 10;
 const PIN_H = 36;
-const PIN_LEFT = 100;
+/** How far in from the plane's left side the pin stands. */
+const PIN_INSET = 100;
 const mercatorY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / (2 * Math.PI);
 
 /**
- * A phone position south-east of the point, so far that the point's pin
- * stands just under the search bar, on the left of the plane: its window then
- * starts at the plane's left edge.
+ * A phone position south of the point, so far that the point's pin stands
+ * just under the search bar, near the plane's left side or in its middle: its
+ * window then meets the plane's left edge, or (on a short map) reaches down
+ * into the my-location button's corner.
  */
-function positionUnder(point: { lat: number; lng: number }, viewport: { width: number; height: number }): { lat: number; lng: number } {
+function positionUnder(
+  point: { lat: number; lng: number },
+  viewport: { width: number; height: number },
+  side: 'left' | 'middle',
+): { lat: number; lng: number } {
   const middle = BAR_COVERS + (viewport.height * MAP_SHARE - BAR_COVERS) / 2;
   const tip = BAR_COVERS + PIN_H + 4;
   const y = mercatorY(point.lat) - (middle - tip) / SCALE;
   const lat = (Math.atan(Math.exp(y * 2 * Math.PI)) - Math.PI / 4) * (360 / Math.PI);
-  return { lat, lng: point.lng + ((viewport.width / 2 - PIN_LEFT) / SCALE) * 360 };
+  const pinX = side === 'left' ? PIN_INSET : viewport.width / 2;
+  return { lat, lng: point.lng + ((viewport.width / 2 - pinX) / SCALE) * 360 };
 }
 
 async function box(page: Page, testId: string) {
@@ -121,22 +128,24 @@ export const floatingLayerFlows: Flow[] = [
       );
     },
   },
-  {
-    name: 'layout: a pin just under the search bar opened, its info window kept clear of the bar',
-    async run(ctx) {
-      const { page } = ctx;
-      // Velquin Hub Civil Lines, the seeded station furthest west.
-      const at = positionUnder({ lat: 21.2497, lng: 81.605 }, page.viewportSize() ?? { width: 0, height: 0 });
-      await signInToHome({ ...ctx, baseUrl: `${ctx.baseUrl}?lat=${at.lat}&lng=${at.lng}` }, ...DRIVER, async () => {
-        await page.getByTestId('map-marker-own-position').waitFor({ timeout: 15000 });
-        const search = await box(page, 'station-search');
-        const pin = await box(page, 'map-marker-st-001');
-        if (pin.y < search.y + search.height || pin.y > search.y + search.height + 2 * PIN_H) {
-          throw new Error(`the pin ${JSON.stringify(pin)} is not just under the search bar ${JSON.stringify(search)}`);
-        }
-        await page.getByTestId('map-marker-st-001').click();
-        await page.getByTestId('info-station-name').getByText('Velquin Hub Civil Lines').waitFor();
-      });
-    },
-  },
+  ...(['left', 'middle'] as const).map(
+    (side): Flow => ({
+      name: `layout: a pin just under the search bar, ${side === 'left' ? 'on the left' : 'in the middle'}, opened, its info window kept clear of the bar and the my-location button`,
+      async run(ctx) {
+        const { page } = ctx;
+        // Velquin Hub Civil Lines, the seeded station furthest west.
+        const at = positionUnder({ lat: 21.2497, lng: 81.605 }, page.viewportSize() ?? { width: 0, height: 0 }, side);
+        await signInToHome({ ...ctx, baseUrl: `${ctx.baseUrl}?lat=${at.lat}&lng=${at.lng}` }, ...DRIVER, async () => {
+          await page.getByTestId('map-marker-own-position').waitFor({ timeout: 15000 });
+          const search = await box(page, 'station-search');
+          const pin = await box(page, 'map-marker-st-001');
+          if (pin.y < search.y + search.height || pin.y > search.y + search.height + 2 * PIN_H) {
+            throw new Error(`the pin ${JSON.stringify(pin)} is not just under the search bar ${JSON.stringify(search)}`);
+          }
+          await page.getByTestId('map-marker-st-001').click();
+          await page.getByTestId('info-station-name').getByText('Velquin Hub Civil Lines').waitFor();
+        });
+      },
+    }),
+  ),
 ];
