@@ -14,8 +14,11 @@ const marker = (id: string, latitude: number, longitude: number, kind: MapMarker
   kind,
 });
 
-/** The box a marker or window was placed in. */
-const box = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as { left: number; top: number; width: number; height: number };
+/** The box a marker or window was placed in (a station pin's press area is placed by its margins). */
+const box = (testID: string) => {
+  const s = StyleSheet.flatten(screen.getByTestId(testID).props.style) as { left?: number; top?: number; marginLeft?: number; marginTop?: number; width: number; height: number };
+  return { left: s.left ?? Number(s.marginLeft), top: s.top ?? Number(s.marginTop), width: s.width, height: s.height };
+};
 
 function drawn(extra: Partial<React.ComponentProps<typeof MapView>> = {}) {
   const onMarkerPress = jest.fn();

@@ -127,6 +127,7 @@ export const MapView: MapViewComponent = ({
     const off = size.width > 0 && (point.x < -CALLOUT_W || point.x > size.width + CALLOUT_W || point.y < -PIN_H || point.y > size.height + PIN_H + 44);
     return off ? [] : [{ m, point }];
   });
+  const pins = shown.filter(({ m }) => m.kind !== 'own');
 
   return (
     <View style={[styles.frame, style]} testID={testID} onLayout={onLayout}>
@@ -161,10 +162,9 @@ export const MapView: MapViewComponent = ({
           </Svg>
         </View>
       </Pressable>
-      <StationPins points={shown.filter(({ m }) => m.kind !== 'own').map(({ point }) => point)} />
-      {shown.map(({ m, point }) => (
-        <MarkerPin key={m.id} marker={m} point={point} onPress={onMarkerPress} />
-      ))}
+      <StationPins points={pins.map(({ point }) => point)} />
+      <PinAreas pins={pins} onPress={onMarkerPress} />
+      {shown.map(({ m, point }) => (m.kind === 'own' ? <OwnDot key={m.id} marker={m} point={point} /> : null))}
       {shown.map(({ m, point }) => (m.info ? <MarkerCallout key={`${m.id}-info`} id={m.id} info={m.info} point={point} top={overlayTop} /> : null))}
       {infoWindow && window && (
         <View
@@ -227,32 +227,49 @@ function StationPins({ points }: { points: readonly { x: number; y: number }[] }
   );
 }
 
-/** Where a station pin is pressed (drawn by StationPins), or the phone's own dot centred on its point. */
-function MarkerPin({ marker, point, onPress }: { marker: MapMarker; point: { x: number; y: number }; onPress?: (id: string) => void }): React.ReactElement {
-  if (marker.kind === 'own') {
-    // Only shows where the phone is: a tap goes through to a pin beneath it.
-    return (
-      <View
-        pointerEvents="none"
-        style={[styles.marker, { left: point.x - OWN_SIZE / 2, top: point.y - OWN_SIZE / 2, width: OWN_SIZE, height: OWN_SIZE }]}
-        accessibilityLabel={marker.title}
-        testID={`map-marker-${marker.id}`}
-      >
-        <Svg width={OWN_SIZE} height={OWN_SIZE} viewBox="0 0 20 20">
-          <Circle cx={10} cy={10} r={9} fill="#FFFFFF" />
-          <Circle cx={10} cy={10} r={6.5} fill={OWN} />
-        </Svg>
-      </View>
-    );
-  }
+/**
+ * Where the station pins drawn by StationPins are pressed: one layer whose
+ * press areas stand in its flow, each placed by its margins. A browser gives
+ * every positioned box a layer of its own to paint and composite on each
+ * frame; a thousand pins in the flow of one layer are one.
+ */
+function PinAreas({ pins, onPress }: { pins: readonly { m: MapMarker; point: { x: number; y: number } }[]; onPress?: (id: string) => void }): React.ReactElement {
   return (
-    <Pressable
-      style={[styles.marker, { left: point.x - PIN_W / 2, top: point.y - PIN_H, width: PIN_W, height: PIN_H }]}
-      onPress={() => onPress?.(marker.id)}
-      accessibilityRole="button"
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {pins.map(({ m, point }) => {
+        // In the browser's own steps of 1/64 point, so that the margins cancel
+        // exactly and no error adds up down the flow.
+        const top = Math.round((point.y - PIN_H) * 64) / 64;
+        return (
+          <Pressable
+            key={m.id}
+            // Taking no room in the flow: the next area starts at the top again.
+            style={[styles.pinArea, { marginLeft: point.x - PIN_W / 2, marginTop: top, marginBottom: -(top + PIN_H) }]}
+            onPress={() => onPress?.(m.id)}
+            accessibilityRole="button"
+            accessibilityLabel={m.title}
+            testID={`map-marker-${m.id}`}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** The phone's own dot centred on its point. Only shows where the phone is: a tap goes through to a pin beneath it. */
+function OwnDot({ marker, point }: { marker: MapMarker; point: { x: number; y: number } }): React.ReactElement {
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.marker, { left: point.x - OWN_SIZE / 2, top: point.y - OWN_SIZE / 2, width: OWN_SIZE, height: OWN_SIZE }]}
       accessibilityLabel={marker.title}
       testID={`map-marker-${marker.id}`}
-    />
+    >
+      <Svg width={OWN_SIZE} height={OWN_SIZE} viewBox="0 0 20 20">
+        <Circle cx={10} cy={10} r={9} fill="#FFFFFF" />
+        <Circle cx={10} cy={10} r={6.5} fill={OWN} />
+      </Svg>
+    </View>
   );
 }
 
@@ -279,5 +296,7 @@ const styles = StyleSheet.create({
   callout: { position: 'absolute', width: CALLOUT_W, backgroundColor: '#FFFFFF', borderRadius: 6, padding: 6, elevation: 2 },
   calloutTitle: { fontSize: 12, color: '#212121' },
   marker: { position: 'absolute' },
+  // Neither positioned nor stacked (the web's views are both by default), so no layer of its own.
+  pinArea: { position: 'static', zIndex: 'auto' as unknown as number, alignSelf: 'flex-start', width: PIN_W, height: PIN_H },
   window: { position: 'absolute' },
 });
