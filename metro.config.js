@@ -11,6 +11,11 @@ const src = path.join(__dirname, 'src') + path.sep;
 // In a folder of its own: the bundler reuses a package's resolution for the files of one folder.
 const svgKit = path.join(src, 'widget', 'svg_kit', 'index.web.ts');
 const svgElements = path.join(src, 'widget', 'svg_kit', 'native_elements.ts');
+const svgTransformReaders = {
+  './transform': path.join(src, 'widget', 'svg_kit', 'no_transform_text.ts'),
+  './transformToRn': path.join(src, 'widget', 'svg_kit', 'no_transform_style.ts'),
+};
+const svgExtractTransform = path.join(__dirname, 'node_modules', 'react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts');
 const mapParts = path.join(src, 'platform', 'maps', 'native_parts', 'index.ts');
 const sqliteNoDevtools = path.join(src, 'platform', 'sqlite', 'no_devtools.ts');
 const sqlitePackage = path.join(__dirname, 'node_modules', 'expo-sqlite') + path.sep;
@@ -29,6 +34,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // On the phone the app's imports of it get only the elements it draws with.
   if (platform !== 'web' && moduleName === 'react-native-svg' && from.startsWith(src) && from !== svgElements) {
     return { type: 'sourceFile', filePath: svgElements };
+  }
+  // The app's drawings carry matrices, never transform text: the phone builds
+  // leave out the library's readers of it.
+  if (platform !== 'web' && from === svgExtractTransform && Object.hasOwn(svgTransformReaders, moduleName)) {
+    return { type: 'sourceFile', filePath: svgTransformReaders[moduleName] };
   }
   // Likewise the map: only the parts the app shows.
   if (platform !== 'web' && moduleName === 'react-native-maps' && from.startsWith(src) && from !== mapParts) {
