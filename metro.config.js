@@ -20,6 +20,8 @@ const mapParts = path.join(src, 'platform', 'maps', 'native_parts', 'index.ts');
 const sqliteNoDevtools = path.join(src, 'platform', 'sqlite', 'no_devtools.ts');
 const sqlitePackage = path.join(__dirname, 'node_modules', 'expo-sqlite') + path.sep;
 const noDebug = path.join(src, 'repositories', 'realtime_no_debug.ts');
+const websocketOnly = path.join(src, 'repositories', 'realtime_websocket_only.ts');
+const engineSocket = path.join(__dirname, 'node_modules', 'engine.io-client', 'lib', 'socket.js');
 const socketPackages = ['socket.io-client', 'engine.io-client', 'socket.io-parser'].map((p) => path.join(__dirname, 'node_modules', p) + path.sep);
 const entry = path.join(__dirname, 'index.ts');
 const blank = path.join(__dirname, 'bench', 'blank_app', 'main.tsx');
@@ -51,6 +53,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Phone release builds leave out the socket client's "debug" logger, which nothing there turns on.
   if (!context.dev && platform !== 'web' && moduleName === 'debug' && socketPackages.some((p) => from.startsWith(p))) {
     return { type: 'sourceFile', filePath: noDebug };
+  }
+  // The phone's realtime feeds use WebSocket only: its builds leave out the socket client's long polling.
+  if (platform !== 'web' && moduleName === './transports/index' && from === engineSocket) {
+    return { type: 'sourceFile', filePath: websocketOnly };
   }
   // The first-load benchmark builds a blank app beside this one, with the same
   // packages and config: only the module behind the entry's main() differs.
