@@ -17,6 +17,8 @@ const svgTransformReaders = {
 };
 const svgExtractTransform = path.join(__dirname, 'node_modules', 'react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts');
 const mapParts = path.join(src, 'platform', 'maps', 'native_parts', 'index.ts');
+const headerKit = path.join(src, 'widget', 'header_kit', 'index.ts');
+const nativeStack = path.join(__dirname, 'node_modules', '@react-navigation', 'native-stack') + path.sep;
 const sqliteNoDevtools = path.join(src, 'platform', 'sqlite', 'no_devtools.ts');
 const sqlitePackage = path.join(__dirname, 'node_modules', 'expo-sqlite') + path.sep;
 const noDebug = path.join(src, 'repositories', 'realtime_no_debug.ts');
@@ -45,6 +47,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Likewise the map: only the parts the app shows.
   if (platform !== 'web' && moduleName === 'react-native-maps' && from.startsWith(src) && from !== mapParts) {
     return { type: 'sourceFile', filePath: mapParts };
+  }
+  // The native stack on the phone gets only the header parts it uses (the app shows no headers).
+  if (platform !== 'web' && moduleName === '@react-navigation/elements' && from.startsWith(nativeStack)) {
+    return { type: 'sourceFile', filePath: headerKit };
   }
   // Release builds leave out expo-sqlite's developer-tools client (it does nothing there).
   if (!context.dev && moduleName === './SQLiteDevToolsClient' && from.startsWith(sqlitePackage)) {
