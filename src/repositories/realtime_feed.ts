@@ -60,7 +60,7 @@ export interface FeedHandle {
 }
 
 // The same on every page: one websocket of its own, connected by hand.
-const CONNECT_OPTIONS: SocketIOClient.ConnectOpts = {
+export const CONNECT_OPTIONS: SocketIOClient.ConnectOpts = {
   path: '/socket.io',
   transports: ['websocket'],
   forceNew: true,

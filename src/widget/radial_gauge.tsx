@@ -46,8 +46,9 @@ export function RadialGaugeDrawing({ value, phase, size = 230, children, testID 
   const dashOffset = shown.interpolate({ inputRange: [0, GAUGE_MAX], outputRange: [length, 0], extrapolate: 'clamp' });
   // A round cap would leave a dot at 0.
   const pointerOpacity = shown.interpolate({ inputRange: [0, 0.2], outputRange: [0, 1], extrapolate: 'clamp' });
-  // SVG strokes start at three o'clock; the gauge starts at the top.
-  const fromTop = `rotate(-90 ${centre} ${centre})`;
+  // SVG strokes start at three o'clock; the gauge starts at the top: a quarter
+  // turn back about the centre, as a matrix (the phone reads no transform text).
+  const fromTop = [0, -1, 1, 0, 0, size];
 
   return (
     <View

@@ -28,3 +28,15 @@ it('holds every element the app imports from the drawing library', () => {
   const kitted = kit as unknown as Record<string, unknown>;
   expect([...wanted].filter((n) => kitted[n] === undefined)).toEqual([]);
 });
+
+// The phone builds read no transform text in drawings (no_transform_text.ts):
+// a drawing given "rotate(...)", or a style-shaped list the library turns
+// into text, would be drawn untransformed there.
+it('gives the drawings no transform the phone builds cannot read', () => {
+  const drawings = sources(SRC).filter((f) => /from\s+'react-native-svg'/.test(readFileSync(f, 'utf8')));
+  expect(drawings.length).toBeGreaterThan(0);
+  const unread = drawings.flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/\btransform=\{?\s*(?:['"`]|\[\s*\{)|['"`][^'"`\n]*\b(?:rotate|translate|scale|skewX|skewY|matrix)\(/g)].map((m) => `${file}: ${m[0]}`),
+  );
+  expect(unread).toEqual([]);
+});
