@@ -1,7 +1,7 @@
 // The "Public Charging" tab: every station of the catalogue on a map around
 // the phone, and a searchable list of the stations that have a public charger.
 import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, FlatList, Image, Platform, Pressable, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
@@ -339,16 +339,13 @@ function useListQuery(search: SearchText, searchAtLoad: number): string {
   const [query, setQuery] = useState(() => queryOf(search, searchAtLoad));
   useEffect(() => {
     let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const follow = () => {
-      if (frame !== undefined || timer !== undefined) return;
+      if (frame !== undefined) return;
       frame = requestAnimationFrame(() => {
         frame = undefined;
-        // Once this frame is drawn, with the field's letter in it.
-        timer = setTimeout(() => {
-          timer = undefined;
-          startTransition(() => setQuery(queryOf(search, searchAtLoad)));
-        }, 0);
+        // A transition renders in a task of its own, so it starts once this
+        // frame, with the field's letter in it, is drawn: no timer needed.
+        startTransition(() => setQuery(queryOf(search, searchAtLoad)));
       });
     };
     search.addListener(follow);
@@ -356,7 +353,6 @@ function useListQuery(search: SearchText, searchAtLoad: number): string {
     return () => {
       search.removeListener(follow);
       if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
     };
   }, [search, searchAtLoad]);
   return query;
@@ -655,6 +651,11 @@ function QrIcon(): React.ReactElement {
   );
 }
 
+// A box whose size never follows its content, so the browser lays out and
+// paints a change inside it (a typed letter, a row's new texts) without
+// touching the rest of the page. Web only: phones lay views out natively.
+const contained = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: '#FFFFFFCC' },
@@ -676,6 +677,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
+    ...contained,
   },
   searchInput: { flex: 1, height: SEARCH_HEIGHT, textAlign: 'center', color: colors.black, fontSize: 16 },
   myLocation: {
@@ -702,6 +704,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     overflow: 'hidden',
+    ...contained,
   },
   brand: { width: 80, height: ROW_HEIGHT },
   rowText: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
