@@ -339,13 +339,16 @@ function useListQuery(search: SearchText, searchAtLoad: number): string {
   const [query, setQuery] = useState(() => queryOf(search, searchAtLoad));
   useEffect(() => {
     let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const follow = () => {
-      if (frame !== undefined) return;
+      if (frame !== undefined || timer !== undefined) return;
       frame = requestAnimationFrame(() => {
         frame = undefined;
-        // A transition renders in a task of its own, so it starts once this
-        // frame, with the field's letter in it, is drawn: no timer needed.
-        startTransition(() => setQuery(queryOf(search, searchAtLoad)));
+        // Once this frame is drawn, with the field's letter in it.
+        timer = setTimeout(() => {
+          timer = undefined;
+          startTransition(() => setQuery(queryOf(search, searchAtLoad)));
+        }, 0);
       });
     };
     search.addListener(follow);
@@ -353,6 +356,7 @@ function useListQuery(search: SearchText, searchAtLoad: number): string {
     return () => {
       search.removeListener(follow);
       if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
     };
   }, [search, searchAtLoad]);
   return query;
@@ -652,8 +656,8 @@ function QrIcon(): React.ReactElement {
 }
 
 // A box whose size never follows its content, so the browser lays out and
-// paints a change inside it (a typed letter, a row's new texts) without
-// touching the rest of the page. Web only: phones lay views out natively.
+// paints a row's new texts without touching the rest of the list. Web only:
+// phones lay views out natively.
 const contained = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
@@ -677,7 +681,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
-    ...contained,
   },
   searchInput: { flex: 1, height: SEARCH_HEIGHT, textAlign: 'center', color: colors.black, fontSize: 16 },
   myLocation: {
