@@ -3,7 +3,7 @@
 // date pattern reader and the local run's configuration entry, which share
 // most of their code with these pages: loaded as one piece, so that the code
 // only they share comes with them and not with the app's first load (see
-// pages.ts). Those three load through here for that reason alone.
+// pages.ts, which points those three's loaders here).
 export { HomeScreen } from '../screens/home_screen';
 export { ChargerListRedesignBle } from '../screens/design_changes/charger_list_redesign_ble';
 export { ConnectorSelection } from '../screens/design_changes/charger_connector_selection';

@@ -3,7 +3,8 @@
 // piece of each import() below and loads every module that two pieces share
 // with the app's first load: so the pages come in groups of those that share
 // their code (page_group_*.ts), and the first page alone.
-import { loadBleLink } from '../providers/ble_link';
+import { bleLinkParts, loadBleLink } from '../providers/ble_link';
+import { datePatternReader } from '../repositories/date_pattern_reader';
 import { installPageTable, type PageTable } from './navigation';
 import type { PageName } from './page_args';
 
@@ -19,7 +20,8 @@ function grouped<G>(load: () => Promise<G>): <K extends keyof G>(name: K) => () 
 
 const account = grouped(() => import('./page_group_account'));
 const configuration = grouped(() => import('./page_group_configuration'));
-const home = grouped(() => import('./page_group_home'));
+const homeGroup = () => import('./page_group_home');
+const home = grouped(homeGroup);
 
 export const pageTable: PageTable = {
   IntroScreenCustomLayout: () => import('../screens/intro_screen_custom_layout').then((m) => m.IntroScreenCustomLayout),
@@ -87,4 +89,7 @@ export const drawnWithoutLibrary: readonly PageName[] = ['IntroScreenCustomLayou
 /** Binds the table; the app's start and the test set-up call this once. */
 export function installPages(): void {
   installPageTable(pageTable, drawnWithoutLibrary);
+  // They share most of their code with the home page's group, so they come in its piece.
+  bleLinkParts.loadFrom(() => homeGroup().then((m) => m.bleLinkParts));
+  datePatternReader.loadFrom(() => homeGroup().then((m) => m.datePatterns));
 }

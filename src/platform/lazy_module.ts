@@ -54,3 +54,15 @@ export function lazyModule<T>(what: string, importIt: () => Promise<T>): LazyMod
     },
   };
 }
+
+/**
+ * A lazy module whose import the app's shell names at start: the web build
+ * makes a piece of every import() it meets, so a module that shares its code
+ * with a group of pages comes with that group's piece, and only the shell
+ * knows the groups.
+ */
+export function shellLoadedModule<T>(what: string): LazyModule<T> & { loadFrom(importIt: () => Promise<T>): void } {
+  let importIt: (() => Promise<T>) | undefined;
+  const module = lazyModule(what, () => (importIt ? importIt() : Promise.reject(new Error(`${what} has no source: the app's shell names it at start`))));
+  return { ...module, loadFrom: (i) => void (importIt = i) };
+}

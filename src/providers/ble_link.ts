@@ -2,7 +2,7 @@
 // comes with the first BLE work, not with the app's first load. The pages that
 // talk BLE open once it is in (pages.ts); widgets on other pages load it where
 // they start BLE work.
-import { lazyModule } from '../platform/lazy_module';
+import { lazyModule, shellLoadedModule } from '../platform/lazy_module';
 import { bleCentralModule } from '../platform/ble_lazy';
 import type * as Parts from './ble_link_parts';
 
@@ -10,12 +10,11 @@ export { bleErrorCode } from '../platform/ble_lazy';
 
 export type BleLink = typeof Parts & NonNullable<ReturnType<typeof bleCentralModule.loaded>>;
 
-// The holders come with the home page's group, which shares their code (see pages.ts).
+/** The holders: the shell loads them with the pages that share their code (main/pages.ts). */
+export const bleLinkParts = shellLoadedModule<typeof Parts>('The BLE link\'s holders');
+
 const link = lazyModule<BleLink>('The BLE link', () =>
-  Promise.all([bleCentralModule.load(), import('../main/page_group_home')]).then(([central, { bleLinkParts }]) => ({
-    ...central,
-    ...bleLinkParts,
-  })),
+  Promise.all([bleCentralModule.load(), bleLinkParts.load()]).then(([central, parts]) => ({ ...central, ...parts })),
 );
 
 /** The link, loaded on the first call. */

@@ -1,9 +1,7 @@
-// Reading a date by a pattern takes the biggest part of the date library, and
-// only two answers need it (the version check's and the UPI request's): it
-// comes with its first use, not with the app's first load.
-import { lazyModule } from '../platform/lazy_module';
+// Only two answers read a date by a pattern (the version check's and the UPI
+// request's): the reader comes with its first use, not with the app's first load.
+import { shellLoadedModule } from '../platform/lazy_module';
+import type * as DatePatterns from './date_parse';
 
-// It comes with the home page's group, which shares the library with it (see pages.ts).
-export const datePatternReader = lazyModule('The date pattern reader', () =>
-  import('../main/page_group_home').then((m) => m.datePatterns),
-);
+// The shell loads it with the pages that share its code (main/pages.ts).
+export const datePatternReader = shellLoadedModule<typeof DatePatterns>('The date pattern reader');
