@@ -8,6 +8,7 @@ import {
   indexStations,
   NO_DISTANCE,
   prepareCatalogue,
+  StationSearches,
   stationPoint,
 } from './station_search';
 
@@ -75,6 +76,34 @@ describe('the seeded catalogue', () => {
   ])('filters by name, case aside: "%s"', (q, expected, matched) => {
     expect(ids(q)).toEqual(expected);
     expect(filterStations(index(), q).matched).toBe(matched);
+  });
+});
+
+describe('searches along the text as typed', () => {
+  // Names that share beginnings, in two cases and two scripts.
+  const names = ['Hub Civil', 'HUB City', 'hub citadel', 'Green Hub', 'दिल्ली हब', 'City Mall', 'Hubli'];
+  const catalogue = () =>
+    decodeCatalogue(stringifyJson(names.map((stationName, i) => ({ id: `s${i}`, stationName, chargers: [{ id: `c${i}`, isPublic: i % 3 !== 0 }] }))));
+  const shown = (r: { rows: readonly { station: ChargerStations }[]; matched: number }) => [r.matched, r.rows.map((x) => x.station.id)];
+
+  it('answers each text as a search from scratch would, typed, taken back and typed anew', () => {
+    const stations = catalogue();
+    prepareCatalogue(stations);
+    const index = indexStations(stations, undefined);
+    const searches = new StationSearches(index);
+    const typed = ['h', 'hu', 'hub', 'hub ', 'hub c', 'hub ci', 'hub cit', 'hub ci', 'hub c', 'hub', 'hubl', 'hu', '', 'CITY', 'city m', 'दि', 'दिल्ली हब', 'x', ''];
+    for (const text of typed) expect([text, ...shown(searches.find(text))]).toEqual([text, ...shown(filterStations(index, text))]);
+  });
+
+  it('gives the very same rows when a longer text matches the same stations', () => {
+    const stations = catalogue();
+    prepareCatalogue(stations);
+    const searches = new StationSearches(indexStations(stations, undefined));
+    const city = searches.find('hub cit').rows;
+    expect(searches.find('hub city').rows).not.toBe(city);
+    expect(searches.find('hub cit').rows).toBe(city);
+    const mall = searches.find('city m').rows;
+    expect(searches.find('city ma').rows).toBe(mall);
   });
 });
 

@@ -177,16 +177,59 @@ export function indexStations(stations: readonly ChargerStations[], position: La
 
 /** Once per keystroke: the stations whose name holds the text, case aside; an empty text keeps all. */
 export function filterStations(index: StationIndex, query: string): StationSearch {
-  if (query === '') return { matched: index.entries.length, rows: index.rows };
-  const q = query.toLowerCase();
-  const rows: StationRow[] = [];
-  let matched = 0;
+  return new StationSearches(index).find(query);
+}
+
+interface Found extends StationSearch {
+  /** Lower-cased. */
+  readonly query: string;
+  /** Indexes of the matched entries, in catalogue order. */
+  readonly hits: readonly number[];
+}
+
+/**
+ * The answers along the text as it is typed: a letter added looks only among
+ * the stations the shorter text matched, and a letter taken back finds its
+ * answer kept. An answer that matches the same stations as the shorter text's
+ * is that answer itself, so the list sees nothing new.
+ */
+export class StationSearches {
+  private readonly all: Found;
+  /** Each text a prefix of the next, the empty text first. */
+  private readonly chain: Found[];
+
+  constructor(private readonly index: StationIndex) {
+    const hits = new Array<number>(index.entries.length);
+    for (let i = 0; i < hits.length; i++) hits[i] = i;
+    this.all = { query: '', hits, matched: hits.length, rows: index.rows };
+    this.chain = [this.all];
+  }
+
+  find(query: string): StationSearch {
+    const q = query.toLowerCase();
+    const chain = this.chain;
+    while (chain.length > 1 && !q.startsWith(chain[chain.length - 1].query)) chain.pop();
+    const last = chain[chain.length - 1];
+    if (last.query === q) return last;
+    const found = narrow(this.index, last, q);
+    chain.push(found);
+    return found;
+  }
+}
+
+function narrow(index: StationIndex, from: Found, q: string): Found {
   const entries = index.entries;
-  for (let i = 0; i < entries.length; i++) {
+  const hits: number[] = [];
+  const rows: StationRow[] = [];
+  const within = from.hits;
+  for (let k = 0; k < within.length; k++) {
+    const i = within[k];
     const e = entries[i];
     if (!e.nameLower.includes(q)) continue;
-    matched++;
+    hits.push(i);
     if (e.row) rows.push(e.row);
   }
-  return { matched, rows };
+  // The same stations as before: the same rows, so nothing is drawn again.
+  const same = hits.length === within.length;
+  return { query: q, hits: same ? within : hits, matched: hits.length, rows: same ? from.rows : rows };
 }
