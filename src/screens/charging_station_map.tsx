@@ -27,10 +27,10 @@ import { CancelOkButtons, SlideDialog, type DialogEntry } from '../widget/slide_
 import { Text, TextInput } from '../base/text';
 import {
   distanceText,
-  filterStations,
   indexStations,
   prepareCatalogue,
   stationPoint,
+  StationSearches,
   type CatalogueTables,
   type StationIndex,
   type StationRow,
@@ -329,36 +329,45 @@ class SearchText extends ChangeNotifier {
 }
 
 /**
- * The search text as the list follows it: a frame after the field, so the
- * letter typed is on screen first and keystrokes within one frame make one
- * list change. The list's redraw is a transition: it gives way to the next
- * keystroke instead of holding it up, and a newer text replaces it.
+ * Calls back once the frame after the text's change is drawn, so the letter
+ * typed is on screen before anything else redraws; changes within one frame
+ * call back once. Returns the unsubscribe.
+ */
+function followAfterFrame(search: SearchText, changed: () => void): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const follow = () => {
+    if (frame !== undefined || timer !== undefined) return;
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      // Once this frame is drawn, with the field's letter in it.
+      timer = setTimeout(() => {
+        timer = undefined;
+        changed();
+      }, 0);
+    });
+  };
+  search.addListener(follow);
+  follow();
+  return () => {
+    search.removeListener(follow);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The search text as the list follows it: a frame after the field. The list's
+ * redraw is a transition: it gives way to the next keystroke instead of
+ * holding it up, and a newer text replaces it.
  * Text typed before the catalogue came counts from its next change.
  */
 function useListQuery(search: SearchText, searchAtLoad: number): string {
   const [query, setQuery] = useState(() => queryOf(search, searchAtLoad));
-  useEffect(() => {
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const follow = () => {
-      if (frame !== undefined || timer !== undefined) return;
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        // Once this frame is drawn, with the field's letter in it.
-        timer = setTimeout(() => {
-          timer = undefined;
-          startTransition(() => setQuery(queryOf(search, searchAtLoad)));
-        }, 0);
-      });
-    };
-    search.addListener(follow);
-    follow();
-    return () => {
-      search.removeListener(follow);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [search, searchAtLoad]);
+  useEffect(
+    () => followAfterFrame(search, () => startTransition(() => setQuery(queryOf(search, searchAtLoad)))),
+    [search, searchAtLoad],
+  );
   return query;
 }
 
@@ -370,22 +379,14 @@ function queryOf(search: SearchText, searchAtLoad: number): string {
 const StationMapView = memo(MapView);
 
 // The field keeps its own text (the phone's and the browser's input do): a
-// keystroke redraws nothing here, only a turn between empty and not, for the
-// clear button.
+// keystroke redraws nothing here.
 function SearchField({ text }: { text: SearchText }): React.ReactElement {
   const input = useRef<React.ComponentRef<typeof TextInput>>(null);
-  const [hasText, setHasText] = useState(text.text !== '');
-  const onChange = useCallback(
-    (t: string) => {
-      text.set(t);
-      setHasText(t !== '');
-    },
-    [text],
-  );
+  const onChange = useCallback((t: string) => text.set(t), [text]);
   const clear = useCallback(() => {
     input.current?.clear();
-    onChange('');
-  }, [onChange]);
+    text.set('');
+  }, [text]);
   return (
     <View style={styles.search}>
       <Search />
@@ -400,12 +401,21 @@ function SearchField({ text }: { text: SearchText }): React.ReactElement {
         accessibilityLabel="Search Station"
         testID="station-search"
       />
-      {hasText && (
-        <Pressable onPress={clear} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
-          <Clear />
-        </Pressable>
-      )}
+      <ClearButton text={text} onPress={clear} />
     </View>
+  );
+}
+
+// Shown while the field holds text; it comes and goes a frame after the
+// letter, so the first letter typed and the last one taken back show at once.
+function ClearButton({ text, onPress }: { text: SearchText; onPress: () => void }): React.ReactElement | null {
+  const [shown, setShown] = useState(text.text !== '');
+  useEffect(() => followAfterFrame(text, () => setShown(text.text !== '')), [text]);
+  if (!shown) return null;
+  return (
+    <Pressable onPress={onPress} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
+      <Clear />
+    </Pressable>
   );
 }
 
@@ -430,16 +440,21 @@ function StationListArea({
   rowWidth: number;
 }): React.ReactElement {
   const query = useListQuery(search, searchAtLoad);
-  const found = useMemo(() => filterStations(index, query), [index, query]);
+  const searches = useMemo(() => new StationSearches(index), [index]);
+  const found = useMemo(() => searches.find(query), [searches, query]);
   // The list stays mounted through an empty result, so its rows are not made
   // anew. An empty list says so, even when the name matched a station that
   // only the map shows.
-  const empty =
-    found.rows.length > 0 || loading || Utils.isLoading ? null : (
-      <Text style={styles.noResult} testID="station-list-empty">
-        {NO_RESULT_TEXT}
-      </Text>
-    );
+  const noneFound = found.rows.length === 0 && !loading && !Utils.isLoading;
+  const empty = useMemo(
+    () =>
+      noneFound ? (
+        <Text style={styles.noResult} testID="station-list-empty">
+          {NO_RESULT_TEXT}
+        </Text>
+      ) : null,
+    [noneFound],
+  );
   return (
     <View style={styles.listArea}>
       <StationList rows={found.rows} rowWidth={rowWidth} empty={empty} />
@@ -451,7 +466,18 @@ function StationListArea({
 // view other stations to show instead of unmounting them and mounting new ones.
 const keyByPlace = (_row: StationRow, place: number) => String(place);
 
-function StationList({ rows, rowWidth, empty }: { rows: readonly StationRow[]; rowWidth: number; empty: React.ReactElement | null }): React.ReactElement {
+const rowLayout = (_data: unknown, i: number) => ({ length: ROW_HEIGHT + ROW_GAP, offset: (ROW_HEIGHT + ROW_GAP) * i, index: i });
+
+// A text that matches the same rows as the one before leaves the list as it is.
+const StationList = memo(function StationList({
+  rows,
+  rowWidth,
+  empty,
+}: {
+  rows: readonly StationRow[];
+  rowWidth: number;
+  empty: React.ReactElement | null;
+}): React.ReactElement {
   const renderItem = useCallback(({ item }: { item: StationRow }) => <StationRowView row={item} width={rowWidth} />, [rowWidth]);
   return (
     <FlatList
@@ -459,18 +485,19 @@ function StationList({ rows, rowWidth, empty }: { rows: readonly StationRow[]; r
       keyExtractor={keyByPlace}
       renderItem={renderItem}
       ListEmptyComponent={empty}
-      getItemLayout={(_data, i) => ({ length: ROW_HEIGHT + ROW_GAP, offset: (ROW_HEIGHT + ROW_GAP) * i, index: i })}
+      getItemLayout={rowLayout}
       // Only the rows in view are drawn (more follow on a scroll), so a
       // keystroke redraws no more than a screenful of rows.
       initialNumToRender={6}
       windowSize={1}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
+      style={styles.list}
       contentContainerStyle={styles.listContent}
       testID="station-list"
     />
   );
-}
+});
 
 // The same in every row and never redrawn: a row showing another station redraws only its texts.
 const Brand = memo(function Brand() {
@@ -659,6 +686,12 @@ function QrIcon(): React.ReactElement {
 // paints a row's new texts without touching the rest of the list. Web only:
 // phones lay views out natively.
 const contained = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
+// Boxes whose size never follows their content, so a letter typed in the
+// field or a row changed in the list is laid out without laying out the page
+// again. The list fills its area from outside the page's flex layout, where
+// the browser can lay it out on its own. Web only, as above.
+const ownLayout = (Platform.OS === 'web' ? { contain: 'size layout' } : {}) as ViewStyle;
+const listBox = (Platform.OS === 'web' ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, contain: 'size layout' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -681,6 +714,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
+    ...ownLayout,
   },
   searchInput: { flex: 1, height: SEARCH_HEIGHT, textAlign: 'center', color: colors.black, fontSize: 16 },
   myLocation: {
@@ -696,6 +730,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   listArea: { flex: 1 },
+  list: listBox,
   listContent: { paddingTop: ROW_GAP, paddingBottom: 90 },
   noResult: { marginTop: 40, textAlign: 'center', color: colors.red, fontSize: 16 },
   row: {
