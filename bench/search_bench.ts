@@ -9,7 +9,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { defaultSeed } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
@@ -38,6 +38,9 @@ interface Round {
   keystrokes: number[];
   /** keydown to the paint after the list changed, for the keys that changed it. */
   listed: number[];
+  /** The same two, less the wait for the display's beat. */
+  keystrokesOwn: number[];
+  listedOwn: number[];
   /** The browser's own Event Timing of the same keys (8 ms steps). */
   eventTiming: number[];
   longTasks: number[];
@@ -47,19 +50,35 @@ interface Round {
 // Plain JavaScript for the page (a function of this file would carry the
 // loader's helpers with it). keydown to the first task after the next frame:
 // a message sent from the frame callback arrives once that frame is painted.
+//
+// Each figure also less the wait for the display. A frame starts on the
+// display's beat (the frame callback's time); while keys come faster than the
+// page goes idle (a held key), a keystroke waits up to a frame for that beat
+// on any page, one holding only a text field too. Counted out is the time
+// from the keydown (for the list: from its change) to the start of the frame
+// that shows it, when that frame started after it; whatever runs late after
+// the beat stays counted.
 const MEASURE = `(() => {
-  const keys = [], listed = [], events = [], longTasks = [];
-  const state = { keys, listed, events, longTasks, mapChanges: 0 };
-  const afterPaint = (done) => requestAnimationFrame(() => {
+  const keys = [], listed = [], keysOwn = [], listedOwn = [], events = [], longTasks = [];
+  const state = { keys, listed, keysOwn, listedOwn, events, longTasks, mapChanges: 0 };
+  // done(painted, the frame's start)
+  const afterPaint = (done) => requestAnimationFrame((frame) => {
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => done(performance.now());
+    ch.port1.onmessage = () => done(performance.now(), frame);
     ch.port2.postMessage(0);
   });
+  // Per keydown: the wait for the frame that showed its letter, and when that frame ran.
+  const letters = new Map();
   let lastKey = -1, listedFor = -1;
   const onKey = (e) => {
     const t0 = e.timeStamp;
     lastKey = t0;
-    afterPaint((t) => keys.push(t - t0));
+    afterPaint((t, frame) => {
+      const wait = Math.max(0, frame - t0);
+      letters.set(t0, { wait, frame });
+      keys.push(t - t0);
+      keysOwn.push(t - t0 - wait);
+    });
   };
   // The list's first change after a keydown, and the paint that shows it.
   const list = document.querySelector('[data-testid="station-list"]');
@@ -68,7 +87,14 @@ const MEASURE = `(() => {
     if (lastKey < 0 || listedFor === lastKey) return;
     const t0 = lastKey;
     listedFor = t0;
-    afterPaint((t) => listed.push(t - t0));
+    const changed = performance.now();
+    afterPaint((t, frame) => {
+      listed.push(t - t0);
+      // The letter's wait counts out when the list changed after the letter's frame.
+      const letter = letters.get(t0);
+      const first = letter && changed > letter.frame ? letter.wait : 0;
+      listedOwn.push(t - t0 - first - Math.max(0, frame - changed));
+    });
   });
   listObserver.observe(list, { subtree: true, childList: true, characterData: true });
   document.addEventListener('keydown', onKey, true);
@@ -97,7 +123,7 @@ const MEASURE = `(() => {
 const COLLECT = `(() => {
   const b = window.__bench;
   b.stop();
-  return { keystrokes: b.keys, listed: b.listed, eventTiming: b.events, longTasks: b.longTasks, mapChanges: b.mapChanges };
+  return { keystrokes: b.keys, listed: b.listed, keystrokesOwn: b.keysOwn, listedOwn: b.listedOwn, eventTiming: b.events, longTasks: b.longTasks, mapChanges: b.mapChanges };
 })()`;
 
 // The page is ready to type into once nothing in it has changed for a while
@@ -138,6 +164,37 @@ async function typeRound(page: Page, pace: Pace): Promise<Round> {
   return stopMeasuring(page);
 }
 
+// The same keys into a page holding only a text field: what the display's
+// beat alone gives at each pace, beside the app's figures.
+const FIELD_ONLY = `<!doctype html><html><body style="margin:0">
+<div data-testid="map-view"></div>
+<input data-testid="station-search" style="width:300px;height:45px;font-size:16px" aria-label="field">
+<div data-testid="station-list"></div>
+</body></html>`;
+const FIELD_ONLY_RUNS = 3;
+
+/** Rounds on the text field alone, by rate and pace; in a browser context of its own, after the app's. */
+async function fieldOnly(browser: Browser): Promise<Map<string, Round[]>> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent(FIELD_ONLY);
+    const throttle = await throttler(page);
+    const out = new Map<string, Round[]>();
+    for (const rate of THROTTLES) {
+      await throttle(rate);
+      for (const pace of PACES) {
+        const rounds: Round[] = [];
+        for (let r = 0; r < FIELD_ONLY_RUNS; r++) rounds.push(await typeRound(page, pace));
+        out.set(`${rate} ${pace.name}`, rounds);
+      }
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'velquin-search-'));
   const seed = { ...defaultSeed(), stations: seedStations(STATIONS) };
@@ -161,16 +218,19 @@ async function main(): Promise<void> {
       await page.evaluate(QUIET);
       const markers = await page.locator('[data-testid^="map-marker-"]').count();
       const throttle = await throttler(page);
+      const app: { rate: number; pace: Pace; rounds: Round[] }[] = [];
       for (const rate of THROTTLES) {
         await throttle(rate);
         for (const pace of PACES) {
           const rounds: Round[] = [];
           for (let r = 0; r < RUNS; r++) rounds.push(await typeRound(page, pace));
           if (errors.length) throw new Error(`page errors: ${errors.join('\n')}`);
-          report(rounds, markers, rate, pace);
+          app.push({ rate, pace, rounds });
         }
       }
       await context.close();
+      const field = await fieldOnly(browser);
+      for (const { rate, pace, rounds } of app) report(rounds, field.get(`${rate} ${pace.name}`) ?? [], markers, rate, pace);
     } finally {
       web.close();
     }
@@ -181,26 +241,28 @@ async function main(): Promise<void> {
   }
 }
 
-function report(rounds: Round[], markers: number, rate: number, pace: Pace): void {
+function report(rounds: Round[], field: Round[], markers: number, rate: number, pace: Pace): void {
   const all = rounds.flatMap((r) => r.keystrokes);
-  const p95s = rounds.map((r) => percentile(r.keystrokes, 95));
-  const medians = rounds.map((r) => percentile(r.keystrokes, 50));
-  const maxes = rounds.map((r) => Math.max(...r.keystrokes));
   const longest = rounds.map((r) => Math.max(0, ...r.longTasks));
   const events = rounds.flatMap((r) => r.eventTiming);
+  const p95 = (pick: (r: Round) => number[]) => spread(rounds.map((r) => percentile(pick(r), 95)));
+  const fieldP95 = (pick: (r: Round) => number[]) => spread(field.map((r) => percentile(pick(r), 95))).median.toFixed(1);
   console.log(`\n-- ${cpuName(rate)}, ${pace.name}`);
   console.log(`Chromium, web build, ${STATIONS.toLocaleString('en')} stations (${markers} map markers drawn); ${RUNS} rounds of ${rounds[0].keystrokes.length} keystrokes, ${pace.typeMs} ms between keys typed, ${pace.backMs} ms between Backspaces`);
   console.log('keydown to next paint, per round:');
-  console.log(`  median      ${show(spread(medians), 'ms')}`);
-  console.log(`  95th pct    ${show(spread(p95s), 'ms')}   ${verdict(spread(p95s).median, MAX_P95_MS)}`);
-  console.log(`  slowest key ${show(spread(maxes), 'ms')}`);
+  console.log(`  median      ${show(spread(rounds.map((r) => percentile(r.keystrokes, 50))), 'ms')}`);
+  console.log(`  95th pct    ${show(p95((r) => r.keystrokes), 'ms')}   (a page holding only a text field: ${fieldP95((r) => r.keystrokes)} ms)`);
+  const ownKeys = p95((r) => r.keystrokesOwn);
+  console.log(`  95th pct less the wait for the display's beat   ${show(ownKeys, 'ms')}   ${verdict(ownKeys.median, MAX_P95_MS)}   (text field only: ${fieldP95((r) => r.keystrokesOwn)} ms)`);
+  console.log(`  slowest key ${show(spread(rounds.map((r) => Math.max(...r.keystrokes))), 'ms')}`);
   console.log(`  all ${all.length} keystrokes: 95th percentile ${percentile(all, 95).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms`);
   // The field answers first; the list follows in the render after it.
   const listed = rounds.flatMap((r) => r.listed);
   console.log(`keydown to the list showing the result (${listed.length} keys changed it), per round:`);
   console.log(`  median      ${show(spread(rounds.map((r) => percentile(r.listed, 50))), 'ms')}`);
-  const listedP95s = spread(rounds.map((r) => percentile(r.listed, 95)));
-  console.log(`  95th pct    ${show(listedP95s, 'ms')}   ${verdict(listedP95s.median, MAX_LISTED_P95_MS)}`);
+  console.log(`  95th pct    ${show(p95((r) => r.listed), 'ms')}`);
+  const ownListed = p95((r) => r.listedOwn);
+  console.log(`  95th pct less the waits for the display's beat   ${show(ownListed, 'ms')}   ${verdict(ownListed.median, MAX_LISTED_P95_MS)}`);
   console.log(`  slowest key ${show(spread(rounds.map((r) => Math.max(...r.listed))), 'ms')}`);
   console.log(`long tasks while typing: ${rounds.reduce((n, r) => n + r.longTasks.length, 0)}, longest per round ${show(spread(longest), 'ms', 0)}   ${verdict(Math.max(...longest), MAX_LONG_TASK_MS)}`);
   console.log(`the browser's Event Timing: ${events.length} keydowns took 16 ms or more${events.length ? ` (longest ${Math.max(...events)} ms)` : ''}`);
