@@ -321,39 +321,45 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
 /** The text of the search field, which the field and the list follow. */
 class SearchText extends ChangeNotifier {
   text = '';
+  private readonly followers = new Set<() => void>();
+  private frame: number | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   set(text: string): void {
     this.text = text;
     this.notifyListeners();
+    this.afterFrame();
   }
-}
 
-/**
- * Calls back once the frame after the text's change is drawn, so the letter
- * typed is on screen before anything else redraws; changes within one frame
- * call back once. Returns the unsubscribe.
- */
-function followAfterFrame(search: SearchText, changed: () => void): () => void {
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const follow = () => {
-    if (frame !== undefined || timer !== undefined) return;
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
+  /**
+   * Calls back once the frame after a change is drawn, so the letter typed
+   * is on screen before anything else redraws: once for changes within one
+   * frame, every follower in the same task, and once after the next frame
+   * from now. Returns the unsubscribe.
+   */
+  follow(changed: () => void): () => void {
+    this.followers.add(changed);
+    this.afterFrame();
+    return () => {
+      this.followers.delete(changed);
+      if (this.followers.size > 0) return;
+      if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+      if (this.timer !== undefined) clearTimeout(this.timer);
+      this.frame = this.timer = undefined;
+    };
+  }
+
+  private afterFrame(): void {
+    if (this.frame !== undefined || this.timer !== undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
       // Once this frame is drawn, with the field's letter in it.
-      timer = setTimeout(() => {
-        timer = undefined;
-        changed();
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        for (const f of [...this.followers]) f();
       }, 0);
     });
-  };
-  search.addListener(follow);
-  follow();
-  return () => {
-    search.removeListener(follow);
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
+  }
 }
 
 /**
@@ -365,7 +371,7 @@ function followAfterFrame(search: SearchText, changed: () => void): () => void {
 function useListQuery(search: SearchText, searchAtLoad: number): string {
   const [query, setQuery] = useState(() => queryOf(search, searchAtLoad));
   useEffect(
-    () => followAfterFrame(search, () => startTransition(() => setQuery(queryOf(search, searchAtLoad)))),
+    () => search.follow(() => startTransition(() => setQuery(queryOf(search, searchAtLoad)))),
     [search, searchAtLoad],
   );
   return query;
@@ -410,7 +416,7 @@ function SearchField({ text }: { text: SearchText }): React.ReactElement {
 // letter, so the first letter typed and the last one taken back show at once.
 function ClearButton({ text, onPress }: { text: SearchText; onPress: () => void }): React.ReactElement | null {
   const [shown, setShown] = useState(text.text !== '');
-  useEffect(() => followAfterFrame(text, () => setShown(text.text !== '')), [text]);
+  useEffect(() => text.follow(() => setShown(text.text !== '')), [text]);
   if (!shown) return null;
   return (
     <Pressable onPress={onPress} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">

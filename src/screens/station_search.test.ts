@@ -4,7 +4,6 @@ import { stringifyJson } from '../models/json';
 import {
   distance,
   distanceText,
-  filterStations,
   indexStations,
   NO_DISTANCE,
   prepareCatalogue,
@@ -54,10 +53,11 @@ describe('the seeded catalogue', () => {
   });
 
   const index = () => indexStations(seeded(), { latitude: 21.2497, longitude: 81.605 });
-  const ids = (q: string) => filterStations(index(), q).rows.map((r) => r.station.id);
+  const search = (q: string) => new StationSearches(index()).find(q);
+  const ids = (q: string) => search(q).rows.map((r) => r.station.id);
 
   it('lists only stations with a public charger, with their distance', () => {
-    const rows = filterStations(index(), '').rows;
+    const rows = search('').rows;
     expect(rows.map((r) => [r.station.id, r.distance])).toEqual([
       ['st-001', '0.00'],
       ['st-002', expect.stringMatching(/^3\.\d\d$/)],
@@ -75,7 +75,7 @@ describe('the seeded catalogue', () => {
     ['abc', [], 0],
   ])('filters by name, case aside: "%s"', (q, expected, matched) => {
     expect(ids(q)).toEqual(expected);
-    expect(filterStations(index(), q).matched).toBe(matched);
+    expect(search(q).matched).toBe(matched);
   });
 });
 
@@ -92,7 +92,7 @@ describe('searches along the text as typed', () => {
     const index = indexStations(stations, undefined);
     const searches = new StationSearches(index);
     const typed = ['h', 'hu', 'hub', 'hub ', 'hub c', 'hub ci', 'hub cit', 'hub ci', 'hub c', 'hub', 'hubl', 'hu', '', 'CITY', 'city m', 'दि', 'दिल्ली हब', 'x', ''];
-    for (const text of typed) expect([text, ...shown(searches.find(text))]).toEqual([text, ...shown(filterStations(index, text))]);
+    for (const text of typed) expect([text, ...shown(searches.find(text))]).toEqual([text, ...shown(new StationSearches(index).find(text))]);
   });
 
   it('gives the very same rows when a longer text matches the same stations', () => {

@@ -175,34 +175,26 @@ export function indexStations(stations: readonly ChargerStations[], position: La
   return { entries, rows };
 }
 
-/** Once per keystroke: the stations whose name holds the text, case aside; an empty text keeps all. */
-export function filterStations(index: StationIndex, query: string): StationSearch {
-  return new StationSearches(index).find(query);
-}
-
 interface Found extends StationSearch {
   /** Lower-cased. */
   readonly query: string;
-  /** Indexes of the matched entries, in catalogue order. */
-  readonly hits: readonly number[];
+  /** Indexes of the matched entries, in catalogue order; undefined for every entry. */
+  readonly hits: readonly number[] | undefined;
 }
 
 /**
- * The answers along the text as it is typed: a letter added looks only among
- * the stations the shorter text matched, and a letter taken back finds its
- * answer kept. An answer that matches the same stations as the shorter text's
- * is that answer itself, so the list sees nothing new.
+ * Once per keystroke, the stations whose name holds the text, case aside (an
+ * empty text keeps all), along the text as it is typed: a letter added looks
+ * only among the stations the shorter text matched, and a letter taken back
+ * finds its answer kept. An answer that matches the same stations as the
+ * shorter text's is that answer itself, so the list sees nothing new.
  */
 export class StationSearches {
-  private readonly all: Found;
   /** Each text a prefix of the next, the empty text first. */
   private readonly chain: Found[];
 
   constructor(private readonly index: StationIndex) {
-    const hits = new Array<number>(index.entries.length);
-    for (let i = 0; i < hits.length; i++) hits[i] = i;
-    this.all = { query: '', hits, matched: hits.length, rows: index.rows };
-    this.chain = [this.all];
+    this.chain = [{ query: '', hits: undefined, matched: index.entries.length, rows: index.rows }];
   }
 
   find(query: string): StationSearch {
@@ -219,17 +211,18 @@ export class StationSearches {
 
 function narrow(index: StationIndex, from: Found, q: string): Found {
   const entries = index.entries;
+  const within = from.hits;
+  const count = within ? within.length : entries.length;
   const hits: number[] = [];
   const rows: StationRow[] = [];
-  const within = from.hits;
-  for (let k = 0; k < within.length; k++) {
-    const i = within[k];
+  for (let k = 0; k < count; k++) {
+    const i = within ? within[k] : k;
     const e = entries[i];
     if (!e.nameLower.includes(q)) continue;
     hits.push(i);
     if (e.row) rows.push(e.row);
   }
   // The same stations as before: the same rows, so nothing is drawn again.
-  const same = hits.length === within.length;
+  const same = hits.length === count;
   return { query: q, hits: same ? within : hits, matched: hits.length, rows: same ? from.rows : rows };
 }
