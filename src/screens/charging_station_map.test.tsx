@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 
 import { seedAccounts } from '../../devserver/seed';
 import { type DevServer } from '../../devserver/server';
@@ -140,6 +140,28 @@ it('redraws the list on a keystroke, never the map', async () => {
   fireEvent.changeText(field, 'mall');
   await waitFor(() => expect(rowIds()).toEqual(['station-row-st-002']));
   expect(mockMapDraws.count).toBe(draws);
+});
+
+it('shows and hides the clear button in the same redraw as the rows the text finds', async () => {
+  await signIn();
+  // What each redraw of the page leaves on screen.
+  const drawn: string[] = [];
+  const onRender = () => drawn.push(`${screen.queryByTestId('station-search-clear') ? 'clear' : 'no clear'}: ${rowIds().join(' ')}`);
+  await openAbove(
+    <Profiler id="map" onRender={onRender}>
+      <ChargingStationMap />
+    </Profiler>,
+  );
+  await overlayGone();
+  const whole = 'station-row-st-001 station-row-st-002';
+  const field = screen.getByTestId('station-search');
+  for (const [typed, rows] of [['MALL', 'station-row-st-002'], ['', whole]]) {
+    drawn.length = 0;
+    fireEvent.changeText(field, typed);
+    await waitFor(() => expect(rowIds().join(' ')).toBe(rows));
+    // Never the button of one text over the rows of the other.
+    expect(drawn.filter((d) => d === `clear: ${whole}` || d === 'no clear: station-row-st-002')).toEqual([]);
+  }
 });
 
 it('shows a catalogue whole when the text was typed before it came, until the field changes', async () => {

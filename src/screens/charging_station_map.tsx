@@ -414,9 +414,10 @@ function SearchField({ text }: { text: SearchText }): React.ReactElement {
 
 // Shown while the field holds text; it comes and goes a frame after the
 // letter, so the first letter typed and the last one taken back show at once.
+// It changes in the list's redraw: one commit and one frame for both.
 function ClearButton({ text, onPress }: { text: SearchText; onPress: () => void }): React.ReactElement | null {
   const [shown, setShown] = useState(text.text !== '');
-  useEffect(() => text.follow(() => setShown(text.text !== '')), [text]);
+  useEffect(() => text.follow(() => startTransition(() => setShown(text.text !== ''))), [text]);
   if (!shown) return null;
   return (
     <Pressable onPress={onPress} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
