@@ -1,7 +1,7 @@
 // The "Public Charging" tab: every station of the catalogue on a map around
 // the phone, and a searchable list of the stations that have a public charger.
 import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Image, Platform, Pressable, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
@@ -23,6 +23,7 @@ import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { CloseIcon, MenuDotsIcon, WarningIcon } from '../widget/icons';
 import { ADD_CHARGER_ENTRY, LOGOUT_ENTRY, type MenuItem, openMenuPage, OverflowMenu, PRIVACY_ENTRY, PROFILE_ENTRY } from '../widget/overflow_menu';
+import { FixedRowList } from '../widget/fixed_row_list';
 import { CancelOkButtons, SlideDialog, type DialogEntry } from '../widget/slide_dialog';
 import { Text, TextInput } from '../base/text';
 import {
@@ -469,13 +470,11 @@ function StationListArea({
   );
 }
 
+// A text that matches the same rows as the one before leaves the list as it is.
 // Rows are keyed by their place in the list: a keystroke gives the rows in
 // view other stations to show instead of unmounting them and mounting new ones.
-const keyByPlace = (_row: StationRow, place: number) => String(place);
-
-const rowLayout = (_data: unknown, i: number) => ({ length: ROW_HEIGHT + ROW_GAP, offset: (ROW_HEIGHT + ROW_GAP) * i, index: i });
-
-// A text that matches the same rows as the one before leaves the list as it is.
+// Every row has one height, so only the rows in view are drawn and nothing is
+// measured (a FlatList measures its content and draws again after a change of rows).
 const StationList = memo(function StationList({
   rows,
   rowWidth,
@@ -485,22 +484,17 @@ const StationList = memo(function StationList({
   rowWidth: number;
   empty: React.ReactElement | null;
 }): React.ReactElement {
-  const renderItem = useCallback(({ item }: { item: StationRow }) => <StationRowView row={item} width={rowWidth} />, [rowWidth]);
+  const renderRow = useCallback((row: StationRow) => <StationRowView row={row} width={rowWidth} />, [rowWidth]);
   return (
-    <FlatList
+    <FixedRowList
       data={rows}
-      keyExtractor={keyByPlace}
-      renderItem={renderItem}
-      ListEmptyComponent={empty}
-      getItemLayout={rowLayout}
-      // Only the rows in view are drawn (more follow on a scroll), so a
-      // keystroke redraws no more than a screenful of rows.
-      initialNumToRender={6}
-      windowSize={1}
-      removeClippedSubviews={Platform.OS === 'android'}
+      pitch={ROW_HEIGHT + ROW_GAP}
+      renderRow={renderRow}
+      empty={empty}
+      padTop={ROW_GAP}
+      padBottom={90}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
-      contentContainerStyle={styles.listContent}
       testID="station-list"
     />
   );
@@ -738,7 +732,6 @@ const styles = StyleSheet.create({
   },
   listArea: { flex: 1 },
   list: listBox,
-  listContent: { paddingTop: ROW_GAP, paddingBottom: 90 },
   noResult: { marginTop: 40, textAlign: 'center', color: colors.red, fontSize: 16 },
   row: {
     height: ROW_HEIGHT,
