@@ -54,9 +54,13 @@ describe('FixedRowList', () => {
     const spacers = view.findAll((n: Node) => typeof n.type === 'string' && typeof n.props.style?.height === 'number');
     const room = spacers.reduce((sum: number, n: Node) => sum + (n.props.style.height as number), 0);
     expect(room + 3 * PITCH).toBe(10 + 100 * PITCH + 20);
+    // A scroll within the same rows, then a taller view: the rows from where it was scrolled to.
+    fireEvent.scroll(view, { nativeEvent: { contentOffset: { x: 0, y: 1040 } } });
+    fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 130 } } });
+    expect(shown()).toEqual(['a20', 'a21', 'a22', 'a23']);
     // Fewer rows than the scroll reached: the last of them, as the view scrolls back.
     screen.rerender(list(labels('b', 20)));
-    expect(shown()).toEqual(['b18', 'b19']);
+    expect(shown()).toEqual(['b17', 'b18', 'b19']);
     screen.rerender(list(labels('c', 2)));
     expect(shown()).toEqual(['c0', 'c1']);
   });

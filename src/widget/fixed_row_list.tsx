@@ -2,7 +2,7 @@
 // view. With every row's place known from its number, nothing is measured:
 // a change of rows redraws the rows in view and two spacers, and a scroll
 // draws the rows it brings in.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, type StyleProp, View, type ViewStyle } from 'react-native';
 
 export type FixedRowListProps<T> = {
@@ -43,14 +43,17 @@ export function FixedRowList<T>({
   testID,
 }: FixedRowListProps<T>): React.ReactElement {
   const [view, setView] = useState({ top: 0, height: 0 });
+  // Where the view is scrolled to, also while the rows in view stay the same.
+  const scrolled = useRef(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { height } = e.nativeEvent.layout;
-    setView((v) => (v.height === height ? v : { ...v, height }));
+    setView((v) => (v.height === height ? v : { top: scrolled.current, height }));
   }, []);
   // Only a scroll that brings another row into view or takes one out redraws.
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const top = Math.max(0, e.nativeEvent.contentOffset.y);
+      scrolled.current = top;
       setView((v) => {
         const was = rowsInView(v.top, v.height, pitch, padTop, Number.MAX_SAFE_INTEGER);
         const now = rowsInView(top, v.height, pitch, padTop, Number.MAX_SAFE_INTEGER);
