@@ -18,7 +18,6 @@ import { type AnswerRule, callBackend, isFailure, modelAnswer } from '../reposit
 import { SHOWN_CATALOGUE } from '../repositories/cached_catalogue';
 import { nativeDriver } from '../repositories/CustomAnimation';
 import { log } from '../base/logger';
-import { ChangeNotifier } from '../base/change_notifier';
 import { SettingsKeys } from '../repositories/settings_store';
 import { SOMETHING_WENT_WRONG, Utils } from '../repositories/utils';
 import { CloseIcon, MenuDotsIcon, WarningIcon } from '../widget/icons';
@@ -320,15 +319,17 @@ export function ChargingStationMap({ title = 'Charging Stations' }: { title?: st
 }
 
 /** The text of the search field, which the field and the list follow. */
-class SearchText extends ChangeNotifier {
+class SearchText {
   text = '';
+  /** Grows with every change, so text typed before the catalogue came can be told apart. */
+  changeCount = 0;
   private readonly followers = new Set<() => void>();
   private frame: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   set(text: string): void {
     this.text = text;
-    this.notifyListeners();
+    this.changeCount++;
     this.afterFrame();
   }
 
