@@ -416,13 +416,23 @@ function SearchField({ text }: { text: SearchText }): React.ReactElement {
 
 // Shown while the field holds text; it comes and goes a frame after the
 // letter, so the first letter typed and the last one taken back show at once.
-// It changes in the list's redraw: one commit and one frame for both.
-function ClearButton({ text, onPress }: { text: SearchText; onPress: () => void }): React.ReactElement | null {
+// It changes in the list's redraw: one commit and one frame for both. Drawn
+// once and then only shown or hidden, so a first letter does not make it anew.
+function ClearButton({ text, onPress }: { text: SearchText; onPress: () => void }): React.ReactElement {
   const [shown, setShown] = useState(text.text !== '');
   useEffect(() => text.follow(() => startTransition(() => setShown(text.text !== ''))), [text]);
-  if (!shown) return null;
   return (
-    <Pressable onPress={onPress} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
+    <Pressable
+      style={shown ? null : styles.gone}
+      disabled={!shown}
+      onPress={onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel="Clear"
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID="station-search-clear"
+    >
       <Clear />
     </Pressable>
   );
@@ -740,6 +750,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     ...ownLayout,
   },
+  gone: { display: 'none' },
   searchInput: { flex: 1, height: SEARCH_HEIGHT, textAlign: 'center', color: colors.black, fontSize: 16 },
   myLocation: {
     position: 'absolute',
