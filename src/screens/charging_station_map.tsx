@@ -1,6 +1,6 @@
 // The "Public Charging" tab: every station of the catalogue on a map around
 // the phone, and a searchable list of the stations that have a public charger.
-import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
@@ -416,13 +416,23 @@ function SearchField({ text }: { text: SearchText }): React.ReactElement {
 
 // Shown while the field holds text; it comes and goes a frame after the
 // letter, so the first letter typed and the last one taken back show at once.
-// It changes in the list's redraw: one commit and one frame for both.
-function ClearButton({ text, onPress }: { text: SearchText; onPress: () => void }): React.ReactElement | null {
+// It changes in the list's redraw: one commit and one frame for both. Drawn
+// once and then only shown or hidden, so a first letter does not make it anew.
+function ClearButton({ text, onPress }: { text: SearchText; onPress: () => void }): React.ReactElement {
   const [shown, setShown] = useState(text.text !== '');
   useEffect(() => text.follow(() => startTransition(() => setShown(text.text !== ''))), [text]);
-  if (!shown) return null;
   return (
-    <Pressable onPress={onPress} hitSlop={10} accessibilityRole="button" accessibilityLabel="Clear" testID="station-search-clear">
+    <Pressable
+      style={shown ? null : styles.gone}
+      disabled={!shown}
+      onPress={onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel="Clear"
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID="station-search-clear"
+    >
       <Clear />
     </Pressable>
   );
@@ -485,7 +495,10 @@ const StationList = memo(function StationList({
   rowWidth: number;
   empty: React.ReactElement | null;
 }): React.ReactElement {
-  const renderRow = useCallback((row: StationRow) => <StationRowView row={row} width={rowWidth} />, [rowWidth]);
+  // One row look for every place: a row showing another station redraws its
+  // press area and its texts, not the boxes and icons around them.
+  const look = useMemo(() => <StationRowLook width={rowWidth} />, [rowWidth]);
+  const renderRow = useCallback((row: StationRow) => <ShownRow.Provider value={row}>{look}</ShownRow.Provider>, [look]);
   return (
     <FixedRowList
       data={rows}
@@ -501,14 +514,50 @@ const StationList = memo(function StationList({
   );
 });
 
-// The same in every row and never redrawn: a row showing another station redraws only its texts.
+/** The station a row of the list shows. */
+const ShownRow = createContext<StationRow | null>(null);
+
+function useShownRow(): StationRow {
+  const row = useContext(ShownRow);
+  if (row === null) throw new Error('a station row drawn outside the list');
+  return row;
+}
+
+// The same in every row and never redrawn.
 const Brand = memo(function Brand() {
   return <Image source={brandImage} style={styles.brand} resizeMode="contain" />;
 });
 const Pin = memo(PinIcon);
 const Distance = memo(DistanceIcon);
 
-const StationRowView = memo(function StationRowView({ row, width }: { row: StationRow; width: number }): React.ReactElement {
+const StationRowLook = memo(function StationRowLook({ width }: { width: number }): React.ReactElement {
+  const area = useMemo(() => [styles.area, { maxWidth: width / 2 }], [width]);
+  return (
+    <RowPress>
+      <Brand />
+      <View style={styles.rowText}>
+        <Text style={styles.stationName} numberOfLines={1} testID="station-name">
+          <StationNameText />
+        </Text>
+        <View style={styles.rowLine}>
+          <Pin />
+          <Text style={area} numberOfLines={1}>
+            <AreaText />
+          </Text>
+        </View>
+        <View style={styles.rowLine}>
+          <Distance />
+          <Text style={styles.distance} testID="station-distance">
+            <DistanceText />
+          </Text>
+        </View>
+      </View>
+    </RowPress>
+  );
+});
+
+function RowPress({ children }: { children: React.ReactNode }): React.ReactElement {
+  const row = useShownRow();
   const { station } = row;
   return (
     <Pressable
@@ -517,40 +566,23 @@ const StationRowView = memo(function StationRowView({ row, width }: { row: Stati
       accessibilityRole="button"
       testID={`station-row-${station.id ?? row.key}`}
     >
-      <Brand />
-      <View style={styles.rowText}>
-        <Text style={styles.stationName} numberOfLines={1} testID="station-name">
-          {station.stationName ?? ''}
-        </Text>
-        <AreaLine area={station.stationAddress?.areaName ?? ''} maxWidth={width / 2} />
-        <DistanceLine distance={row.distance} />
-      </View>
+      {children}
     </Pressable>
   );
-});
+}
 
-// Areas and distances repeat from station to station: a line redraws only when its text changes.
-const AreaLine = memo(function AreaLine({ area, maxWidth }: { area: string; maxWidth: number }): React.ReactElement {
-  return (
-    <View style={styles.rowLine}>
-      <Pin />
-      <Text style={[styles.area, { maxWidth }]} numberOfLines={1}>
-        {area}
-      </Text>
-    </View>
-  );
-});
+// The row's texts, as bare strings: the text boxes holding them stay as they are.
+function StationNameText(): string {
+  return useShownRow().station.stationName ?? '';
+}
 
-const DistanceLine = memo(function DistanceLine({ distance }: { distance: string }): React.ReactElement {
-  return (
-    <View style={styles.rowLine}>
-      <Distance />
-      <Text style={styles.distance} testID="station-distance">
-        {' ' + distance + KM}
-      </Text>
-    </View>
-  );
-});
+function AreaText(): string {
+  return useShownRow().station.stationAddress?.areaName ?? '';
+}
+
+function DistanceText(): string {
+  return ' ' + useShownRow().distance + KM;
+}
 
 function StationInfoWindow({ station, point, distance }: { station: ChargerStations; point: LatLng; distance: string }): React.ReactElement {
   const direction = () => {
@@ -718,6 +750,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     ...ownLayout,
   },
+  gone: { display: 'none' },
   searchInput: { flex: 1, height: SEARCH_HEIGHT, textAlign: 'center', color: colors.black, fontSize: 16 },
   myLocation: {
     position: 'absolute',
