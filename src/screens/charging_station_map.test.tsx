@@ -9,7 +9,7 @@ import { openedUrls, resetLinks } from '../platform/links/stand_in';
 import { positionRequests, resetLocation, setPosition } from '../platform/location/stand_in';
 import { resetMaps } from '../platform/maps/stand_in';
 import { getPrefsInstance, SettingsKeys } from '../repositories/settings_store';
-import { cleanUpScreen, openAbove, resetApp, signInAs, startStandIn, storeSignIn } from '../test_support/app_harness';
+import { cleanUpScreen, openAbove, resetApp, signInAs, startStandIn, storeSignIn, textOf } from '../test_support/app_harness';
 import { ChargingStationMap, LOGGED_IN_ELSEWHERE_TITLE, NO_RESULT_TEXT } from './charging_station_map';
 
 // Until jest.setup maps these two platform modules. The map counts its draws.
@@ -71,9 +71,6 @@ const openMap = () => openAbove(<ChargingStationMap />);
 const overlayGone = () => waitFor(() => expect(screen.queryByTestId('overlay') === null).toBe(true), { timeout: 3000 });
 const sent = (word: string) => server.requests.filter((r) => r.word === word);
 const cached = async () => (await getPrefsInstance()).getString(SettingsKeys.chargingStations);
-// What a text shows, spaces and all (the row's texts are drawn by components of their own).
-type Shown = { children: (Shown | string)[] };
-const shown = (n: Shown | string): string => (typeof n === 'string' ? n : n.children.map(shown).join(''));
 const rowIds = () => screen.queryAllByTestId(/^station-row-/).map((r) => r.props.testID);
 const markerIds = () => screen.queryAllByTestId(/^map-marker-/).map((m) => m.props.testID);
 
@@ -96,8 +93,8 @@ it('loads the catalogue, caches it as received, and shows it on the map and in t
   // Only stations with a public charger are listed, each with its distance.
   expect(rowIds()).toEqual(['station-row-st-001', 'station-row-st-002']);
   const civil = within(screen.getByTestId('station-row-st-001'));
-  expect(shown(civil.getByTestId('station-distance'))).toBe(' 0.00 Km');
-  expect(shown(within(screen.getByTestId('station-row-st-002')).getByTestId('station-distance'))).toMatch(/^ 3\.\d\d Km$/);
+  expect(textOf(civil.getByTestId('station-distance'))).toBe(' 0.00 Km');
+  expect(textOf(within(screen.getByTestId('station-row-st-002')).getByTestId('station-distance'))).toMatch(/^ 3\.\d\d Km$/);
 
   // A marker opens its info window; "Get Direction" hands the point to the map app; a tap on the map closes it.
   fireEvent.press(screen.getByTestId('map-marker-st-002'));
@@ -120,7 +117,7 @@ it('filters the list by station name and keeps every marker', async () => {
   fireEvent.changeText(field, 'MALL');
   await waitFor(() => expect(rowIds()).toEqual(['station-row-st-002']));
   // The first row, which showed another station, shows this one's texts.
-  const [name, area, distance] = within(screen.getByTestId('station-row-st-002')).getAllByText(/./).map(shown);
+  const [name, area, distance] = within(screen.getByTestId('station-row-st-002')).getAllByText(/./).map(textOf);
   expect([name, area]).toEqual(['City Mall Fast Charge', server.state.stations.find((s) => s.id === 'st-002')?.stationAddress?.areaName]);
   expect(distance).toMatch(/^ 3\.\d\d Km$/);
   // Only a station the list does not show (the map does), then none at all.
@@ -192,7 +189,7 @@ it('reads "---" for every distance without a position', async () => {
   await openMap();
   await overlayGone();
   await waitFor(() => expect(positionRequests()).toBe(2));
-  const distances = screen.getAllByTestId('station-distance').map(shown);
+  const distances = screen.getAllByTestId('station-distance').map(textOf);
   expect(distances).toEqual([' --- Km', ' --- Km']);
   expect(markerIds()).not.toContain('map-marker-own-position');
   expect(screen.queryByTestId('map-circle') === null).toBe(true);
