@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { defaultSeed } from '../devserver/seed';
+import { defaultSeed, type StationRecord } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
 import { launch } from '../e2e/harness';
 import { openSignIn, signIn } from '../e2e/support';
@@ -195,6 +195,48 @@ async function fieldOnly(browser: Browser): Promise<Map<string, Round[]>> {
   }
 }
 
+// The app's own page once React has let go of it: the body copied without its
+// listeners, and a frame after each letter (when the app's list follows) every
+// row given another station's texts by plain DOM. What the browser alone takes
+// to show a change of every row, beside the app's list figures.
+const PLAIN_ROWS = `(pool) => {
+  const body = document.body.cloneNode(true);
+  document.body.replaceWith(body);
+  const rows = [...document.querySelectorAll('[data-testid^="station-row-"]')];
+  if (rows.length === 0) throw new Error('no station rows on the page');
+  const texts = rows.map((r) => [...r.querySelectorAll('[dir]')].map((t) => t.firstChild));
+  let turn = 0;
+  document.querySelector('[data-testid="station-search"]').addEventListener('input', () => {
+    requestAnimationFrame(() => setTimeout(() => {
+      turn += texts.length;
+      texts.forEach((ts, i) => ts.forEach((t, j) => { t.data = pool[(turn + i) % pool.length][j]; }));
+    }, 0));
+  });
+  return rows.length;
+}`;
+const PLAIN_ROWS_RUNS = 3;
+
+/** Rounds on the app's page with its rows changed by plain DOM, by rate and pace; it ends the app's page. */
+async function plainRows(page: Page, pool: string[][], throttle: (rate: number) => Promise<void>): Promise<Map<string, Round[]>> {
+  await throttle(1);
+  await page.evaluate(`(${PLAIN_ROWS})(${JSON.stringify(pool)})`);
+  const out = new Map<string, Round[]>();
+  for (const rate of THROTTLES) {
+    await throttle(rate);
+    for (const pace of PACES) {
+      const rounds: Round[] = [];
+      for (let r = 0; r < PLAIN_ROWS_RUNS; r++) rounds.push(await typeRound(page, pace));
+      out.set(`${rate} ${pace.name}`, rounds);
+    }
+  }
+  return out;
+}
+
+/** Each row's three texts as the list shows them, for stations of the catalogue. */
+function rowTexts(stations: readonly StationRecord[]): string[][] {
+  return stations.slice(0, 500).map((s, i) => [s.stationName, s.stationAddress.areaName, ` ${((i * 7919) % 15000 / 100).toFixed(2)} Km`]);
+}
+
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'velquin-search-'));
   const seed = { ...defaultSeed(), stations: seedStations(STATIONS) };
@@ -228,9 +270,13 @@ async function main(): Promise<void> {
           app.push({ rate, pace, rounds });
         }
       }
+      const plain = await plainRows(page, rowTexts(seed.stations), throttle);
       await context.close();
       const field = await fieldOnly(browser);
-      for (const { rate, pace, rounds } of app) report(rounds, field.get(`${rate} ${pace.name}`) ?? [], markers, rate, pace);
+      for (const { rate, pace, rounds } of app) {
+        const key = `${rate} ${pace.name}`;
+        report(rounds, field.get(key) ?? [], plain.get(key) ?? [], markers, rate, pace);
+      }
     } finally {
       web.close();
     }
@@ -241,12 +287,13 @@ async function main(): Promise<void> {
   }
 }
 
-function report(rounds: Round[], field: Round[], markers: number, rate: number, pace: Pace): void {
+function report(rounds: Round[], field: Round[], plain: Round[], markers: number, rate: number, pace: Pace): void {
   const all = rounds.flatMap((r) => r.keystrokes);
   const longest = rounds.map((r) => Math.max(0, ...r.longTasks));
   const events = rounds.flatMap((r) => r.eventTiming);
   const p95 = (pick: (r: Round) => number[]) => spread(rounds.map((r) => percentile(pick(r), 95)));
   const fieldP95 = (pick: (r: Round) => number[]) => spread(field.map((r) => percentile(pick(r), 95))).median.toFixed(1);
+  const plainP95 = (pick: (r: Round) => number[]) => spread(plain.map((r) => percentile(pick(r), 95))).median.toFixed(1);
   console.log(`\n-- ${cpuName(rate)}, ${pace.name}`);
   console.log(`Chromium, web build, ${STATIONS.toLocaleString('en')} stations (${markers} map markers drawn); ${RUNS} rounds of ${rounds[0].keystrokes.length} keystrokes, ${pace.typeMs} ms between keys typed, ${pace.backMs} ms between Backspaces`);
   console.log('keydown to next paint, per round:');
@@ -260,9 +307,9 @@ function report(rounds: Round[], field: Round[], markers: number, rate: number, 
   const listed = rounds.flatMap((r) => r.listed);
   console.log(`keydown to the list showing the result (${listed.length} keys changed it), per round:`);
   console.log(`  median      ${show(spread(rounds.map((r) => percentile(r.listed, 50))), 'ms')}`);
-  console.log(`  95th pct    ${show(p95((r) => r.listed), 'ms')}`);
+  console.log(`  95th pct    ${show(p95((r) => r.listed), 'ms')}   (the same page, every row changed on every key by plain DOM: ${plainP95((r) => r.listed)} ms)`);
   const ownListed = p95((r) => r.listedOwn);
-  console.log(`  95th pct less the waits for the display's beat   ${show(ownListed, 'ms')}   ${verdict(ownListed.median, MAX_LISTED_P95_MS)}`);
+  console.log(`  95th pct less the waits for the display's beat   ${show(ownListed, 'ms')}   ${verdict(ownListed.median, MAX_LISTED_P95_MS)}   (plain DOM: ${plainP95((r) => r.listedOwn)} ms)`);
   console.log(`  slowest key ${show(spread(rounds.map((r) => Math.max(...r.listed))), 'ms')}`);
   console.log(`long tasks while typing: ${rounds.reduce((n, r) => n + r.longTasks.length, 0)}, longest per round ${show(spread(longest), 'ms', 0)}   ${verdict(Math.max(...longest), MAX_LONG_TASK_MS)}`);
   console.log(`the browser's Event Timing: ${events.length} keydowns took 16 ms or more${events.length ? ` (longest ${Math.max(...events)} ms)` : ''}`);
