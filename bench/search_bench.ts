@@ -171,25 +171,30 @@ const FIELD_ONLY = `<!doctype html><html><body style="margin:0">
 <input data-testid="station-search" style="width:300px;height:45px;font-size:16px" aria-label="field">
 <div data-testid="station-list"></div>
 </body></html>`;
-const FIELD_ONLY_RUNS = 3;
+// Fewer rounds for the two pages beside the app's: they are for comparison.
+const REFERENCE_RUNS = 3;
 
-/** Rounds on the text field alone, by rate and pace; in a browser context of its own, after the app's. */
+/** Rounds of the same keys by rate and pace, keyed `${rate} ${pace name}`. */
+async function referenceRounds(page: Page, throttle: (rate: number) => Promise<void>): Promise<Map<string, Round[]>> {
+  const out = new Map<string, Round[]>();
+  for (const rate of THROTTLES) {
+    await throttle(rate);
+    for (const pace of PACES) {
+      const rounds: Round[] = [];
+      for (let r = 0; r < REFERENCE_RUNS; r++) rounds.push(await typeRound(page, pace));
+      out.set(`${rate} ${pace.name}`, rounds);
+    }
+  }
+  return out;
+}
+
+/** Rounds on the text field alone; in a browser context of its own, after the app's. */
 async function fieldOnly(browser: Browser): Promise<Map<string, Round[]>> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     await page.setContent(FIELD_ONLY);
-    const throttle = await throttler(page);
-    const out = new Map<string, Round[]>();
-    for (const rate of THROTTLES) {
-      await throttle(rate);
-      for (const pace of PACES) {
-        const rounds: Round[] = [];
-        for (let r = 0; r < FIELD_ONLY_RUNS; r++) rounds.push(await typeRound(page, pace));
-        out.set(`${rate} ${pace.name}`, rounds);
-      }
-    }
-    return out;
+    return await referenceRounds(page, await throttler(page));
   } finally {
     await context.close();
   }
@@ -212,27 +217,16 @@ const PLAIN_ROWS = `(pool) => {
       texts.forEach((ts, i) => ts.forEach((t, j) => { t.data = pool[(turn + i) % pool.length][j]; }));
     }, 0));
   });
-  return rows.length;
 }`;
-const PLAIN_ROWS_RUNS = 3;
 
-/** Rounds on the app's page with its rows changed by plain DOM, by rate and pace; it ends the app's page. */
+/** Rounds on the app's page with its rows changed by plain DOM; the app no longer runs on it after. */
 async function plainRows(page: Page, pool: string[][], throttle: (rate: number) => Promise<void>): Promise<Map<string, Round[]>> {
   await throttle(1);
   await page.evaluate(`(${PLAIN_ROWS})(${JSON.stringify(pool)})`);
-  const out = new Map<string, Round[]>();
-  for (const rate of THROTTLES) {
-    await throttle(rate);
-    for (const pace of PACES) {
-      const rounds: Round[] = [];
-      for (let r = 0; r < PLAIN_ROWS_RUNS; r++) rounds.push(await typeRound(page, pace));
-      out.set(`${rate} ${pace.name}`, rounds);
-    }
-  }
-  return out;
+  return referenceRounds(page, throttle);
 }
 
-/** Each row's three texts as the list shows them, for stations of the catalogue. */
+/** A row's three texts (name, area, a distance) for stations of the catalogue. */
 function rowTexts(stations: readonly StationRecord[]): string[][] {
   return stations.slice(0, 500).map((s, i) => [s.stationName, s.stationAddress.areaName, ` ${((i * 7919) % 15000 / 100).toFixed(2)} Km`]);
 }
