@@ -174,7 +174,9 @@ const FIELD_ONLY = `<!doctype html><html><body style="margin:0">
 // Fewer rounds for the two pages beside the app's: they are for comparison.
 const REFERENCE_RUNS = 3;
 
-/** Rounds of the same keys by rate and pace, keyed `${rate} ${pace name}`. */
+const roundsKey = (rate: number, pace: Pace): string => `${rate} ${pace.name}`;
+
+/** Rounds of the same keys by rate and pace, keyed by `roundsKey`. */
 async function referenceRounds(page: Page, throttle: (rate: number) => Promise<void>): Promise<Map<string, Round[]>> {
   const out = new Map<string, Round[]>();
   for (const rate of THROTTLES) {
@@ -182,7 +184,7 @@ async function referenceRounds(page: Page, throttle: (rate: number) => Promise<v
     for (const pace of PACES) {
       const rounds: Round[] = [];
       for (let r = 0; r < REFERENCE_RUNS; r++) rounds.push(await typeRound(page, pace));
-      out.set(`${rate} ${pace.name}`, rounds);
+      out.set(roundsKey(rate, pace), rounds);
     }
   }
   return out;
@@ -221,7 +223,6 @@ const PLAIN_ROWS = `(pool) => {
 
 /** Rounds on the app's page with its rows changed by plain DOM; the app no longer runs on it after. */
 async function plainRows(page: Page, pool: string[][], throttle: (rate: number) => Promise<void>): Promise<Map<string, Round[]>> {
-  await throttle(1);
   await page.evaluate(`(${PLAIN_ROWS})(${JSON.stringify(pool)})`);
   return referenceRounds(page, throttle);
 }
@@ -268,8 +269,7 @@ async function main(): Promise<void> {
       await context.close();
       const field = await fieldOnly(browser);
       for (const { rate, pace, rounds } of app) {
-        const key = `${rate} ${pace.name}`;
-        report(rounds, field.get(key) ?? [], plain.get(key) ?? [], markers, rate, pace);
+        report(rounds, field.get(roundsKey(rate, pace)) ?? [], plain.get(roundsKey(rate, pace)) ?? [], markers, rate, pace);
       }
     } finally {
       web.close();
@@ -286,8 +286,10 @@ function report(rounds: Round[], field: Round[], plain: Round[], markers: number
   const longest = rounds.map((r) => Math.max(0, ...r.longTasks));
   const events = rounds.flatMap((r) => r.eventTiming);
   const p95 = (pick: (r: Round) => number[]) => spread(rounds.map((r) => percentile(pick(r), 95)));
-  const fieldP95 = (pick: (r: Round) => number[]) => spread(field.map((r) => percentile(pick(r), 95))).median.toFixed(1);
-  const plainP95 = (pick: (r: Round) => number[]) => spread(plain.map((r) => percentile(pick(r), 95))).median.toFixed(1);
+  // A comparison page's figure: the median of its rounds' p95.
+  const medianP95 = (of: Round[], pick: (r: Round) => number[]) => spread(of.map((r) => percentile(pick(r), 95))).median.toFixed(1);
+  const fieldP95 = (pick: (r: Round) => number[]) => medianP95(field, pick);
+  const plainP95 = (pick: (r: Round) => number[]) => medianP95(plain, pick);
   console.log(`\n-- ${cpuName(rate)}, ${pace.name}`);
   console.log(`Chromium, web build, ${STATIONS.toLocaleString('en')} stations (${markers} map markers drawn); ${RUNS} rounds of ${rounds[0].keystrokes.length} keystrokes, ${pace.typeMs} ms between keys typed, ${pace.backMs} ms between Backspaces`);
   console.log('keydown to next paint, per round:');

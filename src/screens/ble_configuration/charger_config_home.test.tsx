@@ -25,7 +25,6 @@ import {
   signInAs,
   startStandIn,
   textOf,
-  type TextNode,
 } from '../../test_support/app_harness';
 import { seedAccounts } from '../../../devserver/seed';
 import { ChargerConfigHome, CHECK_FIRMWARE_WORD, INITIAL_QUERY_DELAY_MS, REBOOTING_TEXT, SYNC_BEFORE_BACK_TEXT, UP_TO_DATE_TEXT } from './charger_config_home';
@@ -63,7 +62,7 @@ async function openHome(
 
 const requests = (id: string, optype: string) => server.ble.log.filter((e) => e.charger === id && e.request?.optype === optype);
 const firmwareChecks = () => server.requests.filter((r) => r.word === CHECK_FIRMWARE_WORD);
-const rowText = (testID: string) => textOf(screen.getByTestId(testID, { includeHiddenElements: true }) as unknown as TextNode);
+const rowText = (testID: string) => textOf(screen.getByTestId(testID, { includeHiddenElements: true }));
 const initialDataShown = () => waitFor(() => expect(rowText('config-row-firmware')).not.toContain('---'), { timeout: INITIAL_QUERY_DELAY_MS + 3000 });
 
 describe('start', () => {
