@@ -203,9 +203,10 @@ async function fieldOnly(browser: Browser): Promise<Map<string, Round[]>> {
 }
 
 // The app's own page once React has let go of it: the body copied without its
-// listeners, and a frame after each letter (when the app's list follows) every
-// row given another station's texts by plain DOM. What the browser alone takes
-// to show a change of every row, beside the app's list figures.
+// listeners, and on each letter every row given another station's texts by
+// plain DOM. What the browser alone takes to show a change of every row,
+// beside the app's figures, drawn both ways a list can follow a field: a frame
+// after the letter (as the app's list does), or in the letter's own frame.
 const PLAIN_ROWS = `(pool) => {
   const body = document.body.cloneNode(true);
   document.body.replaceWith(body);
@@ -213,18 +214,30 @@ const PLAIN_ROWS = `(pool) => {
   if (rows.length === 0) throw new Error('no station rows on the page');
   const texts = rows.map((r) => [...r.querySelectorAll('[dir]')].map((t) => t.firstChild));
   let turn = 0;
+  const change = () => {
+    turn += texts.length;
+    texts.forEach((ts, i) => ts.forEach((t, j) => { t.data = pool[(turn + i) % pool.length][j]; }));
+  };
+  window.__rowsWithLetter = false;
   document.querySelector('[data-testid="station-search"]').addEventListener('input', () => {
-    requestAnimationFrame(() => setTimeout(() => {
-      turn += texts.length;
-      texts.forEach((ts, i) => ts.forEach((t, j) => { t.data = pool[(turn + i) % pool.length][j]; }));
-    }, 0));
+    if (window.__rowsWithLetter) change();
+    else requestAnimationFrame(() => setTimeout(change, 0));
   });
 }`;
 
+interface PlainRounds {
+  /** Rows changed a frame after the letter. */
+  after: Map<string, Round[]>;
+  /** Rows changed with the letter, drawn in its frame. */
+  withLetter: Map<string, Round[]>;
+}
+
 /** Rounds on the app's page with its rows changed by plain DOM; the app no longer runs on it after. */
-async function plainRows(page: Page, pool: string[][], throttle: (rate: number) => Promise<void>): Promise<Map<string, Round[]>> {
+async function plainRows(page: Page, pool: string[][], throttle: (rate: number) => Promise<void>): Promise<PlainRounds> {
   await page.evaluate(`(${PLAIN_ROWS})(${JSON.stringify(pool)})`);
-  return referenceRounds(page, throttle);
+  const after = await referenceRounds(page, throttle);
+  await page.evaluate('window.__rowsWithLetter = true');
+  return { after, withLetter: await referenceRounds(page, throttle) };
 }
 
 /** A row's three texts (name, area, a distance) for stations of the catalogue. */
@@ -269,7 +282,8 @@ async function main(): Promise<void> {
       await context.close();
       const field = await fieldOnly(browser);
       for (const { rate, pace, rounds } of app) {
-        report(rounds, field.get(roundsKey(rate, pace)) ?? [], plain.get(roundsKey(rate, pace)) ?? [], markers, rate, pace);
+        const key = roundsKey(rate, pace);
+        report(rounds, field.get(key) ?? [], plain.after.get(key) ?? [], plain.withLetter.get(key) ?? [], markers, rate, pace);
       }
     } finally {
       web.close();
@@ -281,7 +295,7 @@ async function main(): Promise<void> {
   }
 }
 
-function report(rounds: Round[], field: Round[], plain: Round[], markers: number, rate: number, pace: Pace): void {
+function report(rounds: Round[], field: Round[], plain: Round[], plainWithLetter: Round[], markers: number, rate: number, pace: Pace): void {
   const all = rounds.flatMap((r) => r.keystrokes);
   const longest = rounds.map((r) => Math.max(0, ...r.longTasks));
   const events = rounds.flatMap((r) => r.eventTiming);
@@ -290,13 +304,14 @@ function report(rounds: Round[], field: Round[], plain: Round[], markers: number
   const medianP95 = (of: Round[], pick: (r: Round) => number[]) => spread(of.map((r) => percentile(pick(r), 95))).median.toFixed(1);
   const fieldP95 = (pick: (r: Round) => number[]) => medianP95(field, pick);
   const plainP95 = (pick: (r: Round) => number[]) => medianP95(plain, pick);
+  const withLetterP95 = (pick: (r: Round) => number[]) => medianP95(plainWithLetter, pick);
   console.log(`\n-- ${cpuName(rate)}, ${pace.name}`);
   console.log(`Chromium, web build, ${STATIONS.toLocaleString('en')} stations (${markers} map markers drawn); ${RUNS} rounds of ${rounds[0].keystrokes.length} keystrokes, ${pace.typeMs} ms between keys typed, ${pace.backMs} ms between Backspaces`);
   console.log('keydown to next paint, per round:');
   console.log(`  median      ${show(spread(rounds.map((r) => percentile(r.keystrokes, 50))), 'ms')}`);
   console.log(`  95th pct    ${show(p95((r) => r.keystrokes), 'ms')}   (a page holding only a text field: ${fieldP95((r) => r.keystrokes)} ms)`);
   const ownKeys = p95((r) => r.keystrokesOwn);
-  console.log(`  95th pct less the wait for the display's beat   ${show(ownKeys, 'ms')}   ${verdict(ownKeys.median, MAX_P95_MS)}   (text field only: ${fieldP95((r) => r.keystrokesOwn)} ms)`);
+  console.log(`  95th pct less the wait for the display's beat   ${show(ownKeys, 'ms')}   ${verdict(ownKeys.median, MAX_P95_MS)}   (text field only: ${fieldP95((r) => r.keystrokesOwn)} ms; plain DOM, the rows drawn with the letter: ${withLetterP95((r) => r.keystrokesOwn)} ms)`);
   console.log(`  slowest key ${show(spread(rounds.map((r) => Math.max(...r.keystrokes))), 'ms')}`);
   console.log(`  all ${all.length} keystrokes: 95th percentile ${percentile(all, 95).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms`);
   // The field answers first; the list follows in the render after it.
@@ -305,7 +320,7 @@ function report(rounds: Round[], field: Round[], plain: Round[], markers: number
   console.log(`  median      ${show(spread(rounds.map((r) => percentile(r.listed, 50))), 'ms')}`);
   console.log(`  95th pct    ${show(p95((r) => r.listed), 'ms')}   (the same page, every row changed on every key by plain DOM: ${plainP95((r) => r.listed)} ms)`);
   const ownListed = p95((r) => r.listedOwn);
-  console.log(`  95th pct less the waits for the display's beat   ${show(ownListed, 'ms')}   ${verdict(ownListed.median, MAX_LISTED_P95_MS)}   (plain DOM: ${plainP95((r) => r.listedOwn)} ms)`);
+  console.log(`  95th pct less the waits for the display's beat   ${show(ownListed, 'ms')}   ${verdict(ownListed.median, MAX_LISTED_P95_MS)}   (plain DOM: ${plainP95((r) => r.listedOwn)} ms; the rows drawn with the letter: ${withLetterP95((r) => r.listedOwn)} ms)`);
   console.log(`  slowest key ${show(spread(rounds.map((r) => Math.max(...r.listed))), 'ms')}`);
   console.log(`long tasks while typing: ${rounds.reduce((n, r) => n + r.longTasks.length, 0)}, longest per round ${show(spread(longest), 'ms', 0)}   ${verdict(Math.max(...longest), MAX_LONG_TASK_MS)}`);
   console.log(`the browser's Event Timing: ${events.length} keydowns took 16 ms or more${events.length ? ` (longest ${Math.max(...events)} ms)` : ''}`);
