@@ -302,25 +302,22 @@ function report(rounds: Round[], field: Round[], plain: Round[], plainWithLetter
   const p95 = (pick: (r: Round) => number[]) => spread(rounds.map((r) => percentile(pick(r), 95)));
   // A comparison page's figure: the median of its rounds' p95.
   const medianP95 = (of: Round[], pick: (r: Round) => number[]) => spread(of.map((r) => percentile(pick(r), 95))).median.toFixed(1);
-  const fieldP95 = (pick: (r: Round) => number[]) => medianP95(field, pick);
-  const plainP95 = (pick: (r: Round) => number[]) => medianP95(plain, pick);
-  const withLetterP95 = (pick: (r: Round) => number[]) => medianP95(plainWithLetter, pick);
   console.log(`\n-- ${cpuName(rate)}, ${pace.name}`);
   console.log(`Chromium, web build, ${STATIONS.toLocaleString('en')} stations (${markers} map markers drawn); ${RUNS} rounds of ${rounds[0].keystrokes.length} keystrokes, ${pace.typeMs} ms between keys typed, ${pace.backMs} ms between Backspaces`);
   console.log('keydown to next paint, per round:');
   console.log(`  median      ${show(spread(rounds.map((r) => percentile(r.keystrokes, 50))), 'ms')}`);
-  console.log(`  95th pct    ${show(p95((r) => r.keystrokes), 'ms')}   (a page holding only a text field: ${fieldP95((r) => r.keystrokes)} ms)`);
+  console.log(`  95th pct    ${show(p95((r) => r.keystrokes), 'ms')}   (a page holding only a text field: ${medianP95(field, (r) => r.keystrokes)} ms)`);
   const ownKeys = p95((r) => r.keystrokesOwn);
-  console.log(`  95th pct less the wait for the display's beat   ${show(ownKeys, 'ms')}   ${verdict(ownKeys.median, MAX_P95_MS)}   (text field only: ${fieldP95((r) => r.keystrokesOwn)} ms; plain DOM, the rows drawn with the letter: ${withLetterP95((r) => r.keystrokesOwn)} ms)`);
+  console.log(`  95th pct less the wait for the display's beat   ${show(ownKeys, 'ms')}   ${verdict(ownKeys.median, MAX_P95_MS)}   (text field only: ${medianP95(field, (r) => r.keystrokesOwn)} ms; plain DOM, the rows drawn with the letter: ${medianP95(plainWithLetter, (r) => r.keystrokesOwn)} ms)`);
   console.log(`  slowest key ${show(spread(rounds.map((r) => Math.max(...r.keystrokes))), 'ms')}`);
   console.log(`  all ${all.length} keystrokes: 95th percentile ${percentile(all, 95).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms`);
   // The field answers first; the list follows in the render after it.
   const listed = rounds.flatMap((r) => r.listed);
   console.log(`keydown to the list showing the result (${listed.length} keys changed it), per round:`);
   console.log(`  median      ${show(spread(rounds.map((r) => percentile(r.listed, 50))), 'ms')}`);
-  console.log(`  95th pct    ${show(p95((r) => r.listed), 'ms')}   (the same page, every row changed on every key by plain DOM: ${plainP95((r) => r.listed)} ms)`);
+  console.log(`  95th pct    ${show(p95((r) => r.listed), 'ms')}   (the same page, every row changed on every key by plain DOM: ${medianP95(plain, (r) => r.listed)} ms)`);
   const ownListed = p95((r) => r.listedOwn);
-  console.log(`  95th pct less the waits for the display's beat   ${show(ownListed, 'ms')}   ${verdict(ownListed.median, MAX_LISTED_P95_MS)}   (plain DOM: ${plainP95((r) => r.listedOwn)} ms; the rows drawn with the letter: ${withLetterP95((r) => r.listedOwn)} ms)`);
+  console.log(`  95th pct less the waits for the display's beat   ${show(ownListed, 'ms')}   ${verdict(ownListed.median, MAX_LISTED_P95_MS)}   (plain DOM: ${medianP95(plain, (r) => r.listedOwn)} ms; the rows drawn with the letter: ${medianP95(plainWithLetter, (r) => r.listedOwn)} ms)`);
   console.log(`  slowest key ${show(spread(rounds.map((r) => Math.max(...r.listed))), 'ms')}`);
   console.log(`long tasks while typing: ${rounds.reduce((n, r) => n + r.longTasks.length, 0)}, longest per round ${show(spread(longest), 'ms', 0)}   ${verdict(Math.max(...longest), MAX_LONG_TASK_MS)}`);
   console.log(`the browser's Event Timing: ${events.length} keydowns took 16 ms or more${events.length ? ` (longest ${Math.max(...events)} ms)` : ''}`);

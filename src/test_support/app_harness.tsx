@@ -160,8 +160,8 @@ export function Shell({ first, hosts = true }: ShellProps): React.ReactElement {
   );
 }
 
-/** A rendered element's text, spaces and all, however many components draw its parts. */
 type TextNode = { children: (TextNode | string)[] };
+/** A rendered element's text, spaces and all, however many components draw its parts. */
 export const textOf = (n: TextNode | string): string => (typeof n === 'string' ? n : n.children.map(textOf).join(''));
 
 /** A plain page to stand below the one under test. */
